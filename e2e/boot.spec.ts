@@ -1,0 +1,37 @@
+import { test, expect } from './fixtures';
+
+test.describe('start-up', () => {
+  test('boots against the sandbox, loads the texts and shows the first route', async ({ page, app }) => {
+    app.configure();
+    const textos = page.waitForResponse((r) => r.url().startsWith(app.apiURL + '/ov/textos'));
+    await app.open(page, '/nada');
+    expect((await textos).status()).toBe(200);
+    await expect(page.getByText('Oops. Nothing here...')).toBeVisible();
+    expect(await page.evaluate(() => Boolean((window as unknown as { KUVO?: { config: { textos?: unknown } } }).KUVO?.config.textos))).toBe(true);
+  });
+
+  for (const [what, body] of [
+    ['missing', null],
+    ['not JSON', '{ nope'],
+  ] as const) {
+    test(`config.json ${what}: start-up stops and the window stays empty`, async ({ page, app }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      await page.route('**/config.json', (route) =>
+        body === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ status: 200, body, contentType: 'application/json' }),
+      );
+      await app.open(page, '/');
+      await expect.poll(() => errors.some((e) => e.includes('No se pudo iniciar'))).toBe(true);
+      expect(await page.locator('#q-app').innerHTML()).toBe('');
+    });
+  }
+
+  test('texts request failing at the network level stops start-up', async ({ page, app }) => {
+    app.configure({ API_URL: 'http://127.0.0.1:9' });
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await app.open(page, '/');
+    await expect.poll(() => errors.some((e) => e.includes('No se pudo iniciar'))).toBe(true);
+    expect(await page.locator('#q-app').innerHTML()).toBe('');
+  });
+});

@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox, type Sandbox } from '../sandbox/app';
+import { buildWebHost } from '../server/app';
+import { DEMO_PASSWORD } from '../sandbox/seed/users';
+
+export type AppConfig = Record<string, unknown>;
+
+interface WebHost {
+  url: string;
+  configFile: string;
+}
+
+interface AppFixture {
+  /** Web host address, ending in "/". */
+  url: string;
+  sandbox: Sandbox;
+  apiURL: string;
+  /** Writes the config.json the next page load reads (base: page mode, valtro, legacy). */
+  configure(overrides?: AppConfig): AppConfig;
+  /** Opens a fragment path ("/my") of the app. */
+  open(page: Page, path?: string): Promise<void>;
+  /** Signs in through the backend and stores the session the way the app keeps it, without the sign-in screen. */
+  signIn(page: Page, username: string, password?: string): Promise<void>;
+}
+
+export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
+  webHost: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
+      const configFile = join(dir, 'config.json');
+      writeFileSync(configFile, '{}');
+      const host: FastifyInstance = await buildWebHost({ distDir: 'dist', configFile, relayAllowedOrigins: [] });
+      await host.listen({ port: 0, host: '127.0.0.1' });
+      const port = (host.server.address() as { port: number }).port;
+      await use({ url: `http://127.0.0.1:${port}/`, configFile });
+      await host.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ webHost }, use) => {
+    const sandbox = await buildSandbox({ settings: { corsOrigins: [webHost.url.replace(/\/$/, '')] } });
+    await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    const apiURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
+    sandbox.ctx.settings.publicURL = apiURL;
+    const shipped = JSON.parse(readFileSync('public/config.json', 'utf8')) as AppConfig;
+    const rebased: AppConfig = {};
+    for (const [k, v] of Object.entries(shipped)) {
+      rebased[k] = typeof v === 'string' ? v.replace('http://127.0.0.1:8081', apiURL) : v;
+    }
+    const fixture: AppFixture = {
+      url: webHost.url,
+      sandbox,
+      apiURL,
+      configure(overrides = {}) {
+        const config = { ...rebased, APP_MODE: false, ...overrides };
+        writeFileSync(webHost.configFile, JSON.stringify(config, null, 2));
+        return config;
+      },
+      async open(page, path = '/') {
+        await page.goto(webHost.url + '#' + path);
+      },
+      async signIn(page, username, password = DEMO_PASSWORD) {
+        const reply = await fetch(apiURL + '/session/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ user: username, password, external: 'true' }).toString(),
+        });
+        const body = (await reply.json()) as { result?: { sid: string; user: string; description: string } };
+        if (!body.result) throw new Error('sign-in failed for ' + username);
+        const { sid, user, description } = body.result;
+        const record = { id: user, name: description, description, email: user, sid };
+        await page.context().addCookies([
+          {
+            name: 'kuvo_session',
+            value: encodeURIComponent(JSON.stringify(record)),
+            url: webHost.url,
+            secure: true,
+          },
+        ]);
+      },
+    };
+    fixture.configure();
+    await use(fixture);
+    await sandbox.app.close();
+  },
+});
+
+export { expect };

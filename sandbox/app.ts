@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import { openDatabase, type Db } from './db';
+import type { Ctx, SandboxSettings } from './context';
+import { Refusal, refusal } from './lib/envelope';
+import { resolveUser } from './lib/auth';
+import { modules } from './modules/index';
+
+export interface SandboxOptions {
+  /** Database file; ":memory:" (the default) for tests. */
+  dbFile?: string;
+  /** Fixed delay added to every request, for measuring start-up. */
+  delayMs?: number;
+  settings?: Partial<SandboxSettings>;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Db;
+  ctx: Ctx;
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const settings: SandboxSettings = {
+    plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET ?? 'sandbox-pluspagos-secret',
+    publicURL: '',
+    corsOrigins: [],
+    sessionTtlMs: 8 * 60 * 60 * 1000,
+    ...options.settings,
+  };
+  const ctx: Ctx = { db, settings };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      // Same-machine web hosts are always welcome; others must be listed.
+      if (!origin) return cb(null, true);
+      let host = '';
+      try {
+        host = new URL(origin).hostname;
+      } catch {
+        return cb(null, false);
+      }
+      cb(null, settings.corsOrigins.includes(origin) || host === '127.0.0.1' || host === 'localhost');
+    },
+    allowedHeaders: ['sid', 'X-Authorization', 'Content-Type'],
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  await app.register(formbody);
+
+  if (options.delayMs) {
+    const delay = options.delayMs;
+    app.addHook('onRequest', async (req) => {
+      if (req.method !== 'OPTIONS') await new Promise((r) => setTimeout(r, delay));
+    });
+  }
+
+  app.addHook('preHandler', async (req) => {
+    const sid = req.headers['sid'];
+    const jwt = req.headers['x-authorization'];
+    req.user = await resolveUser(ctx, {
+      sid: typeof sid === 'string' ? sid : undefined,
+      jwt: typeof jwt === 'string' ? jwt : undefined,
+    });
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
+    if ((error as { validation?: unknown }).validation) {
+      return reply.code(200).send(refusal('Datos inválidos: ' + (error as Error).message));
+    }
+    req.log.error(error);
+    return reply.code(500).send(refusal('Error interno del servidor'));
+  });
+
+  for (const register of modules) await register(app, ctx);
+  return { app, db, ctx };
+}

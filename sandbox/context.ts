@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { Refusal } from './lib/envelope';
+
+export interface SandboxSettings {
+  /** Secret that signs the PlusPagos form data; a deployment supplies its own. */
+  plusPagosSecret: string;
+  /** Where the identity emulator answers, when federated tokens are accepted. */
+  firebaseEmulatorHost?: string;
+  firebaseProjectId?: string;
+  /** Public address of this sandbox, for links it hands out (gateway pages, files). */
+  publicURL: string;
+  /** Origins of the web host(s) allowed to call the sandbox. */
+  corsOrigins: string[];
+  sessionTtlMs: number;
+}
+
+export interface SignedUser {
+  id: number;
+  username: string;
+  description: string;
+  empresa: string;
+  sid?: string;
+}
+
+export interface Ctx {
+  db: Db;
+  settings: SandboxSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: SignedUser;
+  }
+}
+
+export function requireUser(req: FastifyRequest): SignedUser {
+  if (!req.user) throw new Refusal('Sesión no válida. Ingrese nuevamente.');
+  return req.user;
+}

@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildSandbox } from './app';
+
+// Settings come from the environment so that one script can start a demo or a test backend.
+const port = Number(process.env.SANDBOX_PORT ?? 8081);
+const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
+const dbFile = process.env.SANDBOX_DB ?? '.data/sandbox.db';
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+
+const { app } = await buildSandbox({
+  dbFile,
+  delayMs: Number(process.env.SANDBOX_DELAY_MS ?? 0),
+  logger: process.env.SANDBOX_LOG === '1',
+  settings: {
+    publicURL: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
+    corsOrigins: (process.env.SANDBOX_CORS_ORIGINS ?? '').split(',').filter(Boolean),
+    firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
+  },
+});
+await app.listen({ port, host });
+console.log(`sandbox: http://${host}:${port}`);

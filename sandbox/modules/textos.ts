@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { ok } from '../lib/envelope';
+
+export default function register(app: FastifyInstance, { db }: Ctx): void {
+  app.get('/ov/textos', async () => {
+    const rows = db.prepare('SELECT grupo, clave, texto FROM textos ORDER BY grupo, clave').all() as {
+      grupo: string;
+      clave: string;
+      texto: string;
+    }[];
+    const textos: Record<string, Record<string, string>> = {};
+    for (const r of rows) (textos[r.grupo] ??= {})[r.clave] = r.texto;
+    return ok(textos);
+  });
+}

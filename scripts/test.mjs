@@ -1,0 +1,13 @@
+// npm test: type-check and build the SPA, then the unit suite, then the browser suite.
+import { spawnSync } from 'node:child_process';
+
+const run = (cmd, args) => {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vitest', 'run']);
+run('npx', ['playwright', 'test']);

@@ -1,0 +1,56 @@
+import { BackendService } from './backend';
+import { ConfigService } from './config';
+import { SessionService } from './session';
+import { UiService } from './ui';
+import { UtilsService } from './utils';
+import { PushService } from './push';
+import { DeviceService } from './device';
+import { GeoService } from './geo';
+import { native } from './native';
+import { log } from './log';
+import { setLocale } from 'src/i18n';
+
+/** The application container: owns every core service for the whole run. */
+export class Kuvo {
+  readonly backend: BackendService;
+  readonly config: ConfigService;
+  readonly session: SessionService;
+  readonly ui: UiService;
+  readonly utils: UtilsService;
+  readonly push: PushService;
+  readonly device: DeviceService;
+  readonly geo: GeoService;
+
+  constructor() {
+    this.backend = new BackendService(this);
+    this.config = new ConfigService(this);
+    this.session = new SessionService(this);
+    this.ui = new UiService(this);
+    this.utils = new UtilsService(this);
+    this.push = new PushService(this);
+    this.device = new DeviceService(this);
+    this.geo = new GeoService(this);
+  }
+
+  async start(): Promise<void> {
+    log.info('Iniciando KUVO app');
+    await this.config.load();
+    await this.session.load();
+    if (native.getPlatform() === 'android') {
+      const color = this.config.getTemaActivo()?.primary ?? '#00000000';
+      native.statusBar.setBackgroundColor(color).catch(() => undefined);
+    }
+    this.push.init().catch((e) => log.error('💥 push', e instanceof Error ? e.message : e));
+    this.device.init().catch((e) => log.error('💥 device', e instanceof Error ? e.message : e));
+    this.reload();
+  }
+
+  reload(): void {
+    this.ui.aplyTheme(this.config.getEmpresa());
+    const locale = 'es-' + this.config.getEmpresa();
+    setLocale(locale);
+    log.debug('locale actual', locale);
+  }
+}
+
+export const KUVO = new Kuvo();

@@ -1,0 +1,27 @@
+// The one logger. Callers pass secrets never; `mask` is for the rare id that must be traceable.
+type Level = 'debug' | 'info' | 'warn' | 'error';
+const order: Record<Level, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+let threshold: Level = import.meta.env?.PROD ? 'info' : 'debug';
+
+function emit(level: Level, args: unknown[]): void {
+  if (order[level] < order[threshold]) return;
+  // eslint-disable-next-line no-console
+  console[level](...args);
+}
+
+export const log = {
+  debug: (...args: unknown[]) => emit('debug', args),
+  info: (...args: unknown[]) => emit('info', args),
+  warn: (...args: unknown[]) => emit('warn', args),
+  error: (...args: unknown[]) => emit('error', args),
+  setLevel(level: Level) {
+    threshold = level;
+  },
+};
+
+/** Shows only the ends of a secret-like value, enough to tell two apart. */
+export function mask(value: string | null | undefined): string {
+  if (!value) return String(value);
+  if (value.length <= 8) return '***';
+  return `${value.slice(0, 4)}…${value.slice(-4)}`;
+}

@@ -1,0 +1,14 @@
+import { createRouter, createWebHashHistory } from 'vue-router';
+import routes from './routes';
+import { installGuard } from './guard';
+import type { Kuvo } from 'src/core/kuvo';
+
+export function createAppRouter(kuvo: Kuvo) {
+  const router = createRouter({
+    history: createWebHashHistory(''),
+    routes,
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  });
+  installGuard(router, kuvo);
+  return router;
+}

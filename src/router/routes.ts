@@ -1,0 +1,85 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+export interface RouteMetaKuvo {
+  requiresAuth?: boolean;
+  breadcrumbs?: string[];
+  icon?: string;
+  inMenu?: boolean;
+  inAppHome?: boolean;
+  inWebHome?: boolean;
+  inTestingMenu?: boolean;
+  kuvoMenu?: boolean;
+  order?: number;
+  empresas?: string[];
+}
+
+declare module 'vue-router' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteMeta extends RouteMetaKuvo {}
+}
+
+const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: () => import('src/layouts/MainLayout.vue'),
+    children: [
+      { path: '', name: 'home', component: () => import('src/pages/inicio/HomePage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home'], icon: 'home' } },
+      { path: 'my', name: 'my', component: () => import('src/pages/cliente/MyPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'my'], icon: 'person_pin_circle', inAppHome: true, inWebHome: true } },
+      { path: 'comprar-pack', name: 'comprarPack', component: () => import('src/pages/cliente/ComprarPackPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'comprarPack'], icon: 'mdi-cart', inAppHome: true, inWebHome: true, empresas: ['valtro'] } },
+      { path: 'cuenta', name: 'miscomprobantes', component: () => import('src/pages/cliente/CuentaCobroPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'my', 'cuenta'], icon: 'receipt_long', inAppHome: true, inWebHome: true } },
+      { path: 'pagar', name: 'pagar', component: () => import('src/pages/pagos/PagarPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'pagar'], icon: 'mdi-credit-card', inAppHome: true, inWebHome: true } },
+      { path: 'pagar/:id', name: 'pagarCuenta', component: () => import('src/pages/pagos/PagarPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'pagar'], icon: 'mdi-credit-card' } },
+      { path: 'mercadopago/:status', name: 'callbackMercadoPago', component: () => import('src/pages/pagos/CallbackMercadoPago.vue') },
+      { path: 'pluspagos/:status', name: 'callbackPlusPagos', component: () => import('src/pages/pagos/CallbackPlusPagos.vue') },
+      { path: 'talon-de-pago', name: 'talonDePago', component: () => import('src/pages/pagos/TalonDePagoPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'talonDePago'], icon: 'qr_code_2', inAppHome: true, inWebHome: true } },
+      { path: 'talon-de-pago/:id', name: 'talonDePagoCuenta', component: () => import('src/pages/pagos/TalonDePagoPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'talonDePago'], icon: 'qr_code_2' } },
+      { path: 'aviso-de-pago', name: 'avisoDePago', component: () => import('src/pages/pagos/AvisoDePagoPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'avisoDePago'], icon: 'mdi-bullhorn', inAppHome: true, inWebHome: true } },
+      { path: 'aviso-de-pago/:id', name: 'avisoDePagoCuenta', component: () => import('src/pages/pagos/AvisoDePagoPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'avisoDePago'], icon: 'mdi-bullhorn' } },
+      { path: 'guia', name: 'guia', component: () => import('src/pages/comunidad/GuiaPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'guia'], icon: 'tty', inAppHome: true, inWebHome: true } },
+      { path: 'valtrotv', name: 'valtrotv', component: () => import('src/pages/comunidad/ValtroTVPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'valtrotv'], icon: 'tv', inMenu: true, inAppHome: true, order: 1, empresas: ['valtro'] } },
+      { path: 'certificadosAFIP', name: 'afip', component: () => import('src/pages/tramites/CertificadosAFIP.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'afip'], icon: 'card_membership', inTestingMenu: true } },
+      { path: 'portabilidad/', name: 'portabilidad', component: () => import('src/pages/tramites/PortabilidadPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'portabilidad'], icon: 'sim_card', inTestingMenu: true } },
+      { path: 'portabilidad/:ref', name: 'portabilidadByRef', component: () => import('src/pages/tramites/PortabilidadPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'portabilidad'], icon: 'sim_card' } },
+      { path: 'cuenta/:id', name: 'cuenta', component: () => import('src/pages/cliente/CuentaCobroPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'my', 'cuenta'], icon: 'account_balance' } },
+      { path: 'servicio/:id', name: 'servicio', component: () => import('src/pages/cliente/ServicioPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'my', 'servicio'], icon: 'wifi_calling_3' } },
+      { path: 'user', name: 'user', component: () => import('src/pages/perfil/UserPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'user'], icon: 'person' } },
+      { path: 'alta-medio-contacto-direccion', name: 'altaMedioDeContactoDireccion', component: () => import('src/pages/perfil/AltaMedioDeContactoDireccionPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' } },
+      { path: 'alta-medio-contacto-email', name: 'altaMedioDeContactoEmail', component: () => import('src/pages/perfil/AltaMedioDeContactoEmailPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' } },
+      { path: 'alta-medio-contacto-telefono', name: 'altaMedioDeContactoTelefono', component: () => import('src/pages/perfil/AltaMedioDeContactoTelefonoPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' } },
+      { path: 'alta-medio-contacto-whatsapp', name: 'altaMedioDeContactoWhatsapp', component: () => import('src/pages/perfil/AltaMedioDeContactoWhatsappPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' } },
+      { path: 'test-velocidad', name: 'testVelocidad', component: () => import('src/pages/comunidad/TestVelocidadPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'testVelocidad'], icon: 'network_check', inMenu: true, order: 3, empresas: ['valtro'] } },
+      { path: 'contactos', name: 'contactos', component: () => import('src/pages/comunidad/ContactosPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'contactos'], icon: 'mdi-message-text', inMenu: true, order: 4 } },
+    ],
+  },
+  {
+    path: '/comunidad',
+    name: 'comunidad',
+    component: () => import('src/layouts/ComunidadLayout.vue'),
+    meta: { requiresAuth: false, breadcrumbs: ['comunidad'], icon: 'videocam', inMenu: true, inAppHome: true, order: 2 },
+    children: [
+      { path: '', redirect: '/comunidad/camaras' },
+      { path: 'clima', name: 'comunidad-clima', component: () => import('src/pages/comunidad/ClimaPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'comunidad'], icon: 'groups' } },
+      { path: 'camaras', name: 'comunidad-camaras', component: () => import('src/pages/comunidad/CamarasPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'comunidad'], icon: 'groups' } },
+      { path: 'farmacias', name: 'comunidad-farmacias', component: () => import('src/pages/comunidad/FarmaciasPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home', 'comunidad'], icon: 'groups' } },
+    ],
+  },
+  { path: '/auth', component: () => import('src/pages/auth/AuthPage.vue') },
+  { path: '/form/:plantilla/:tramite', component: () => import('src/pages/kuvo/FormPage.vue') },
+  { path: '/register', component: () => import('src/pages/auth/RegistroPage.vue') },
+  { path: '/registration', component: () => import('src/pages/auth/RegistroFirebasePage.vue') },
+  { path: '/complete-registration', component: () => import('src/pages/auth/CompletarRegistroPage.vue') },
+  { path: '/estado-pago/:status', name: 'estadoPago', component: () => import('src/pages/pagos/EstadoPago.vue') },
+  {
+    path: '/kuvo',
+    component: () => import('src/layouts/QKuvoLayout.vue'),
+    children: [
+      { path: '', name: 'start', component: () => import('src/pages/kuvo/StartPage.vue'), meta: { requiresAuth: false, breadcrumbs: ['home'], icon: 'home' } },
+      { path: 'acs', name: 'acs', component: () => import('src/pages/kuvo/ACSPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'acs'], icon: 'monitor_heart', kuvoMenu: true } },
+      { path: 'gis', name: 'gis', component: () => import('src/pages/kuvo/GISPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'gis'], icon: 'map', kuvoMenu: true } },
+      { path: 'charts', name: 'charts', component: () => import('src/pages/kuvo/ChartsPage.vue'), meta: { requiresAuth: true, breadcrumbs: ['home', 'charts'], icon: 'analytics', kuvoMenu: true } },
+    ],
+  },
+  { path: '/:catchAll(.*)*', component: () => import('src/pages/inicio/ErrorNotFound.vue') },
+];
+
+export default routes;
