@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import textos from './textos';
+import session from './session';
+import clientes from './clientes';
+import cuentas from './cuentas';
+import reclamos from './reclamos';
+import files from './files';
+import servicios from './servicios';
+import pagos from './pagos';
+import gateways from './gateways';
+import demo from './demo';
 
 /** Every backend path family, registered in this order. */
-export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [textos];
+export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
+  textos, session, clientes, cuentas, reclamos, files, servicios, pagos, gateways, demo,
+];

@@ -1,6 +1,10 @@
 import type { Db } from '../db';
 import base from './base';
 import users from './users';
+import clientes from './clientes';
+import cuentas from './cuentas';
+import servicios from './servicios';
+import pagos from './pagos';
 
 /** Seeds run once, in this order, on a new database. */
-export const seeds: ((db: Db) => void)[] = [base, users];
+export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos];

@@ -1,0 +1,3 @@
+import type { Db } from '../db';
+
+export default function seed(_db: Db): void {}
