@@ -55,8 +55,20 @@ process.on('SIGINT', () => children.forEach((c) => c.kill()));
 process.on('SIGTERM', () => children.forEach((c) => c.kill()));
 
 const { DEMO_USERS, DEMO_PASSWORD } = await import('./demo-users.mjs');
-setTimeout(() => {
+const ready = async (url) => {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('no responde: ' + url);
+};
+await Promise.all([ready(`${api}/ov/textos`), ready(`${web}/config.json`)]);
+{
   console.log(`\nOficina virtual: ${web}/  (empresa ${config.EMPRESA}, ${config.APP_MODE ? 'modo app' : 'modo página'}, ingreso ${config.AUTH_TYPE})`);
   console.log(`Backend de prueba: ${api}\n\nUsuarios de demostración (contraseña "${DEMO_PASSWORD}"):`);
   for (const u of DEMO_USERS) console.log(`  ${u.username.padEnd(22)} ${u.empresa.padEnd(9)} ${u.description}${u.note ? ' — ' + u.note : ''}`);
-}, 1500);
+}
