@@ -1,0 +1,13 @@
+/** Element of "/ov/notificacionesParaCliente". */
+export interface Notificacion {
+  id: number | string;
+  eID: number;
+  leido?: boolean | null;
+  fecha: string;
+  descripcion: string;
+  tablaDatos?: { asunto?: string; [k: string]: unknown } | null;
+  /** Added on arrival: fecha as "DD/MM/YYYY hh:mm:ss" (12-hour clock, no marker). */
+  fechaStr?: string;
+  /** Added on arrival: tablaDatos.asunto. */
+  titulo?: string;
+}
