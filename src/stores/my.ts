@@ -24,11 +24,12 @@ export interface MyState {
 
 const eid = (record: { eID: number }) => encodeURIComponent('eid-' + record.eID);
 
-// Search keys, lower-cased once per record rather than once per keystroke. They live outside
+// Search keys, lower-cased once per load rather than once per keystroke. They live outside
 // the reactive state: walking thousands of reactive proxies on every keystroke is what made
-// the filter slow. Each key remembers the texts it was made from and is rebuilt when one of
+// the filter slow. Each key remembers the texts it was made from and is remade when one of
 // them changed (an alias renamed by the service store, for instance).
 interface ClaveServicio {
+  servicio: Servicio;
   alias: unknown;
   identificador: unknown;
   tipo: unknown;
@@ -38,14 +39,16 @@ interface ClaveServicio {
   /** The texts joined by a character no typed term holds: one search instead of three. */
   unidos: string;
 }
-interface ClaveProducto {
+interface EntradaProducto {
+  producto: Producto;
+  servicios: Servicio[];
+  claves: ClaveServicio[];
   descripcion: unknown;
   texto: string | null;
 }
 
 const SEPARADOR = '\u0000';
-const clavesServicio = new WeakMap<Servicio, ClaveServicio>();
-const clavesProducto = new WeakMap<Producto, ClaveProducto>();
+const indices = new WeakMap<readonly Producto[], EntradaProducto[]>();
 
 function minusculas(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -53,38 +56,63 @@ function minusculas(value: unknown): string | null {
 }
 
 function claveServicio(s: Servicio): ClaveServicio {
-  const previa = clavesServicio.get(s);
-  if (
-    previa &&
-    previa.alias === s.alias &&
-    previa.identificador === s.identificador &&
-    previa.tipo === s.tipo &&
-    previa.nroCuentaCobro === s.nroCuentaCobro
-  ) {
-    return previa;
-  }
   const textos = [minusculas(s.alias), minusculas(s.identificador), minusculas(s.tipo)].filter(
     (t): t is string => t !== null,
   );
-  const clave: ClaveServicio = {
+  const nro = s.nroCuentaCobro;
+  return {
+    servicio: s,
     alias: s.alias,
     identificador: s.identificador,
     tipo: s.tipo,
-    nroCuentaCobro: s.nroCuentaCobro,
-    cuenta: s.nroCuentaCobro === null || s.nroCuentaCobro === undefined ? null : String(s.nroCuentaCobro),
+    nroCuentaCobro: nro,
+    cuenta: nro === null || nro === undefined ? null : String(nro),
     textos,
     unidos: textos.join(SEPARADOR),
   };
-  clavesServicio.set(s, clave);
-  return clave;
 }
 
-function claveProducto(p: Producto): ClaveProducto {
-  const previa = clavesProducto.get(p);
-  if (previa && previa.descripcion === p.descripcion) return previa;
-  const clave = { descripcion: p.descripcion, texto: minusculas(p.descripcion) };
-  clavesProducto.set(p, clave);
-  return clave;
+function vigente(c: ClaveServicio): boolean {
+  const s = c.servicio;
+  return c.alias === s.alias && c.identificador === s.identificador && c.tipo === s.tipo && c.nroCuentaCobro === s.nroCuentaCobro;
+}
+
+function entradaProducto(p: Producto): EntradaProducto {
+  const servicios = p.servicios ?? [];
+  return {
+    producto: p,
+    servicios,
+    claves: servicios.map(claveServicio),
+    descripcion: p.descripcion,
+    texto: minusculas(p.descripcion),
+  };
+}
+
+/** The search index of a list of raw products, made once and mended where a record changed. */
+export function indiceProductos(productos: readonly Producto[]): EntradaProducto[] {
+  let indice = indices.get(productos);
+  if (!indice || indice.length !== productos.length) {
+    indice = productos.map(entradaProducto);
+    indices.set(productos, indice);
+    return indice;
+  }
+  for (let i = 0; i < indice.length; i++) {
+    const e = indice[i]!;
+    const p = productos[i]!;
+    if (e.producto !== p || e.servicios !== p.servicios || e.claves.length !== p.servicios.length) {
+      indice[i] = entradaProducto(p);
+      continue;
+    }
+    if (e.descripcion !== p.descripcion) {
+      e.descripcion = p.descripcion;
+      e.texto = minusculas(p.descripcion);
+    }
+    const claves = e.claves;
+    for (let j = 0; j < claves.length; j++) {
+      if (!vigente(claves[j]!)) claves[j] = claveServicio(claves[j]!.servicio);
+    }
+  }
+  return indice;
 }
 
 function contieneTermino(clave: ClaveServicio, termino: string): boolean {
@@ -104,13 +132,10 @@ export function filtrarProductos(
 ): { lista: Producto[]; supera: boolean } {
   const lista: Producto[] = [];
   if (cuentasIncluidas.size === 0) return { lista, supera: false };
-  for (const producto of productos) {
-    const servicios = producto.servicios;
-    if (!servicios || servicios.length === 0) continue;
-    const porDescripcion = termino === '' || (claveProducto(producto).texto?.includes(termino) ?? false);
+  for (const entrada of indiceProductos(productos)) {
+    const porDescripcion = termino === '' || (entrada.texto !== null && entrada.texto.includes(termino));
     let pasa = false;
-    for (const servicio of servicios) {
-      const clave = claveServicio(servicio);
+    for (const clave of entrada.claves) {
       if (clave.cuenta === null || !cuentasIncluidas.has(clave.cuenta)) continue;
       if (porDescripcion || contieneTermino(clave, termino)) {
         pasa = true;
@@ -119,7 +144,7 @@ export function filtrarProductos(
     }
     if (!pasa) continue;
     if (lista.length === limite) return { lista, supera: true };
-    lista.push(producto);
+    lista.push(entrada.producto);
   }
   return { lista, supera: false };
 }
@@ -248,11 +273,8 @@ export const useMyStore = defineStore('my', {
       if (!esClienteActual(this, cliente)) return;
       if (!Array.isArray(lista)) return;
       const productos = agruparProductos(lista);
-      // Keys are made here, once per load, so the first keystroke is as quick as the rest.
-      for (const producto of productos) {
-        claveProducto(producto);
-        for (const servicio of producto.servicios) claveServicio(servicio);
-      }
+      // The index is made here, once per load, so the first keystroke is as quick as the rest.
+      indiceProductos(productos);
       this.servicios = lista;
       this._productos = productos;
       this.productosDisponibles = true;

@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { createPinia, setActivePinia } from 'pinia';
+import { KUVO } from 'src/core/kuvo';
+import { log } from 'src/core/log';
+import { useMyStore } from 'src/stores/my';
+import { useNotificacionesStore } from 'src/stores/notificaciones';
+import type { Cliente, Servicio } from 'src/types/cliente';
+import type { SessionRecord } from 'src/types/session';
+import { buildSandbox, type Sandbox } from '../../sandbox/app';
+
+let sandbox: Sandbox;
+let sandboxURL = '';
+
+function sesion(userId: number): SessionRecord {
+  const sid = `store-sid-${userId}-${Math.random().toString(36).slice(2)}`;
+  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
+  return { id: 'u' + userId, name: 'U', description: 'U', email: 'u@x', sid };
+}
+
+let record: SessionRecord | null = null;
+let backendURL = '';
+
+beforeAll(async () => {
+  log.setLevel('error');
+  sandbox = await buildSandbox();
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
+});
+afterAll(async () => {
+  log.setLevel('debug');
+  await sandbox.app.close();
+});
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
+  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('against the sandbox', () => {
+  beforeEach(() => {
+    backendURL = sandboxURL;
+  });
+
+  it('init loads the customers and selects the first with its accounts, products and notifications', async () => {
+    record = sesion(1);
+    const my = useMyStore();
+    await my.init();
+
+    expect(my.clientes.map((c) => c.descripcion)).toEqual(['Ana Pérez', 'Pérez Hermanos SRL']);
+    expect(my.clienteSeleccionado?.eID).toBe(1001);
+    expect(my.cuentas.map((c) => [c.nroCuenta, c.incluirServicios])).toEqual([
+      ['100101', true],
+      ['100102', true],
+      ['100103', true],
+    ]);
+    expect(my.cuentaSeleccionada?.nroCuenta).toBe('100101');
+    expect(my.cuentasDisponibles && my.productosDisponibles).toBe(true);
+
+    // Products keep the order of their first service and hold every service of the group.
+    const grupos = [...new Set(my.servicios.map((s) => s.idProductoCliente))];
+    expect(my._productos.map((p) => p.id)).toEqual(grupos);
+    const combo = my._productos[0]!;
+    expect(combo.nombre).toBe('Combo Hogar');
+    expect(combo.servicios.map((s) => s.codigoTipo)).toEqual(['intfo', 'telsipi', 'iptv']);
+
+    expect(my._productos.length).toBeGreaterThan(30);
+    expect(my.productos).toHaveLength(30);
+    expect(my.superaLimiteProductos).toBe(true);
+
+    const notificaciones = useNotificacionesStore();
+    expect(notificaciones.cliente?.eID).toBe(1001);
+    await vi.waitFor(() => expect(notificaciones.notificacionesDisponibles).toBe(true));
+    expect(notificaciones.notificacionesNoLeidas.length).toBeGreaterThanOrEqual(3);
+
+    // Purchasable products arrive without being waited for, each tied to its service.
+    await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual(
+      ['IP-FIJA', 'MIN-INTER', 'PACK-CINE', 'PACK-FUTBOL', 'WIFI-EXT'],
+    ));
+    const ipFija = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'IP-FIJA');
+    expect(ipFija?.servicio?.identificador).toBe('aperez');
+  });
+
+  it('init does nothing while a customer is selected', async () => {
+    record = sesion(1);
+    const my = useMyStore();
+    await my.init();
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    await my.init();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves a user without customers with nothing selected and nothing loaded', async () => {
+    record = sesion(3);
+    const my = useMyStore();
+    await my.init();
+    expect(my.clientes).toEqual([]);
+    expect(my.clienteSeleccionado).toBeNull();
+    expect([my.cuentasDisponibles, my.productosDisponibles]).toEqual([false, false]);
+    expect(my.productos).toEqual([]);
+  });
+
+  it('changing customer turns every switch back on and keeps the search text', async () => {
+    record = sesion(1);
+    const my = useMyStore();
+    await my.init();
+    my.filtroBusquedaServicios = 'fibra';
+    for (const c of my.cuentas) my.setIncluirServiciosCuenta(c, false);
+    expect(my.productos).toEqual([]);
+    await my.seleccionarCliente(my.clientes[1]!);
+    await my.seleccionarCliente(my.clientes[0]!);
+    expect(my.cuentas.every((c) => c.incluirServicios)).toBe(true);
+    expect(my.filtroBusquedaServicios).toBe('fibra');
+    expect(my.productos.map((p) => p.nombre)).toEqual(['Combo Hogar', 'Fibra 300']);
+  });
+
+  it('a failed request fails the action and keeps the loading state', async () => {
+    record = sesion(1);
+    const my = useMyStore();
+    await my.init();
+    backendURL = 'http://127.0.0.1:1';
+    await expect(my.updateCuentasCobro()).rejects.toMatchObject({ isTransport: true });
+    expect(my.cuentasDisponibles).toBe(false);
+  });
+});
+
+// A backend that holds every request until the test answers it, to order replies at will.
+interface Pedido {
+  url: string;
+  responder(result: unknown): void;
+  cortar(): void;
+}
+let server: Server;
+let scriptedURL = '';
+let pendientes: Pedido[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'sid, X-Authorization, Content-Type');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    pendientes.push({
+      url: decodeURIComponent(req.url ?? ''),
+      responder: (result) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'OK', statusMessage: '', result })),
+      cortar: () => req.socket.destroy(),
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  scriptedURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+/** Waits for the held request whose path is `url`, and takes it. */
+async function pedido(url: string): Promise<Pedido> {
+  let encontrado: Pedido | undefined;
+  await vi.waitFor(() => {
+    encontrado = pendientes.find((p) => p.url === url);
+    expect(encontrado, `request ${url}`).toBeDefined();
+  });
+  pendientes = pendientes.filter((p) => p !== encontrado);
+  return encontrado!;
+}
+const vaciar = () => new Promise((r) => setTimeout(r, 30));
+
+const cliente = (eID: number): Cliente => ({ eID, id: eID, persona: { nombre: 'C' + eID }, numeroCliente: String(eID), descripcion: 'C' + eID });
+const cuentaDe = (eID: number, nro: string) => ({ eID, id: eID, nroCuenta: nro, identificador: nro, cliente: { id: 1 } });
+function servicioDe(eID: number, producto: number, nro: string): Partial<Servicio> {
+  return { eID, id: eID, identificador: 's' + eID, alias: null, tipo: 'T', idProductoCliente: producto, nroCuentaCobro: nro, productoComercial: { nombre: 'P' + producto, descripcion: '' } };
+}
+const venta = (id: number) => ({ id, codigo: 'V' + id, nombre: 'Venta ' + id, descripcionPrecio: '$ 1' });
+
+describe('replies in any order', () => {
+  beforeEach(() => {
+    backendURL = scriptedURL;
+    record = { id: 'x', name: 'x', description: 'x', email: 'x', sid: 'scripted' };
+    pendientes = [];
+  });
+  // Whatever a test left unanswered is answered empty, so nothing hangs past it.
+  afterEach(async () => {
+    await vaciar();
+    for (const p of pendientes.splice(0)) p.responder([]);
+    await vaciar();
+  });
+
+  it('discards accounts and services of a customer that is no longer selected', async () => {
+    const my = useMyStore();
+    const a = cliente(1);
+    const b = cliente(2);
+    const seleccionA = my.seleccionarCliente(a);
+    const cuentasA = await pedido('/ov/cuentasParaCliente?cliente=eid-1');
+    const seleccionB = my.seleccionarCliente(b);
+    const cuentasB = await pedido('/ov/cuentasParaCliente?cliente=eid-2');
+
+    cuentasB.responder([cuentaDe(20, '200')]);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-2')).responder([servicioDe(21, 7, '200')]);
+    cuentasA.responder([cuentaDe(10, '100')]); // arrives last, for a customer no longer selected
+    await Promise.all([seleccionA, seleccionB]);
+    await vaciar();
+
+    expect(my.clienteSeleccionado?.eID).toBe(2);
+    expect(my.cuentas.map((c) => c.eID)).toEqual([20]);
+    expect(my.cuentaSeleccionada?.eID).toBe(20);
+    expect(my._productos.map((p) => p.id)).toEqual([7]);
+    // A's selection stopped where its reply was refused: it never asked for A's services.
+    expect(pendientes.some((p) => p.url.includes('cliente=eid-1'))).toBe(false);
+    expect(useNotificacionesStore().cliente?.eID).toBe(2);
+  });
+
+  it('discards a late services reply of the previous customer', async () => {
+    const my = useMyStore();
+    const seleccionA = my.seleccionarCliente(cliente(1));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-1')).responder([cuentaDe(10, '100')]);
+    const serviciosA = await pedido('/ov/serviciosParaCliente?cliente=eid-1');
+    const seleccionB = my.seleccionarCliente(cliente(2));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-2')).responder([cuentaDe(20, '200')]);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-2')).responder([servicioDe(21, 7, '200')]);
+    await seleccionB;
+    serviciosA.responder([servicioDe(11, 5, '100')]);
+    await seleccionA;
+    await vaciar();
+    expect(my._productos.map((p) => p.id)).toEqual([7]);
+    expect(my.servicios.map((s) => s.eID)).toEqual([21]);
+    expect(pendientes.some((p) => p.url === '/ov/productosParaServicio?servicio=eid-11')).toBe(false);
+  });
+
+  it('asks for every service at once and appends each reply as it arrives', async () => {
+    const my = useMyStore();
+    const seleccion = my.seleccionarCliente(cliente(3));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-3')).responder([cuentaDe(30, '300')]);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-3')).responder([
+      servicioDe(31, 8, '300'),
+      servicioDe(32, 9, '300'),
+      servicioDe(33, 8, '300'),
+    ]);
+    await seleccion;
+    // All three are out before any has been answered.
+    const [p31, p32, p33] = await Promise.all([
+      pedido('/ov/productosParaServicio?servicio=eid-31'),
+      pedido('/ov/productosParaServicio?servicio=eid-32'),
+      pedido('/ov/productosParaServicio?servicio=eid-33'),
+    ]);
+    const [ocho, nueve] = my._productos;
+    p33.responder([venta(1), venta(2)]);
+    await vi.waitFor(() => expect(ocho!.disponiblesParaLaCompra).toHaveLength(2));
+    p32.cortar(); // one failing service leaves the others alone
+    p31.responder([venta(3)]);
+    await vi.waitFor(() => expect(ocho!.disponiblesParaLaCompra).toHaveLength(3));
+    await vaciar();
+    expect(ocho!.disponiblesParaLaCompra.map((v) => [v.id, v.servicio?.eID])).toEqual([
+      [1, 33],
+      [2, 33],
+      [3, 31],
+    ]);
+    expect(nueve!.disponiblesParaLaCompra).toEqual([]);
+  });
+
+  it('does not append late replies of an earlier round to a later one', async () => {
+    const my = useMyStore();
+    const seleccion = my.seleccionarCliente(cliente(4));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-4')).responder([cuentaDe(40, '400')]);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-4')).responder([servicioDe(41, 6, '400')]);
+    await seleccion;
+    const primera = await pedido('/ov/productosParaServicio?servicio=eid-41');
+    const ronda = my.updateProductosDisponiblesParaLaCompra();
+    const segunda = await pedido('/ov/productosParaServicio?servicio=eid-41');
+    segunda.responder([venta(1)]);
+    primera.responder([venta(1)]);
+    await ronda;
+    await vaciar();
+    expect(my._productos[0]!.disponiblesParaLaCompra.map((v) => v.id)).toEqual([1]);
+  });
+
+  it('drops the customers of a session that ended while they were loading', async () => {
+    const my = useMyStore();
+    const carga = my.updateClientes();
+    const clientes = await pedido('/ov/clientesParaUsuario');
+    record = null;
+    my.$reset();
+    clientes.responder([{ eID: 1, id: 1, persona: { nombre: 'Otro' }, numeroCliente: '1' }]);
+    await carga;
+    expect(my.clientes).toEqual([]);
+    expect(my.clienteSeleccionado).toBeNull();
+  });
+});
