@@ -1,4 +1,112 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { requireUser } from '../context';
+import { ok, Refusal } from '../lib/envelope';
+import { cuentaDelUsuario } from '../lib/access';
+import { CUENTA_SQL, cuentaRecord } from './clientes';
 
-export default function register(_app: FastifyInstance, _ctx: Ctx): void {}
+interface MovimientoRow {
+  id: number;
+  fecha: string;
+  descripcion: string;
+  comprobante_numero: string;
+  comprobante_tipo: string;
+  credito: number;
+  monto: number;
+  saldo_a_fecha: number;
+}
+
+interface ComprobanteRow {
+  id: number;
+  fecha: string;
+  fecha_vencimiento: string;
+  descripcion: string;
+  numero: string;
+  total: number;
+  archivo: string;
+}
+
+function param(req: FastifyRequest, name: string): unknown {
+  return (req.query as Record<string, unknown> | undefined)?.[name];
+}
+
+function field(req: FastifyRequest, name: string): unknown {
+  const body = req.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+export function movimientoRecord(row: MovimientoRow) {
+  return {
+    id: row.id,
+    fechaMovimiento: row.fecha,
+    descripcion: row.descripcion,
+    comprobanteNumero: row.comprobante_numero,
+    comprobanteTipo: row.comprobante_tipo,
+    credito: row.credito === 1,
+    monto: row.monto,
+    saldoAFecha: row.saldo_a_fecha,
+  };
+}
+
+export function comprobanteRecord(row: ComprobanteRow) {
+  return {
+    id: row.id,
+    fecha: row.fecha,
+    fechaVencimiento: row.fecha_vencimiento,
+    descripcion: row.descripcion,
+    numero: row.numero,
+    total: row.total,
+    url: row.archivo,
+  };
+}
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/ov/cuenta', async (req) => {
+    const user = requireUser(req);
+    const id = cuentaDelUsuario(ctx, user, param(req, 'id'));
+    const row = ctx.db.prepare(`${CUENTA_SQL} WHERE id = ?`).get(id) as Parameters<typeof cuentaRecord>[1];
+    const cuenta = cuentaRecord(ctx, row);
+    // The page lists the holder's accounts with this id as it comes, so it is the reference
+    // "/ov/cuentasParaCliente" takes.
+    return ok({ ...cuenta, cliente: { ...cuenta.cliente, id: 'eid-' + cuenta.cliente.eID } });
+  });
+
+  // Newest first: the table opens on what happened last.
+  app.get('/ov/movimientosParaCuentaCobro', async (req) => {
+    const user = requireUser(req);
+    const cuenta = cuentaDelUsuario(ctx, user, param(req, 'cuenta'));
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, fecha, descripcion, comprobante_numero, comprobante_tipo, credito, monto, saldo_a_fecha
+         FROM movimientos WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC`,
+      )
+      .all(cuenta) as MovimientoRow[];
+    return ok(rows.map(movimientoRecord));
+  });
+
+  app.get('/ov/comprobantesParaCuentaCobro', async (req) => {
+    const user = requireUser(req);
+    const cuenta = cuentaDelUsuario(ctx, user, param(req, 'cuenta'));
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, fecha, fecha_vencimiento, descripcion, numero, total, archivo
+         FROM comprobantes WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC`,
+      )
+      .all(cuenta) as ComprobanteRow[];
+    return ok(rows.map(comprobanteRecord));
+  });
+
+  app.post('/ov/detenerDebitoAutomatico', async (req) => {
+    const user = requireUser(req);
+    const cuenta = cuentaDelUsuario(ctx, user, field(req, 'cuenta'));
+    const row = ctx.db.prepare('SELECT identificador, debito_automatico FROM cuentas WHERE id = ?').get(cuenta) as {
+      identificador: string;
+      debito_automatico: number;
+    };
+    if (row.debito_automatico !== 1) {
+      throw new Refusal(`La cuenta '${row.identificador}' no está adherida al débito automático.`);
+    }
+    ctx.db.prepare('UPDATE cuentas SET debito_automatico = 0 WHERE id = ?').run(cuenta);
+    return ok(null);
+  });
+}

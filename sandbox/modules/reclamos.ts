@@ -1,4 +1,139 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { requireUser } from '../context';
+import { ok, Refusal } from '../lib/envelope';
+import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
 
-export default function register(_app: FastifyInstance, _ctx: Ctx): void {}
+export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
+export const NUMERO_INICIAL = 40000;
+const MAX_DESCRIPCION = 2000;
+const MAX_CONTACTO = 200;
+
+interface ReclamoRow {
+  id: number;
+  numero: number;
+  tipo_operacion: string;
+  fecha_inicio: string;
+  problema: string;
+  etapa: string;
+}
+
+function param(req: FastifyRequest, name: string): unknown {
+  return (req.query as Record<string, unknown> | undefined)?.[name];
+}
+
+function text(req: FastifyRequest, name: string): string {
+  const body = req.body;
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function reclamoRecord(row: ReclamoRow) {
+  return {
+    id: row.id,
+    eID: row.id,
+    numero: row.numero,
+    tipoOperacion: row.tipo_operacion,
+    fechaInicio: row.fecha_inicio,
+    problema: row.problema,
+    etapaActual: { etapaActual: row.etapa },
+  };
+}
+
+const LISTA_SQL = 'SELECT id, numero, tipo_operacion, fecha_inicio, problema, etapa FROM reclamos';
+
+function hoy(): string {
+  const d = new Date();
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  // Either ?cuenta= or ?servicio=, each an entity of the signed-in user's customers.
+  app.get('/ov/reclamos', async (req) => {
+    const user = requireUser(req);
+    const cuenta = param(req, 'cuenta');
+    const servicio = param(req, 'servicio');
+    let rows: ReclamoRow[];
+    if (cuenta !== undefined) {
+      const id = cuentaDelUsuario(ctx, user, cuenta);
+      rows = ctx.db.prepare(`${LISTA_SQL} WHERE cuenta_id = ? ORDER BY numero DESC`).all(id) as ReclamoRow[];
+    } else if (servicio !== undefined) {
+      const id = servicioDelUsuario(ctx, user, servicio);
+      rows = ctx.db.prepare(`${LISTA_SQL} WHERE servicio_id = ? ORDER BY numero DESC`).all(id) as ReclamoRow[];
+    } else {
+      throw new Refusal('Indique la cuenta o el servicio.');
+    }
+    return ok(rows.map(reclamoRecord));
+  });
+
+  app.get('/ov/problemasPosibles', async (req) => {
+    requireUser(req);
+    const tipo = param(req, 'tipoTramite');
+    if (typeof tipo !== 'string' || tipo === '') throw new Refusal('Indique el tipo de trámite.');
+    const rows = ctx.db
+      .prepare('SELECT codigo, descripcion FROM problemas WHERE tipo_tramite = ? ORDER BY orden, codigo')
+      .all(tipo) as { codigo: string; descripcion: string }[];
+    return ok(rows);
+  });
+
+  app.post('/ov/iniciarTramite', async (req) => {
+    const user = requireUser(req);
+    const cuentaRef = text(req, 'cuenta');
+    const identificador = text(req, 'servicio');
+    const tipoServicio = text(req, 'tipoServicio');
+    const tipo = text(req, 'tipo');
+    const sintoma = text(req, 'sintoma');
+    const descripcion = text(req, 'descripcion');
+    const contacto = text(req, 'contacto');
+
+    if (descripcion.length > MAX_DESCRIPCION) throw new Refusal(`La descripción admite hasta ${MAX_DESCRIPCION} caracteres.`);
+    if (contacto.length > MAX_CONTACTO) throw new Refusal(`Los datos de contacto admiten hasta ${MAX_CONTACTO} caracteres.`);
+
+    let cuentaId: number | null = null;
+    let servicioId: number | null = null;
+    let tipoOperacion: string;
+    if (cuentaRef) {
+      if (identificador) throw new Refusal('Un reclamo es sobre una cuenta o sobre un servicio, no ambos.');
+      cuentaId = cuentaDelUsuario(ctx, user, cuentaRef);
+      if (tipo !== TIPO_RECLAMO_CUENTA) throw new Refusal('El tipo de trámite no corresponde a una cuenta.');
+      tipoOperacion = 'Reclamo de facturación';
+    } else if (identificador) {
+      const candidatos = ctx.db
+        .prepare(
+          `SELECT s.id, s.codigo_tipo, s.codigo_tipo_reclamo FROM servicios s
+           JOIN usuarios_clientes uc ON uc.cliente_id = s.cliente_id AND uc.user_id = ?
+           WHERE s.identificador = ? ORDER BY s.id`,
+        )
+        .all(user.id, identificador) as { id: number; codigo_tipo: string; codigo_tipo_reclamo: string }[];
+      const servicio = candidatos.find((s) => s.codigo_tipo === tipoServicio) ?? candidatos[0];
+      if (!servicio) throw new Refusal(NO_PERMITIDO);
+      if (!servicio.codigo_tipo_reclamo) throw new Refusal('El servicio no admite reclamos técnicos en línea.');
+      if (tipo !== servicio.codigo_tipo_reclamo) throw new Refusal('El tipo de trámite no corresponde al servicio.');
+      servicioId = servicio.id;
+      tipoOperacion = 'Reclamo técnico';
+    } else {
+      throw new Refusal('Indique la cuenta o el servicio del reclamo.');
+    }
+
+    const problema = ctx.db
+      .prepare('SELECT descripcion FROM problemas WHERE tipo_tramite = ? AND codigo = ?')
+      .get(tipo, sintoma) as { descripcion: string } | undefined;
+    if (!problema) throw new Refusal('Seleccione un problema de la lista.');
+
+    const insert = ctx.db.transaction(() => {
+      const { max } = ctx.db.prepare('SELECT MAX(numero) AS max FROM reclamos').get() as { max: number | null };
+      const numero = Math.max(max ?? 0, NUMERO_INICIAL) + 1;
+      // The registering user is the one signed in, whatever the form says.
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO reclamos (numero, cuenta_id, servicio_id, tipo, tipo_operacion, fecha_inicio, sintoma, problema,
+             descripcion, contacto, usuario, etapa, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Iniciado', ?)`,
+        )
+        .run(numero, cuentaId, servicioId, tipo, tipoOperacion, hoy(), sintoma, problema.descripcion, descripcion, contacto,
+          user.username, Date.now());
+      return ctx.db.prepare(`${LISTA_SQL} WHERE id = ?`).get(info.lastInsertRowid) as ReclamoRow;
+    });
+    return ok(reclamoRecord(insert()));
+  });
+}
