@@ -4,10 +4,12 @@ import { log } from './log';
 
 export class DeviceService {
   constructor(private readonly kuvo: Kuvo) {}
+
+  /** Reads the SIM cards once at start-up in the phone app; nothing elsewhere. */
   async init(): Promise<void> {
     if (!native.isNative()) return;
-    void this.kuvo;
     log.info('Inicializando device...');
-    log.info('SIM', await native.sim.getSimCards());
+    const sims = await native.sim.getSimCards();
+    log.info('SIM', sims);
   }
 }

@@ -1,29 +1,85 @@
 import type { Kuvo } from './kuvo';
-import type { PushNotification } from './native';
+import { native, type PushNotification } from './native';
+import { log, mask } from './log';
 
 export const PENDING_PATH_COOKIE = 'kuvo_push_notification_path';
 
 function readCookie(name: string): string | undefined {
   const prefix = name + '=';
   const found = document.cookie.split('; ').find((c) => c.startsWith(prefix));
-  return found === undefined ? undefined : decodeURIComponent(found.slice(prefix.length));
+  if (found === undefined) return undefined;
+  try {
+    return decodeURIComponent(found.slice(prefix.length));
+  } catch {
+    return undefined;
+  }
+}
+
+// A reply "without result" is any of these; the backend answers one of them when nothing was stored.
+function vacio(result: unknown): boolean {
+  if (result === null || result === undefined || result === '' || result === false) return true;
+  if (Array.isArray(result)) return result.length === 0;
+  if (typeof result === 'object') return Object.keys(result as object).length === 0;
+  return false;
 }
 
 export class PushService {
+  private registrado = false;
+
   constructor(private readonly kuvo: Kuvo) {}
-  async init(): Promise<void> {}
-  processNotification(notification: PushNotification): void {
-    const path = notification?.data?.path;
-    if (path) document.cookie = `${PENDING_PATH_COOKIE}=${encodeURIComponent(path)}`;
+
+  /** Registers with the phone's push service once per start; a no-op outside the native app. */
+  async init(): Promise<void> {
+    if (!native.isNative() || this.registrado) return;
+    this.registrado = true;
+    log.info('Inicializando notificaciones push...');
+    await native.push.addListener('registration', (token) => {
+      // The token addresses this phone: only its ends go to the log.
+      log.info('Registration token: ', mask(token?.value));
+      void this.updateClientToken(token?.value ?? '');
+    });
+    await native.push.addListener('registrationError', (error) => {
+      log.error('Registration error: ', error);
+    });
+    await native.push.addListener('pushNotificationReceived', (notification) => {
+      log.info('Push notification received: ', notification);
+      this.processNotification(notification);
+    });
+    await native.push.addListener('pushNotificationActionPerformed', (action) => {
+      log.info('Action on push notification: ', action?.actionId, action?.inputValue);
+      this.processNotification(action?.notification);
+    });
+
+    let permiso = await native.push.checkPermissions();
+    if (permiso === 'prompt' || permiso === 'prompt-with-rationale') permiso = await native.push.requestPermissions();
+    if (permiso !== 'granted') throw new Error('User denied permissions!');
+    await native.push.register();
   }
+
+  /** Keeps the notification's path as the pending one; the last one saved wins. */
+  processNotification(notification: PushNotification | undefined): void {
+    log.debug('Procesando notificación', notification);
+    const path = notification?.data?.path;
+    if (typeof path !== 'string' || path === '') return;
+    log.debug('Guardando notificación');
+    document.cookie = `${PENDING_PATH_COOKIE}=${encodeURIComponent(path)}`;
+  }
+
   getPendingAction(): string | undefined {
     return readCookie(PENDING_PATH_COOKIE) || undefined;
   }
+
   clearPendingAction(): void {
     document.cookie = `${PENDING_PATH_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
+
   async updateClientToken(token: string): Promise<boolean> {
-    const result = await this.kuvo.backend.post('/ov/updateClientToken', { token });
-    return !!result;
+    try {
+      const result = await this.kuvo.backend.post('/ov/updateClientToken', { token });
+      return !vacio(result);
+    } catch (e) {
+      log.error('No se pudo actualizar el CLIENT_TOKEN FMC', e instanceof Error ? e.message : e);
+      return false;
+    }
   }
 }
