@@ -1,0 +1,64 @@
+/** One product instance on a service (element of "/ov/detallesParaServicio"). */
+export interface DetalleServicio {
+  id: number;
+  productoComercial: string;
+  /** Parts separated by "<br/>" or "<br />". */
+  tipoServicio: string;
+  estado: string;
+  desde: string | null;
+  hasta: string | null;
+}
+
+/** Element of "/ov/ticketsParaServicio". */
+export interface Consumo {
+  id: number | string;
+  fecha: string;
+  cantidad: number;
+  concepto: string;
+  monto: number;
+  destinoUdr?: string | null;
+  fechaFinUdr?: string | null;
+}
+
+export type TipoConsumo = 'Fijos' | 'Variables' | 'Terceros';
+
+/** Package balance as the backend sends it: amounts as "350 MB". */
+export interface ConsumoOZUMARaw {
+  paquete: string;
+  saldo: string;
+  total: string;
+  vencimiento: string;
+}
+
+/** Package balance with its amounts read as numbers. */
+export interface ConsumoOZUMA {
+  paquete: string;
+  saldo: number | undefined;
+  total: number | undefined;
+  unidad1: string | undefined;
+  unidad2: string | undefined;
+  /** saldo / total × 100, not rounded; NaN or Infinity when total is 0 or unreadable. */
+  porcentaje: number;
+  vencimiento: string;
+}
+
+export interface DatosWIFI {
+  ssid: string;
+  password: string;
+}
+
+/** Element of "/ov/mobileDevicesParaServicio". */
+export interface DispositivoVireo {
+  id: number | string;
+  deviceId: string;
+  deviceName: string;
+}
+
+export interface Consumos {
+  fijos: Consumo[];
+  variables: Consumo[];
+  terceros: Consumo[];
+  fijosDisponibles: boolean;
+  variablesDisponibles: boolean;
+  tercerosDisponibles: boolean;
+}
