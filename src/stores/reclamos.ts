@@ -1,0 +1,132 @@
+import { defineStore } from 'pinia';
+import { KUVO } from 'src/core/kuvo';
+import { log } from 'src/core/log';
+import type { CuentaCobro } from 'src/types/cuenta';
+import type { Servicio } from 'src/types/cliente';
+import type { Problema, Reclamo, RegistroReclamo, TipoReclamo } from 'src/types/reclamo';
+
+export const TIPO_RECLAMO_TECNICO = '#RECTECNICO#';
+export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
+
+export const TIPOS_RECLAMOS: readonly TipoReclamo[] = Object.freeze([
+  { label: 'Técnico', value: TIPO_RECLAMO_TECNICO },
+  { label: 'Facturación', value: TIPO_RECLAMO_CUENTA },
+]);
+
+export interface ReclamosState {
+  tiposReclamos: TipoReclamo[];
+  tipoReclamoSeleccionado: string | null;
+  servicioSeleccionado: Servicio | null;
+  problemas: Problema[];
+  problemasDisponibles: boolean;
+  reclamos: Reclamo[];
+  reclamosDisponibles: boolean;
+  // The list and the problems show what the last opening asked for, never an older reply.
+  _pedidoReclamos: number;
+  _pedidoProblemas: number;
+}
+
+let secuencia = 0;
+
+export const useReclamosStore = defineStore('reclamos', {
+  state: (): ReclamosState => ({
+    tiposReclamos: TIPOS_RECLAMOS.map((t) => ({ ...t })),
+    tipoReclamoSeleccionado: null,
+    servicioSeleccionado: null,
+    problemas: [],
+    problemasDisponibles: false,
+    reclamos: [],
+    reclamosDisponibles: false,
+    _pedidoReclamos: 0,
+    _pedidoProblemas: 0,
+  }),
+  actions: {
+    async updateReclamosParaCuenta(eID: number): Promise<void> {
+      await this._listar('/ov/reclamos?cuenta=' + KUVO.utils.buildEID(eID));
+    },
+
+    async updateReclamosParaServicio(eID: number): Promise<void> {
+      await this._listar('/ov/reclamos?servicio=' + KUVO.utils.buildEID(eID));
+    },
+
+    async _listar(path: string): Promise<void> {
+      this.reclamos = [];
+      this.reclamosDisponibles = false;
+      const pedido = (this._pedidoReclamos = ++secuencia);
+      const lista = await KUVO.backend.get<Reclamo[]>(path);
+      if (pedido !== this._pedidoReclamos) return;
+      this.reclamosDisponibles = true;
+      if (Array.isArray(lista)) {
+        this.reclamos = lista.map((r) => ({ ...r, estado: r.etapaActual?.etapaActual ?? '' }));
+      }
+    },
+
+    /** Stores the type code and starts loading its problems. */
+    setTipoReclamoSeleccionado(tipo: string): Promise<void> {
+      this.tipoReclamoSeleccionado = tipo;
+      return this.updateProblemas();
+    },
+
+    /** The service of a technical claim: its problems are those of its own claim type. */
+    setServicioSeleccionado(servicio: Servicio): Promise<void> {
+      this.servicioSeleccionado = servicio;
+      return this.setTipoReclamoSeleccionado(servicio.codigoTipoReclamo ?? '');
+    },
+
+    async updateProblemas(): Promise<void> {
+      this.problemas = [];
+      this.problemasDisponibles = false;
+      const tipo = this.tipoReclamoSeleccionado;
+      const pedido = (this._pedidoProblemas = ++secuencia);
+      // A service without a claim type has nothing to offer; asking for "" would only be refused.
+      if (!tipo) {
+        this.problemasDisponibles = true;
+        return;
+      }
+      const lista = await KUVO.backend.get<Problema[]>('/ov/problemasPosibles?tipoTramite=' + encodeURIComponent(tipo));
+      if (pedido !== this._pedidoProblemas) return;
+      this.problemasDisponibles = true;
+      if (Array.isArray(lista)) this.problemas = lista;
+    },
+
+    /**
+     * Registers a claim about the account or the service. A service claim goes with the
+     * service's own claim type, never with the "Técnico" placeholder code.
+     */
+    async iniciarReclamo(
+      tipo: string,
+      cuenta: CuentaCobro | null | undefined,
+      servicio: Servicio | null | undefined,
+      sintoma: string,
+      descripcion: string,
+      contacto: string,
+    ): Promise<RegistroReclamo | undefined> {
+      let tipoEnviado = tipo;
+      if (servicio) {
+        tipoEnviado = servicio.codigoTipoReclamo ?? '';
+        if (!tipoEnviado) throw new Error('El servicio no admite reclamos técnicos en línea');
+      } else if (!cuenta) {
+        throw new Error('Falta la cuenta o el servicio del reclamo');
+      }
+      log.info('Registrando reclamo', tipoEnviado);
+      return KUVO.backend.post<RegistroReclamo>('/ov/iniciarTramite', {
+        cuenta: cuenta && !servicio ? KUVO.utils.buildEID(cuenta.eID) : '',
+        servicio: servicio ? servicio.identificador : '',
+        tipoServicio: servicio ? servicio.codigoTipo : '',
+        tipo: tipoEnviado,
+        descripcion,
+        sintoma,
+        contacto,
+        usuario: KUVO.session.get()?.email ?? '',
+      });
+    },
+  },
+});
+
+/** How the claim dialogs name a service: its alias, or its identifier and type. */
+export function nombreServicio(servicio: Pick<Servicio, 'alias' | 'identificador' | 'tipo'>): string {
+  if (servicio.alias) return servicio.alias;
+  // Some types carry line-break markers for the cards; here they read as blanks.
+  const tipo = String(servicio.tipo ?? '').replace(/<br\s*\/?>/gi, ' ').replace(/\s+/g, ' ').trim();
+  return `${servicio.identificador} (${tipo})`;
+}

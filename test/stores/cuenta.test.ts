@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
+import { KUVO } from 'src/core/kuvo';
+import { log } from 'src/core/log';
+import { useCuentaStore } from 'src/stores/cuenta';
+import type { SessionRecord } from 'src/types/session';
+import { buildSandbox, type Sandbox } from '../../sandbox/app';
+
+let sandbox: Sandbox;
+let sandboxURL = '';
+let backendURL = '';
+let record: SessionRecord | null = null;
+
+function sesion(userId: number): SessionRecord {
+  const sid = `cuenta-sid-${userId}-${Math.random().toString(36).slice(2)}`;
+  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
+  return { id: 'u' + userId, name: 'U', description: 'U', email: 'u@x', sid };
+}
+
+/** Resolves once the store's flags say both lists have arrived. */
+async function detalles(store: ReturnType<typeof useCuentaStore>) {
+  await vi.waitFor(() => expect(store.movimientosDisponibles && store.comprobantesDisponibles && store.cuentasDisponibles).toBe(true));
+}
+
+beforeAll(async () => {
+  log.setLevel('error');
+  sandbox = await buildSandbox();
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
+});
+afterAll(async () => {
+  log.setLevel('debug');
+  await sandbox.app.close();
+});
+beforeEach(() => {
+  setActivePinia(createPinia());
+  backendURL = sandboxURL;
+  record = sesion(1);
+  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
+  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('setCuenta', () => {
+  it('with details loads the account, its movements, its invoices and the holder’s accounts', async () => {
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1001', true);
+    expect(store.cuentaSeleccionada).toMatchObject({ eID: 1001, identificador: '100101/0' });
+    await detalles(store);
+    expect(store.movimientosCuenta.length).toBeGreaterThan(10);
+    expect(store.comprobantesCuenta.length).toBeGreaterThanOrEqual(37);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+  });
+
+  it('without details leaves the lists alone', async () => {
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1002', false);
+    await flushPromises();
+    expect(store.cuentaSeleccionada?.eID).toBe(1002);
+    expect(get.mock.calls.map(([p]) => p.split('?')[0])).toEqual(['/ov/cuenta', '/ov/cuentasParaCliente']);
+    expect(store.movimientosDisponibles).toBe(false);
+  });
+
+  it('keeps the first holder’s accounts as tabs, also for an account of another customer', async () => {
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1001', true);
+    await detalles(store);
+    await store.setCuenta('eid-1004', true);
+    await detalles(store);
+    expect(store.cuentaSeleccionada?.eID).toBe(1004);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+  });
+
+  it('an account the backend does not give (another user’s) leaves the shown one as it was', async () => {
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1001', true);
+    await detalles(store);
+    await store.setCuenta('eid-1005', true);
+    await flushPromises();
+    expect(store.cuentaSeleccionada?.eID).toBe(1001);
+    expect(store.movimientosDisponibles).toBe(true);
+  });
+
+  it('when two accounts are asked for in a row, the later one wins even if the earlier reply comes last', async () => {
+    const real = KUVO.backend.get.bind(KUVO.backend);
+    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => {
+      const reply = await real(path);
+      if (path.includes('eid-1001')) await new Promise((r) => setTimeout(r, 150));
+      return reply;
+    });
+    const store = useCuentaStore();
+    const primera = store.setCuenta('eid-1001', true);
+    const segunda = store.setCuenta('eid-1003', true);
+    await Promise.all([primera, segunda]);
+    await detalles(store);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(store.cuentaSeleccionada?.eID).toBe(1003);
+    const propios = sandbox.db.prepare('SELECT id FROM movimientos WHERE cuenta_id = 1003').all() as { id: number }[];
+    expect(store.movimientosCuenta.map((m) => m.id).sort()).toEqual(propios.map((m) => m.id).sort());
+  });
+
+  it('a reset at sign-out is not undone by a reply still on its way', async () => {
+    const store = useCuentaStore();
+    const pendiente = store.setCuenta('eid-1001', true);
+    store.$reset();
+    await pendiente;
+    await flushPromises();
+    expect(store.cuentaSeleccionada).toBeNull();
+    expect(store.movimientosCuenta).toEqual([]);
+  });
+
+  it('a failed request fails the action and the flags stay false', async () => {
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1001', false);
+    backendURL = 'http://127.0.0.1:9';
+    await expect(store.updateMovimientosCuenta()).rejects.toThrow();
+    await expect(store.updateComprobantesCuenta()).rejects.toThrow();
+    expect(store.movimientosDisponibles).toBe(false);
+    expect(store.comprobantesDisponibles).toBe(false);
+    await expect(store.setCuenta('eid-1002', true)).rejects.toThrow();
+    expect(store.cuentaSeleccionada?.eID).toBe(1001);
+  });
+});
+
+describe('detenerDebitoAutomatico', () => {
+  it('posts the entity id and gives true', async () => {
+    const post = vi.spyOn(KUVO.backend, 'post');
+    sandbox.db.prepare('UPDATE cuentas SET debito_automatico = 1 WHERE id = 1003').run();
+    expect(await useCuentaStore().detenerDebitoAutomatico('eid-1003')).toBe(true);
+    expect(post).toHaveBeenCalledWith('/ov/detenerDebitoAutomatico', { cuenta: 'eid-1003' });
+  });
+
+  it('fails with the server’s message', async () => {
+    await expect(useCuentaStore().detenerDebitoAutomatico('eid-1001')).rejects.toThrow(
+      "La cuenta '100101/0' no está adherida al débito automático.",
+    );
+  });
+});
