@@ -214,7 +214,9 @@ export const useMyStore = defineStore('my', {
   getters: {
     productos(): Producto[] {
       const { lista, supera } = calcularProductos(this);
-      if (this.superaLimiteProductos !== supera) this.superaLimiteProductos = supera;
+      // Kept in step here without reading it (a write of the same value triggers nothing), so
+      // the list never depends on its own flag.
+      this.superaLimiteProductos = supera;
       return lista;
     },
   },

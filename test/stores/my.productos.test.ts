@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useMyStore } from 'src/stores/my';
 import type { Producto, Servicio } from 'src/types/cliente';
@@ -175,6 +177,29 @@ describe('productos follows the store', () => {
     const my = cargar(fixture(), [cuenta('100'), cuenta(200), cuenta('300')]);
     const primero = my.productos[0]!;
     expect(primero).toBe(my._productos[0]);
+  });
+});
+
+describe('productos on a screen', () => {
+  it('a screen showing the list and the cut flag follows both without warnings', async () => {
+    const avisos = vi.spyOn(console, 'warn');
+    const productos = Array.from({ length: 31 }, (_, i) => producto(100 + i, 'Plan móvil', [{ identificador: `l${i}` }]));
+    const my = cargar(productos, [cuenta('100')]);
+    // The flag is read before the list, the order in which a template may well read them.
+    const Vista = defineComponent({
+      setup: () => () => h('div', [h('p', my.superaLimiteProductos ? 'cortado' : 'completo'), ...my.productos.map((p) => h('span', p.id))]),
+    });
+    const vista = mount(Vista);
+    await nextTick();
+    expect(vista.findAll('span')).toHaveLength(30);
+    expect(vista.find('p').text()).toBe('cortado');
+    my.filtroBusquedaServicios = 'l3';
+    await nextTick();
+    await nextTick();
+    expect(vista.findAll('span').map((s) => s.text())).toEqual(['103', '130']);
+    expect(vista.find('p').text()).toBe('completo');
+    expect(avisos).not.toHaveBeenCalled();
+    vista.unmount();
   });
 });
 
