@@ -1,0 +1,126 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const VERDE = 'rgb(76, 175, 80)';
+const ROJO = 'rgb(244, 67, 54)';
+
+/** The maximised card's number line, which tells which account is shown. */
+const numeroDeCuenta = (page: Page) => page.locator('.tarjeta-cuenta-cobro .text-h6');
+const tabla = (page: Page) => page.locator('.q-table__container:visible');
+
+test.describe('account screen', () => {
+  test.beforeEach(async ({ page, app }) => {
+    await app.signIn(page, 'ana@valtro.demo');
+  });
+
+  test('a credit of 15 reads +15,00 in green and a debit of 99.9 -99,90 in red', async ({ page, app }) => {
+    await app.open(page, '/cuenta/eid-1001');
+    const credito = tabla(page).getByText('+15,00', { exact: true });
+    const debito = tabla(page).getByText('-99,90', { exact: true });
+    await expect(credito).toBeVisible();
+    await expect(credito).toHaveCSS('color', VERDE);
+    await expect(debito).toHaveCSS('color', ROJO);
+  });
+
+  test('"/cuenta" opens the invoices tab of the first account', async ({ page, app }) => {
+    await app.open(page, '/cuenta');
+    await expect(page).toHaveURL(/#\/cuenta\/eid-1001\?modoComprobantes=true$/);
+    await expect(numeroDeCuenta(page)).toHaveText('Número: 100101/0');
+    await expect(page.getByRole('tab', { name: 'Facturas' })).toHaveClass(/q-tab--active/);
+    await expect(tabla(page).getByRole('columnheader', { name: 'Fecha emisión' })).toBeVisible();
+    await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
+  });
+
+  test('"/cuenta/" + entity id opens the movements tab of that account', async ({ page, app }) => {
+    await app.open(page, '/cuenta/eid-1003');
+    await expect(numeroDeCuenta(page)).toHaveText('Número: 100103/0');
+    await expect(page.getByRole('tab', { name: 'Movimientos' })).toHaveClass(/q-tab--active/);
+    await expect(tabla(page).getByRole('columnheader', { name: 'Fecha movimiento' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Cuenta Comercial' })).toBeVisible();
+  });
+
+  test('another account tab reloads card, movements and invoices and keeps the table tab', async ({ page, app }) => {
+    await app.open(page, '/cuenta/eid-1001');
+    await expect(numeroDeCuenta(page)).toHaveText('Número: 100101/0');
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
+
+    const pedidos = ['/ov/cuenta?id=eid-1003', '/ov/movimientosParaCuentaCobro?cuenta=eid-1003', '/ov/comprobantesParaCuentaCobro?cuenta=eid-1003'].map(
+      (path) => page.waitForRequest((r) => r.url() === app.apiURL + path),
+    );
+    await page.getByRole('tab', { name: 'Cuenta Comercial' }).click();
+    await Promise.all(pedidos);
+    await expect(page).toHaveURL(/#\/cuenta\/eid-1003$/);
+    await expect(numeroDeCuenta(page)).toHaveText('Número: 100103/0');
+    await expect(page.getByRole('tab', { name: 'Facturas' })).toHaveClass(/q-tab--active/);
+    const facturas = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM comprobantes WHERE cuenta_id = 1003').get() as { n: number };
+    await expect(tabla(page).getByText(`1-${Math.min(10, facturas.n)} / ${facturas.n}`)).toBeVisible();
+  });
+
+  test('the filter finds "99,90" but not "99.90" in the amount column', async ({ page, app }) => {
+    await app.open(page, '/cuenta');
+    await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
+    const filtro = tabla(page).getByPlaceholder('Buscar');
+    await filtro.fill('99,90');
+    await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión del servicio/ })).toBeVisible();
+    await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión/ }).getByRole('cell', { name: '99,90', exact: true })).toBeVisible();
+    await filtro.fill('99.90');
+    await expect(tabla(page).getByText('No se encontraron comprobantes')).toBeVisible();
+    await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión/ })).toHaveCount(0);
+  });
+
+  test('stopping the automatic debit asks, posts, and names the account in the success text', async ({ page, app }) => {
+    await app.open(page, '/cuenta/eid-1002');
+    await expect(page.getByText('Débito automático: Si')).toBeVisible();
+    await page.getByRole('button', { name: 'Cuenta 100102/0' }).click();
+    await page.locator('.q-menu').getByText('Detener débito automático').click();
+    await expect(page.getByText("¿Desea detener el débito automático de la cuenta '100102/0'?")).toBeVisible();
+    const post = page.waitForRequest((r) => r.url() === app.apiURL + '/ov/detenerDebitoAutomatico' && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    expect((await post).postData()).toBe('cuenta=eid-1002');
+    await expect(page.getByText("Se detuvo el débito automático para la cuenta '100102/0'")).toBeVisible();
+    expect(app.sandbox.db.prepare('SELECT debito_automatico AS d FROM cuentas WHERE id = 1002').get()).toEqual({ d: 0 });
+    // The card is not reloaded: it keeps saying so until the account is loaded again.
+    await expect(page.getByText('Débito automático: Si')).toBeVisible();
+  });
+
+  test('the invoice buttons open PDF files from the sandbox', async ({ page, app }) => {
+    await app.open(page, '/cuenta');
+    const ultima = app.sandbox.db
+      .prepare('SELECT id, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1')
+      .get() as { id: number; numero: string };
+    for (const [boton, nombre] of [
+      ['Descargar ' + ultima.numero, 'comprobantes/1001/FB-' + ultima.numero + '.pdf'],
+      ['Factura detallada ' + ultima.numero, 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;' + ultima.id],
+    ]) {
+      const ventana = page.waitForEvent('popup');
+      await page.getByRole('button', { name: boton }).click();
+      const popup = await ventana;
+      const url = popup.url();
+      expect(url.startsWith(app.apiURL + '/file?sid=')).toBe(true);
+      expect(url.endsWith('&token=null&name=' + nombre)).toBe(true);
+      const reply = await page.request.get(url);
+      expect(reply.headers()['content-type']).toBe('application/pdf');
+      expect((await reply.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      await popup.close();
+    }
+  });
+
+  test('on a narrow screen each movement is a card', async ({ page, app }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await app.open(page, '/cuenta/eid-1001');
+    const tarjeta = page.locator('.q-table__grid-content .q-card').filter({ hasText: 'Bonificación por interrupción del servicio' });
+    await expect(tarjeta).toContainText('Número:');
+    await expect(tarjeta).toContainText('Saldo parcial:');
+    await expect(tarjeta).not.toContainText('Tipo:');
+    await expect(tarjeta.getByText('+15,00')).toHaveCSS('color', VERDE);
+  });
+});
+
+test('"/cuenta" for a user without customers says so and offers a way back', async ({ page, app }) => {
+  await app.signIn(page, 'carla@valtro.demo');
+  await app.open(page, '/cuenta');
+  await expect(page.getByText('Tu usuario no tiene clientes asociados')).toBeVisible();
+  await page.getByRole('link', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/#\/$/);
+});
