@@ -124,3 +124,14 @@ test('"/cuenta" for a user without customers says so and offers a way back', asy
   await page.getByRole('link', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/#\/$/);
 });
+
+test('an account of another user is not shown; the screen says so instead of staying empty', async ({ page, app }) => {
+  await app.signIn(page, 'ana@valtro.demo');
+  const reply = page.waitForResponse((r) => r.url() === app.apiURL + '/ov/cuenta?id=eid-1005');
+  await app.open(page, '/cuenta/eid-1005');
+  expect(((await (await reply).json()) as { status: string }).status).toBe('ERROR');
+  await expect(page.getByText('No se encontró la cuenta solicitada')).toBeVisible();
+  await expect(page.getByText('Número:')).toHaveCount(0);
+  await page.getByRole('link', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/#\/(my)?$/);
+});
