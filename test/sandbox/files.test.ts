@@ -73,6 +73,9 @@ describe('/file', () => {
     ['no credential', () => `name=${propia.archivo}`],
     ['null credentials', () => `sid=null&token=null&name=${propia.archivo}`],
     ['an unknown session', () => `sid=nope&token=null&name=${propia.archivo}`],
+    ['a token the sandbox cannot verify', () => `sid=null&token=eyJhbGciOiJub25lIn0.e30.&name=${propia.archivo}`],
+    // As with the headers, a token takes precedence over a session id.
+    ['a bad token beside a good session', () => `sid=${SID_ANA}&token=forged&name=${propia.archivo}`],
   ])('refuses %s with 401', async (_what, query) => {
     const r = await file(query());
     expect(r.statusCode).toBe(401);
