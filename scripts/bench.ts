@@ -8,7 +8,7 @@ import { buildSandbox } from '../sandbox/app';
 import { buildWebHost } from '../server/app';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 
-const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 300);
+const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve('.tmp/bench');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -109,10 +109,20 @@ async function main() {
           await context.addCookies([{ name: 'kuvo_session', value: encodeURIComponent(JSON.stringify(record)), url: appURL, secure: true }]);
         }
         const page = await context.newPage();
-        const t0 = Date.now();
+        // Measured in the page, from navigation start to the first frame in which a tile has a box.
+        // A string, not a function: the runner's transpiler would wrap a function in helpers the page lacks.
+        await page.addInitScript(`(() => {
+          const check = () => {
+            const hit = [...document.querySelectorAll('.boton-inicio')].some(
+              (e) => e.textContent.includes(${JSON.stringify(TILE)}) && e.getBoundingClientRect().width > 0);
+            if (hit) window.__tilesAt = performance.now();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        })()`);
         await page.goto(appURL + '#/');
-        await page.getByText(TILE).first().waitFor();
-        times.push(Date.now() - t0);
+        const at = await page.waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt);
+        times.push(Math.round((await at.jsonValue()) as number));
         await context.close();
       }
       const floor = sequential * DELAY_MS;

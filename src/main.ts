@@ -1,38 +1,5 @@
-import { createApp } from 'vue';
-import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
-import { createPinia } from 'pinia';
-import quasarLang from 'quasar/lang/es';
-import '@quasar/extras/material-icons/material-icons.css';
-import '@quasar/extras/mdi-v7/mdi-v7.css';
-import 'quasar/dist/quasar.css';
-import './css/app.css';
+// The entry chunk: sends start-up's first requests at once, then loads the app alongside them.
+import { sendEarlyRequests } from './core/early';
 
-import App from './App.vue';
-import { KUVO } from './core/kuvo';
-import { log } from './core/log';
-import { installRequestProgress } from './core/progress';
-import { createAppRouter } from './router';
-import { boot } from './boot';
-import { i18n } from './i18n';
-
-declare global {
-  interface Window {
-    KUVO: typeof KUVO;
-  }
-}
-window.KUVO = KUVO;
-
-installRequestProgress(KUVO, { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
-
-const app = createApp(App);
-app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang });
-app.use(createPinia());
-app.use(i18n);
-const router = createAppRouter(KUVO);
-
-boot(KUVO, router)
-  .then(() => {
-    app.use(router);
-    app.mount('#q-app');
-  })
-  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e));
+sendEarlyRequests();
+void import('./app');

@@ -41,10 +41,14 @@ export class BackendService {
     return {};
   }
 
-  private async send(path: string, init: RequestInit): Promise<Response> {
+  private send(path: string, init: RequestInit): Promise<Response> {
+    return this.settle(fetch(this.kuvo.config.getBackendURL() + path, init));
+  }
+
+  private async settle(request: Promise<Response>): Promise<Response> {
     let reply: Response;
     try {
-      reply = await fetch(this.kuvo.config.getBackendURL() + path, init);
+      reply = await request;
     } catch (e) {
       throw new BackendError(e instanceof Error ? e.message : String(e), 'transport');
     }
@@ -71,7 +75,12 @@ export class BackendService {
   }
 
   async get<T = unknown>(path: string): Promise<T | undefined> {
-    const reply = await this.send(path, { method: 'GET', headers: this.headers() });
+    return this.getFrom<T>(this.send(path, { method: 'GET', headers: this.headers() }));
+  }
+
+  /** `get` for a request already sent (start-up sends its first one before this code has loaded). */
+  async getFrom<T = unknown>(request: Promise<Response>): Promise<T | undefined> {
+    const reply = await this.settle(request);
     if (reply.status !== 200) return undefined;
     return (await this.envelope<T>(reply)).result ?? undefined;
   }

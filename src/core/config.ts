@@ -1,6 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { FirebaseConfig, TemaEmpresa, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
+import { takeEarlyRequests } from './early';
 
 /** Keys copied as the file has them; a key missing from the file leaves its value unset. */
 const KEYS = [
@@ -83,7 +84,9 @@ export class ConfigService {
 
   async load(): Promise<void> {
     log.debug('Cargando configuración desde /config.json...');
-    const reply = await fetch('config.json', { cache: 'no-store' });
+    const early = takeEarlyRequests();
+    // Same request as the page's preload of config.json, so the preloaded reply is used; the host forbids caching it.
+    const reply = await (early?.config ?? fetch('config.json'));
     if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`);
     const file = (await reply.json()) as Record<string, unknown>;
     if (!file || typeof file !== 'object' || Array.isArray(file)) throw new Error('config.json: no es un objeto');
@@ -98,7 +101,11 @@ export class ConfigService {
       }
       this.firebase = block;
     }
-    const textos = await this.kuvo.backend.get<TextosAplicacion>('/ov/textos');
+    const sent = await early?.textos;
+    const textos =
+      sent && sent.apiURL === this.getBackendURL()
+        ? await this.kuvo.backend.getFrom<TextosAplicacion>(sent.reply)
+        : await this.kuvo.backend.get<TextosAplicacion>('/ov/textos');
     if (textos) {
       log.debug('Se cargaron los textos de aplicación');
       this.textos = textos;

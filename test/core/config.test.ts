@@ -130,3 +130,28 @@ describe('tables', () => {
     expect(config.getTemaActivo()).toBeUndefined();
   });
 });
+
+describe('early requests', () => {
+  it('takes the entry chunk’s config and texts requests once, then fetches anew', async () => {
+    const { sendEarlyRequests } = await import('src/core/early');
+    const { BackendService } = await import('src/core/backend');
+    const calls: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        calls.push(url);
+        if (url === 'config.json') return new Response(JSON.stringify({ API_URL: 'http://api' }));
+        return new Response(JSON.stringify({ status: 'OK', result: { pagos: { n: calls.length } } }));
+      }),
+    );
+    const kuvo = {} as Kuvo;
+    const config = new ConfigService(kuvo);
+    Object.assign(kuvo, { config, backend: new BackendService(kuvo), session: { get: () => null } });
+    sendEarlyRequests();
+    await config.load();
+    expect(calls).toEqual(['config.json', 'http://api/ov/textos']);
+    expect(config.textos).toEqual({ pagos: { n: 2 } });
+    await config.load();
+    expect(calls).toEqual(['config.json', 'http://api/ov/textos', 'config.json', 'http://api/ov/textos']);
+  });
+});

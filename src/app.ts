@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
+import { createPinia } from 'pinia';
+import quasarLang from 'quasar/lang/es';
+import '@quasar/extras/material-icons/material-icons.css';
+import '@quasar/extras/mdi-v7/mdi-v7.css';
+import 'quasar/dist/quasar.css';
+import './css/app.css';
+
+import App from './App.vue';
+import { KUVO } from './core/kuvo';
+import { log } from './core/log';
+import { installRequestProgress } from './core/progress';
+import { createAppRouter } from './router';
+import { boot } from './boot';
+import { i18n } from './i18n';
+
+declare global {
+  interface Window {
+    KUVO: typeof KUVO;
+  }
+}
+window.KUVO = KUVO;
+
+installRequestProgress(KUVO, { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
+
+const app = createApp(App);
+app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang });
+app.use(createPinia());
+app.use(i18n);
+const router = createAppRouter(KUVO);
+
+// Fetch the first screen's lazy chunks while start-up waits on the backend.
+for (const record of router.resolve(location.hash.slice(1) || '/').matched) {
+  const load = record.components?.default;
+  if (typeof load === 'function' && !('render' in load) && !('setup' in load)) {
+    (load as () => Promise<unknown>)()?.catch?.(() => undefined);
+  }
+}
+
+boot(KUVO, router)
+  .then(() => {
+    app.use(router);
+    app.mount('#q-app');
+  })
+  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e));
