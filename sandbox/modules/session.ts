@@ -1,4 +1,96 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { requireUser } from '../context';
+import { ok, Refusal } from '../lib/envelope';
+import { hashPassword } from '../lib/password';
+import {
+  MAX_PASSWORD_LENGTH,
+  checkPassword,
+  clearUserFailures,
+  createSession,
+  deleteSession,
+  isThrottled,
+  recordFailure,
+} from '../lib/auth';
 
-export default function register(_app: FastifyInstance, _ctx: Ctx): void {}
+export const CREDENCIALES_INCORRECTAS = 'Usuario o contraseña incorrectos';
+export const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Espere unos minutos e intente nuevamente.';
+export const SESION_NO_VALIDA = 'Sesión no válida. Ingrese nuevamente.';
+export const PASSWORD_ACTUAL_INCORRECTA = 'La contraseña actual no es correcta.';
+export const PASSWORD_NUEVA_CORTA = 'La nueva contraseña debe tener al menos 8 caracteres.';
+export const PASSWORD_NUEVA_LARGA = 'La nueva contraseña es demasiado larga.';
+export const PASSWORD_EXTERNA = 'Este usuario ingresa con una cuenta externa; su contraseña se cambia en ese servicio.';
+export const PASSWORD_ACTUALIZADA = 'Se actualizó la contraseña.';
+export const INGRESE_USUARIO = 'Ingrese su usuario (email).';
+// One answer whether or not the user exists, so the reply cannot be used to probe for accounts.
+export const RECORDATORIO_ENVIADO =
+  'Si el usuario está registrado, recibirá en su correo las instrucciones para recuperar la contraseña.';
+
+const PASSWORD_MIN_LENGTH = 8;
+
+interface UserRow {
+  id: number;
+  username: string;
+  description: string;
+  password_hash: string | null;
+}
+
+function field(req: FastifyRequest, name: string): string {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const value = body[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
+  const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
+
+  app.post('/session/login', async (req) => {
+    const user = field(req, 'user').trim();
+    const password = field(req, 'password');
+    if (isThrottled(ctx, user, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
+    const row = user ? (byUsername.get(user) as UserRow | undefined) : undefined;
+    if (!checkPassword(password, row?.password_hash) || !row) {
+      recordFailure(ctx, user, req.ip);
+      throw new Refusal(CREDENCIALES_INCORRECTAS);
+    }
+    clearUserFailures(ctx, user);
+    const sid = createSession(ctx, row.id);
+    return ok({ sid, user: row.username, description: row.description });
+  });
+
+  app.get('/session/check', async (req) => {
+    const user = requireUser(req);
+    return ok({ user: user.username, description: user.description });
+  });
+
+  app.get('/session/invalidate', async (req) => {
+    const user = req.user;
+    if (!user) throw new Refusal(SESION_NO_VALIDA);
+    // A federated caller has no session kept here: signing out happens at the identity service.
+    if (user.sid) deleteSession(ctx, user.sid);
+    return ok(true);
+  });
+
+  app.post('/session/changePassword', async (req) => {
+    const user = requireUser(req);
+    const row = byId.get(user.id) as UserRow;
+    if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
+    if (isThrottled(ctx, row.username, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
+    if (!checkPassword(field(req, 'password'), row.password_hash)) {
+      recordFailure(ctx, row.username, req.ip);
+      throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
+    }
+    const newPassword = field(req, 'newPassword');
+    if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
+    if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), row.id);
+    return ok(PASSWORD_ACTUALIZADA);
+  });
+
+  app.post('/session/rememberPassword', async (req) => {
+    if (!field(req, 'user').trim()) throw new Refusal(INGRESE_USUARIO);
+    return ok(RECORDATORIO_ENVIADO);
+  });
+}
