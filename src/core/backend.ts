@@ -75,7 +75,7 @@ export class BackendService {
   }
 
   async get<T = unknown>(path: string): Promise<T | undefined> {
-    return this.getFrom<T>(this.send(path, { method: 'GET', headers: this.headers() }));
+    return this.getFrom<T>(fetch(this.kuvo.config.getBackendURL() + path, { method: 'GET', headers: this.headers() }));
   }
 
   /** `get` for a request already sent (start-up sends its first one before this code has loaded). */
