@@ -1,12 +1,62 @@
 import { shallowRef } from 'vue';
 import type { Kuvo } from './kuvo';
 import type { SessionRecord } from 'src/types/session';
-import type { IdentityAuth } from './identity';
+import { initIdentity, type IdentityAuth, type IdentityUser } from './identity';
+import { native } from './native';
+import { log } from './log';
 
-// Full behaviour (stored copy, federated mode, password calls) is built on top of this interface.
+export const SESSION_PREFERENCE = 'session';
+export const SESSION_COOKIE = 'kuvo_session';
+
+interface LoginResult {
+  sid: string;
+  user: string;
+  description: string;
+}
+
+function readCookie(name: string): string | undefined {
+  const prefix = name + '=';
+  const found = document.cookie.split('; ').find((c) => c.startsWith(prefix));
+  return found === undefined ? undefined : found.slice(prefix.length);
+}
+
+// Ends with the browser (no expiry), only over encrypted connections, default path of the page.
+function writeCookie(value: string): void {
+  document.cookie = `${SESSION_COOKIE}=${encodeURIComponent(value)}; Secure`;
+}
+
+function removeCookie(): void {
+  document.cookie = `${SESSION_COOKIE}=; Secure; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+}
+
+/** A stored record as we wrote it, or nothing: a damaged copy must not stop the app from starting. */
+function parseRecord(text: string | null | undefined): SessionRecord | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<SessionRecord> | null;
+    if (!value || typeof value !== 'object' || typeof value.id !== 'string') return undefined;
+    const { firebaseUser: _never, ...record } = value;
+    return record as SessionRecord;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored copy never carries the identity service's user handle. */
+function storable(record: SessionRecord): string {
+  const { firebaseUser: _never, ...rest } = record;
+  return JSON.stringify(rest);
+}
+
+function hasKeys(config: ReturnType<Kuvo['config']['getFirebaseConfig']>): config is NonNullable<typeof config> {
+  return !!config && typeof config.apiKey === 'string' && config.apiKey !== '';
+}
+
 export class SessionService {
   private readonly record = shallowRef<SessionRecord | null>(null);
   private auth?: IdentityAuth;
+  private reportSeq = 0;
+  private pendingReport?: Promise<void>;
 
   constructor(private readonly kuvo: Kuvo) {}
 
@@ -19,23 +69,173 @@ export class SessionService {
   legacyMode(): boolean {
     return this.kuvo.config.getAuthType() === 'legacy';
   }
-  async load(): Promise<void> {}
-  async save(): Promise<void> {}
-  async legacyLogin(_user: string, _password: string): Promise<boolean | undefined> {
-    return false;
+  private appMode(): boolean {
+    return this.kuvo.config.getAppMode() === true;
   }
+
+  async load(): Promise<void> {
+    if (this.legacyMode()) await this.loadLegacy();
+    else await this.loadFederated();
+  }
+
+  private async loadLegacy(): Promise<void> {
+    log.debug('Cargando sesión (modo legacy)...');
+    const stored = await this.readStored();
+    if (!stored) return;
+    this.set(stored);
+    log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
+    const result = await this.kuvo.backend.get('/session/check');
+    if (result) {
+      log.debug('Sesión OK');
+      return;
+    }
+    log.debug('Sesión INVALIDA');
+    this.set(null);
+    await this.removeStored();
+  }
+
+  private async loadFederated(): Promise<void> {
+    log.debug('Cargando sesión (modo firebase)...');
+    const block = this.kuvo.config.getFirebaseConfig();
+    if (!hasKeys(block)) return;
+    log.debug('Inicializando auth firebase');
+    try {
+      this.auth = await initIdentity(block, this.kuvo.config.getFirebaseAuthEmulatorHost());
+    } catch (e) {
+      // Without the identity service the app still runs; protected screens lead to sign-in.
+      log.error('💥 No se pudo inicializar auth firebase', e instanceof Error ? e.message : e);
+      return;
+    }
+    this.auth.onAuthStateChanged((user) => {
+      const report = this.onIdentityReport(user, ++this.reportSeq);
+      this.pendingReport = report;
+      void report.finally(() => {
+        if (this.pendingReport === report) this.pendingReport = undefined;
+      });
+    });
+  }
+
+  private async onIdentityReport(user: IdentityUser | null, seq: number): Promise<void> {
+    if (!user) {
+      this.set(null);
+      return;
+    }
+    let jwt: string | undefined;
+    try {
+      jwt = await user.getIdToken();
+    } catch (e) {
+      log.warn('No se pudo obtener el token de firebase', e instanceof Error ? e.message : e);
+    }
+    // A later report (sign-out, another user) wins over this one.
+    if (seq !== this.reportSeq) return;
+    if (!jwt) {
+      this.set(null);
+      return;
+    }
+    this.set({
+      id: user.uid,
+      name: user.displayName ?? '',
+      description: user.displayName ?? '',
+      email: user.email ?? '',
+      sid: null,
+      image: user.photoURL ?? null,
+      jwt,
+      firebaseUser: user,
+    });
+    log.debug('firebase user found', user.uid);
+  }
+
+  private async readStored(): Promise<SessionRecord | undefined> {
+    if (this.appMode()) {
+      const text = await native.preferences.get(SESSION_PREFERENCE);
+      const record = parseRecord(text);
+      if (text && !record) await native.preferences.remove(SESSION_PREFERENCE);
+      return record;
+    }
+    const raw = readCookie(SESSION_COOKIE);
+    if (raw === undefined) return undefined;
+    let text: string | undefined;
+    try {
+      text = decodeURIComponent(raw);
+    } catch {
+      text = undefined;
+    }
+    const record = parseRecord(text);
+    if (!record) removeCookie();
+    return record;
+  }
+
+  private async removeStored(): Promise<void> {
+    if (this.appMode()) await native.preferences.remove(SESSION_PREFERENCE);
+    else removeCookie();
+  }
+
+  async save(): Promise<void> {
+    log.debug('Guardando sesión...');
+    const record = this.get();
+    if (!record) {
+      await this.removeStored();
+      return;
+    }
+    if (this.appMode()) await native.preferences.set(SESSION_PREFERENCE, storable(record));
+    else writeCookie(storable(record));
+  }
+
+  async legacyLogin(user: string, password: string): Promise<boolean | undefined> {
+    let result: LoginResult | undefined;
+    try {
+      result = await this.kuvo.backend.post<LoginResult>('/session/login', { user, password, external: true });
+    } catch (e) {
+      log.warn('No se pudo iniciar sesión', e instanceof Error ? e.message : e);
+      return false;
+    }
+    if (!result) return undefined;
+    this.set({ id: result.user, name: result.description, description: result.description, email: result.user, sid: result.sid });
+    this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', e instanceof Error ? e.message : e));
+    return true;
+  }
+
   async validate(): Promise<boolean> {
-    return this.get() !== null;
+    if (!this.legacyMode()) await this.pendingReport;
+    const record = this.get();
+    if (!record) return false;
+    if (this.legacyMode()) {
+      const result = await this.kuvo.backend.get('/session/check');
+      if (result) return true;
+      log.debug('Sesión no válida');
+      return false;
+    }
+    const user = this.auth?.currentUser;
+    if (!user) return false;
+    const jwt = await user.getIdToken(true);
+    if (!jwt) return false;
+    // The record may have been replaced while the token was on its way.
+    const current = this.get();
+    if (!current || current.id !== user.uid) return false;
+    this.set({ ...current, jwt });
+    return true;
   }
+
   async logout(): Promise<void> {
+    if (this.legacyMode()) {
+      const result = await this.kuvo.backend.get('/session/invalidate');
+      if (result) this.set(null);
+    } else {
+      log.debug('firebase logout');
+      await this.auth?.signOut();
+    }
+    await this.removeStored();
     this.set(null);
   }
+
   async legacyChangePassword(password: string, newPassword: string): Promise<unknown> {
     return this.kuvo.backend.post('/session/changePassword', { password, newPassword });
   }
+
   async legacyRememberPassword(user: string): Promise<unknown> {
     return this.kuvo.backend.post('/session/rememberPassword', { user });
   }
+
   getFirebaseAuth(): IdentityAuth | undefined {
     return this.auth;
   }

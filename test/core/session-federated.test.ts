@@ -1,0 +1,95 @@
+// Federated mode against the identity service's own emulator on loopback, with the sandbox trusting it.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from 'src/core/session';
+import type { Kuvo } from 'src/core/kuvo';
+import { startAuthEmulator, type AuthEmulator } from '../../e2e/emulator';
+import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from './kuvo-harness';
+
+let emulator: AuthEmulator;
+let sandbox: RunningSandbox;
+let current: Kuvo | undefined;
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator();
+  sandbox = await startSandbox({ firebaseEmulatorHost: emulator.host, firebaseProjectId: emulator.projectId });
+}, 120_000);
+afterAll(async () => {
+  await sandbox?.close();
+  await emulator?.stop();
+});
+afterEach(async () => {
+  await current?.session.getFirebaseAuth()?.signOut();
+  current = undefined;
+  clearCookies();
+  await emulator.reset();
+});
+
+async function federated(): Promise<Kuvo> {
+  current = await kuvoWith({
+    API_URL: sandbox.url,
+    APP_MODE: false,
+    AUTH_TYPE: 'firebase',
+    FIREBASE_API_KEY: 'demo-key',
+    FIREBASE_AUTH_DOMAIN: `${emulator.projectId}.firebaseapp.com`,
+    FIREBASE_PROJECT_ID: emulator.projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.url,
+  });
+  await current.session.load();
+  return current;
+}
+
+/** Waits for the identity service's report to reach the record. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
+  expect(test()).toBe(true);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('federated session', () => {
+  it('a signed-in user becomes the record, without sid or stored copy, and the backend accepts its token', async () => {
+    await emulator.createUser({ email: 'fede@valtro.demo', password: 'secreto12', displayName: 'Fede Ríos' });
+    const kuvo = await federated();
+    expect(kuvo.session.get()).toBeNull();
+    const auth = kuvo.session.getFirebaseAuth()!;
+    const user = await auth.signInWithEmail('fede@valtro.demo', 'secreto12');
+    await until(() => kuvo.session.get()?.id === user.uid);
+
+    const record = kuvo.session.get()!;
+    expect(record).toMatchObject({ id: user.uid, name: 'Fede Ríos', description: 'Fede Ríos', email: 'fede@valtro.demo', sid: null, image: null });
+    expect(record.jwt).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
+    expect(record.firebaseUser?.uid).toBe(user.uid);
+    expect(document.cookie).not.toContain(SESSION_COOKIE);
+    await expect(kuvo.backend.get('/session/check')).resolves.toMatchObject({ user: 'fede@valtro.demo' });
+  });
+
+  it('validate() puts a fresh token in the record each time it runs', async () => {
+    await emulator.createUser({ email: 'vale@valtro.demo', password: 'secreto12' });
+    const kuvo = await federated();
+    await kuvo.session.getFirebaseAuth()!.signInWithEmail('vale@valtro.demo', 'secreto12');
+    await until(() => !!kuvo.session.get()?.jwt);
+
+    const first = kuvo.session.get()!.jwt;
+    // Tokens carry their issue time in seconds: wait for the next one.
+    await sleep(1100);
+    expect(await kuvo.session.validate()).toBe(true);
+    const second = kuvo.session.get()!.jwt;
+    await sleep(1100);
+    expect(await kuvo.session.validate()).toBe(true);
+    const third = kuvo.session.get()!.jwt;
+    expect(new Set([first, second, third]).size).toBe(3);
+    await expect(kuvo.backend.get('/session/check')).resolves.toBeTruthy();
+  });
+
+  it('signing out clears the record; afterwards validate() answers false', async () => {
+    await emulator.createUser({ email: 'sol@valtro.demo', password: 'secreto12' });
+    const kuvo = await federated();
+    await kuvo.session.getFirebaseAuth()!.signInWithEmail('sol@valtro.demo', 'secreto12');
+    await until(() => kuvo.session.get() !== null);
+
+    await kuvo.session.logout();
+    expect(kuvo.session.get()).toBeNull();
+    expect(kuvo.session.getFirebaseAuth()!.currentUser).toBeNull();
+    expect(await kuvo.session.validate()).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Router } from 'vue-router';
+import type { Kuvo } from 'src/core/kuvo';
+import { createAppRouter } from 'src/router';
+import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
+import { DEMO_PASSWORD } from '../../sandbox/seed/users';
+import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from '../core/kuvo-harness';
+
+let sandbox: RunningSandbox;
+let kuvo: Kuvo;
+let router: Router;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  clearCookies();
+  sessionStorage.clear();
+  kuvo = await kuvoWith({ API_URL: sandbox.url, APP_MODE: false, AUTH_TYPE: 'legacy', EMPRESA: 'valtro' });
+  router = createAppRouter(kuvo);
+  await router.push('/guia');
+});
+afterEach(() => vi.restoreAllMocks());
+
+const here = () => router.currentRoute.value;
+
+describe('guard without a session', () => {
+  it.each([
+    ['/my', '/my'],
+    ['/cuenta/42?x=1', '/cuenta/42'],
+    ['/cuenta/42#abajo', '/cuenta/42'],
+    ['/pagar/17', '/pagar/17'],
+    ['/kuvo/gis', '/kuvo/gis'],
+  ])('%s ends on /auth and remembers %s', async (path, remembered) => {
+    await router.push(path);
+    expect(here().path).toBe('/auth');
+    expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBe(remembered);
+  });
+
+  it.each(['/pagar', '/', '/comunidad/clima', '/kuvo', '/estado-pago/success', '/mercadopago/approved', '/nada'])(
+    '%s never asks the session',
+    async (path) => {
+      const validate = vi.spyOn(kuvo.session, 'validate');
+      await router.push(path);
+      expect(validate).not.toHaveBeenCalled();
+      expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
+    },
+  );
+});
+
+describe('guard with a session', () => {
+  it('a valid session lets the protected screen open after one check', async () => {
+    expect(await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD)).toBe(true);
+    sandbox.requests.length = 0;
+    await router.push('/pagar/17');
+    expect(here().name).toBe('pagarCuenta');
+    expect(sandbox.requests).toEqual(['/session/check']);
+    expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
+  });
+
+  it('a session the backend forgot leads to sign-in', async () => {
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    sandbox.db.prepare('DELETE FROM sessions').run();
+    await router.push('/user');
+    expect(here().path).toBe('/auth');
+    expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBe('/user');
+  });
+
+  it('a check that cannot reach the backend makes the navigation fail and the screen stays', async () => {
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    (kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = 'http://127.0.0.1:9';
+    await expect(router.push('/my')).rejects.toThrow();
+    expect(here().path).toBe('/guia');
+    expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
+  });
+});
+
+describe('routes', () => {
+  it('/comunidad shows the cameras at /comunidad/camaras', async () => {
+    await router.push('/comunidad');
+    expect([here().path, here().name]).toEqual(['/comunidad/camaras', 'comunidad-camaras']);
+  });
+
+  it.each(['/kuvo/gis/extra', '/nada', '/my/otra/cosa'])('%s shows the not-found screen', async (path) => {
+    await router.push(path);
+    expect(here().matched.at(-1)?.path).toBe('/:catchAll(.*)*');
+  });
+
+  it('every completed navigation scrolls to the top-left corner', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    await router.push('/contactos');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scroll).toHaveBeenCalled();
+    expect(scroll.mock.calls.at(-1)?.[0]).toMatchObject({ left: 0, top: 0 });
+  });
+});
+
+describe('isAppPath', () => {
+  it.each([
+    ['/my', true],
+    ['/cuenta/42', true],
+    ['/', true],
+    ['//otro.example/robo', false],
+    ['/\\otro.example', false],
+    ['https://otro.example/#/my', false],
+    ['javascript:alert(1)', false],
+    ['my', false],
+    ['', false],
+    ['/my\n', false],
+    [undefined, false],
+    [42, false],
+  ])('%j → %s', (path, expected) => {
+    expect(isAppPath(path)).toBe(expected);
+  });
+});
