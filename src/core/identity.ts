@@ -18,6 +18,15 @@ export interface IdentityAuth {
   registerWithEmail(email: string, password: string): Promise<IdentityUser>;
 }
 
+/** The sign-in widget's providers, in the order it shows them. */
+export type SignInProvider = 'google' | 'email';
+
+/** What the widget hands to its success callback: who signed in and how (never the tokens). */
+export interface SignInResult {
+  uid: string;
+  providerId: string;
+}
+
 type Sdk = typeof import('firebase/auth');
 
 function wrap(sdk: Sdk, auth: import('firebase/auth').Auth): IdentityAuth {
@@ -42,4 +51,30 @@ export async function initIdentity(config: FirebaseConfig, emulatorHost?: string
   sdk.setPersistence(auth, sdk.browserLocalPersistence).catch(() => undefined);
   if (emulatorHost) sdk.connectAuthEmulator(auth, emulatorHost, { disableWarnings: true });
   return wrap(sdk, auth);
+}
+
+// Spanish texts for the service's failures, shown by the sign-in widget.
+const MENSAJES: Record<string, string> = {
+  'auth/invalid-credential': 'Correo o contraseña incorrectos',
+  'auth/invalid-login-credentials': 'Correo o contraseña incorrectos',
+  'auth/wrong-password': 'Correo o contraseña incorrectos',
+  'auth/user-not-found': 'Correo o contraseña incorrectos',
+  'auth/invalid-email': 'La dirección de correo no es válida',
+  'auth/missing-password': 'Ingrese la contraseña',
+  'auth/user-disabled': 'La cuenta está deshabilitada',
+  'auth/too-many-requests': 'Demasiados intentos fallidos. Espere unos minutos e intente nuevamente.',
+  'auth/popup-closed-by-user': 'Se cerró la ventana de ingreso antes de terminar',
+  'auth/cancelled-popup-request': 'Se cerró la ventana de ingreso antes de terminar',
+  'auth/popup-blocked': 'El navegador bloqueó la ventana de ingreso. Permita las ventanas emergentes e intente nuevamente.',
+  'auth/network-request-failed': 'No se pudo conectar con el servicio de identidad',
+  'auth/email-already-in-use': 'Ya existe una cuenta con esa dirección de correo',
+  'auth/weak-password': 'La contraseña debe tener al menos 6 caracteres',
+};
+
+export const ERROR_IDENTIDAD = 'No se pudo iniciar sesión. Intente nuevamente.';
+
+/** The text to show for a failure of the identity service. */
+export function describeIdentityError(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (typeof code === 'string' && MENSAJES[code]) || ERROR_IDENTIDAD;
 }

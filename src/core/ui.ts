@@ -1,25 +1,172 @@
+import { createApp, type App } from 'vue';
+import { Dialog, Loading, Notify, Quasar, getCssVar, setCssVar } from 'quasar';
 import type { Kuvo } from './kuvo';
+import type { TemaEmpresa } from 'src/types/config';
+import type { SignInProvider, SignInResult } from './identity';
+import ConfirmDialog from 'src/components/ConfirmDialog.vue';
+import { log } from './log';
 
 export interface ConfirmHandle {
   onOk(action: () => void | Promise<void>): ConfirmHandle;
 }
 
+/** A sign-in widget started in a page area; it also goes away by itself when the area leaves the page. */
+export interface SignInWidget {
+  destroy(): void;
+}
+
+type Color = 'primary' | 'secondary' | 'accent' | 'positive' | 'negative' | 'info' | 'warning';
+/** Applied in this order; the row's `dark` is not applied. */
+export const THEME_COLORS: readonly Color[] = ['primary', 'secondary', 'accent', 'positive', 'negative', 'info', 'warning'];
+
+// Quasar's own palette, for when the stylesheet does not say (it declares these on :root).
+export const QUASAR_DEFAULT_COLORS: Readonly<Record<Color, string>> = {
+  primary: '#1976D2',
+  secondary: '#26A69A',
+  accent: '#9C27B0',
+  positive: '#21BA45',
+  negative: '#C10015',
+  info: '#31CCEC',
+  warning: '#F2C037',
+};
+
+// Tenants with a favicon folder of their own; the rest show the defaults under "icons/".
+export const FAVICON_TENANTS: ReadonlySet<string> = new Set([
+  'valtro', 'kuvo', 'muvira', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani',
+]);
+
+const FAVICONS: readonly [id: string, suffix: string][] = [
+  ['favicon', '.ico'],
+  ['favicon128', '-128x128.png'],
+  ['favicon96', '-96x96.png'],
+  ['favicon32', '-32x32.png'],
+  ['favicon16', '-16x16.png'],
+];
+
+/** The build's colour: the stylesheet's value on :root, which a run-time override on <body> does not touch. */
+function buildColor(name: Color): string {
+  return getCssVar(name, document.documentElement) ?? QUASAR_DEFAULT_COLORS[name];
+}
+
 export class UiService {
+  private readonly widgets = new Map<HTMLElement, { app: App; observer: MutationObserver }>();
+
   constructor(private readonly kuvo: Kuvo) {}
-  showLoadingFeedback(_message: string): void {}
-  hideLoadingFeedback(): void {}
-  notifySuccess(_message: string, _caption?: string): void {}
-  notifyError(_message: string, _caption?: string): void {}
-  confirm(_titulo: string, _mensaje: string): ConfirmHandle {
-    const handle: ConfirmHandle = { onOk: () => handle };
+
+  showLoadingFeedback(message: string): void {
+    Loading.show({ message });
+  }
+
+  /** Removes the overlay however many times it was shown. */
+  hideLoadingFeedback(): void {
+    Loading.hide();
+  }
+
+  private position(): 'top' | 'bottom' {
+    return this.kuvo.config.getAppMode() ? 'top' : 'bottom';
+  }
+
+  notifySuccess(message: string, caption?: string): void {
+    Notify.create({ message, caption, color: 'positive', icon: 'announcement', position: this.position() });
+  }
+
+  notifyError(message: string, caption?: string): void {
+    Notify.create({ message, caption, color: 'negative', icon: 'error', position: this.position() });
+  }
+
+  confirm(titulo: string, mensaje: string): ConfirmHandle {
+    const dialog = Dialog.create({
+      component: ConfirmDialog,
+      componentProps: { titulo, mensaje, position: this.kuvo.config.getAppMode() ? 'top' : 'standard' },
+    });
+    const handle: ConfirmHandle = {
+      onOk(action) {
+        dialog.onOk(() => {
+          Promise.resolve()
+            .then(action)
+            .catch((e: unknown) => log.error('💥 Falló la acción confirmada', e instanceof Error ? e.message : e));
+        });
+        return handle;
+      },
+    };
     return handle;
   }
-  aplyTheme(_empresa: string): void {
-    void this.kuvo;
+
+  aplyTheme(empresa: string): void {
+    log.debug('Aplicando tema', empresa);
+    const tema = this.kuvo.config.getTemas().find((t) => t.name === empresa);
+    if (!tema) {
+      log.warn('No se encontraron recursos para el tema (revisar TEMAS_DISPONIBLES)', empresa);
+      return;
+    }
+    this.applyFavicons(empresa);
+    this.applyColors(tema);
   }
+
+  private applyFavicons(empresa: string): void {
+    if (!document.getElementById('favicon')) return;
+    const base = FAVICON_TENANTS.has(empresa) ? 'icons/' + empresa + '/favicon' : 'icons/favicon';
+    for (const [id, suffix] of FAVICONS) {
+      const link = document.getElementById(id) as HTMLLinkElement | null;
+      if (link) link.href = base + suffix;
+    }
+  }
+
+  private applyColors(tema: TemaEmpresa): void {
+    for (const name of THEME_COLORS) {
+      const value = tema[name];
+      setCssVar(name, value ? value : buildColor(name));
+    }
+  }
+
   changePageTitle(title: string): void {
     document.title = title;
   }
-  async createFirebaseLoginIn(_element: HTMLElement, _successUrl: string): Promise<void> {}
-  async createFirebaseRegisterIn(_element: HTMLElement, _successUrl: string): Promise<void> {}
+
+  createFirebaseLoginIn(element: HTMLElement, successUrl: string): Promise<SignInWidget> {
+    return this.startSignIn(element, successUrl, ['google', 'email']);
+  }
+
+  createFirebaseRegisterIn(element: HTMLElement, successUrl: string): Promise<SignInWidget> {
+    return this.startSignIn(element, successUrl, ['google']);
+  }
+
+  private async startSignIn(element: HTMLElement, successUrl: string, providers: SignInProvider[]): Promise<SignInWidget> {
+    const { default: FirebaseSignIn } = await import('src/components/FirebaseSignIn.vue');
+    this.stopSignIn(element);
+    const app = createApp(FirebaseSignIn, {
+      auth: this.kuvo.session.getFirebaseAuth(),
+      providers,
+      successUrl,
+      signInSuccess: (result: SignInResult) => {
+        // The result's user carries tokens: only who and how reach the log.
+        log.debug('firebase auth ok', { uid: result.uid, providerId: result.providerId });
+        return true;
+      },
+    });
+    // The widget is its own small app inside the page area; it shares Quasar's global state.
+    app.use(Quasar, {});
+    app.mount(element);
+    let placed = element.isConnected;
+    const observer = new MutationObserver(() => {
+      if (element.isConnected) placed = true;
+      else if (placed) this.stopSignIn(element);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const entry = { app, observer };
+    this.widgets.set(element, entry);
+    return {
+      destroy: () => {
+        if (this.widgets.get(element) === entry) this.stopSignIn(element);
+      },
+    };
+  }
+
+  private stopSignIn(element: HTMLElement): void {
+    const widget = this.widgets.get(element);
+    if (!widget) return;
+    this.widgets.delete(element);
+    widget.observer.disconnect();
+    widget.app.unmount();
+  }
 }

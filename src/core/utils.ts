@@ -1,29 +1,65 @@
 import type { Kuvo } from './kuvo';
+import { native } from './native';
+import { log } from './log';
+
+export const CLOSED_CHECK_MS = 500;
 
 export class UtilsService {
+  // The in-app browser reports every closing to one listener; it runs the action of the last page opened.
+  private onBrowserClosed?: () => void;
+  private listening = false;
+
   constructor(private readonly kuvo: Kuvo) {}
 
+  /** The client's public address from the configured lookup service, outside the backend client. */
   async getClientIP(): Promise<string | undefined> {
     const url = this.kuvo.config.getIpLookupURL();
     if (!url) return undefined;
     const reply = await fetch(url + (url.includes('?') ? '&' : '?') + 'format=json', { credentials: 'omit' });
-    const body = (await reply.json().catch(() => undefined)) as { ip?: string } | undefined;
-    return body?.ip;
+    const body = (await reply.json().catch(() => undefined)) as { ip?: unknown } | undefined;
+    return typeof body?.ip === 'string' ? body.ip : undefined;
   }
 
   buildEID(id: number | string): string {
     return 'eid-' + id;
   }
 
-  async openURL(url: string, features = '', windowName = '_blank', onClose?: () => void): Promise<void> {
+  /**
+   * Opens an outside page: the in-app browser in the phone shell, a window otherwise. `onClose` runs
+   * once after the user closes it. Answers false when the browser refused to open the window; the
+   * action then runs at once, so a caller that covers the app while the page is open is not stuck.
+   */
+  async openURL(url: string, features = '', windowName = '_blank', onClose?: () => void): Promise<boolean> {
+    if (native.isNative()) {
+      await this.listenBrowserClosed();
+      this.onBrowserClosed = onClose;
+      await native.browser.open(url, windowName);
+      return true;
+    }
     const win = window.open(url, windowName, features);
-    if (win && onClose) {
+    if (!win) {
+      log.warn('El navegador no abrió la ventana', windowName);
+      onClose?.();
+      return false;
+    }
+    if (onClose) {
       const timer = setInterval(() => {
         if (win.closed) {
           clearInterval(timer);
           onClose();
         }
-      }, 500);
+      }, CLOSED_CHECK_MS);
     }
+    return true;
+  }
+
+  private async listenBrowserClosed(): Promise<void> {
+    if (this.listening) return;
+    await native.browser.onFinished(() => {
+      const action = this.onBrowserClosed;
+      this.onBrowserClosed = undefined;
+      action?.();
+    });
+    this.listening = true;
   }
 }
