@@ -12,18 +12,26 @@ export function originsOf(config: Record<string, unknown>): string[] {
   return [...out];
 }
 
+// What the identity SDK loads for its popup sign-in, in federated mode only.
+const IDENTITY_SCRIPTS = ['https://apis.google.com'];
+const IDENTITY_APIS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com'];
+
 export function contentSecurityPolicy(config: Record<string, unknown>): string {
   const outside = originsOf(config).join(' ');
-  const src = (base: string) => (outside ? `${base} ${outside}` : base);
+  const src = (base: string, extra: string[] = []) => [base, outside, ...extra].filter(Boolean).join(' ');
+  const federated = config.AUTH_TYPE === 'firebase';
+  const authDomain = typeof config.FIREBASE_AUTH_DOMAIN === 'string' && /^[\w.-]+$/.test(config.FIREBASE_AUTH_DOMAIN)
+    ? [`https://${config.FIREBASE_AUTH_DOMAIN}`]
+    : [];
   return [
     "default-src 'self'",
-    `script-src ${src("'self'")}`,
+    `script-src ${src("'self'", federated ? IDENTITY_SCRIPTS : [])}`,
     `style-src ${src("'self' 'unsafe-inline'")}`,
     `img-src ${src("'self' data: blob:")} https:`,
     `font-src ${src("'self' data:")}`,
-    `connect-src ${src("'self'")}`,
+    `connect-src ${src("'self'", federated ? IDENTITY_APIS : [])}`,
     `media-src ${src("'self' blob:")}`,
-    `frame-src ${src("'self'")}`,
+    `frame-src ${src("'self'", federated ? authDomain : [])}`,
     `form-action ${src("'self'")}`,
     "frame-ancestors 'none'",
     "base-uri 'self'",

@@ -15,4 +15,19 @@ export default function register(app: FastifyInstance, _ctx: Ctx): void {
     if (format === 'json') return { ip };
     return reply.type('text/plain; charset=utf-8').send(ip);
   });
+
+  // Stand-in web-chat widget: draws its own button, as a provider's widget does.
+  app.get('/demo/webchat.js', async (_req, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(
+        "(function(){if(document.getElementById('demo-webchat'))return;" +
+          "var b=document.createElement('button');b.id='demo-webchat';b.type='button';" +
+          "b.textContent='Chat';b.setAttribute('aria-label','Chat web de demostración');" +
+          "b.style.cssText='position:fixed;right:18px;bottom:18px;z-index:9000;padding:10px 16px;" +
+          "border:0;border-radius:20px;background:#25d366;color:#fff;font:600 14px sans-serif;cursor:pointer';" +
+          "b.onclick=function(){alert('Chat web de demostración');};document.body.appendChild(b);})();",
+      ),
+  );
 }

@@ -181,12 +181,14 @@ export class SessionService {
     else writeCookie(storable(record));
   }
 
-  async legacyLogin(user: string, password: string): Promise<boolean | undefined> {
+  /** `onFailure` learns why a failed attempt failed, so the screen can tell a refusal from no connection. */
+  async legacyLogin(user: string, password: string, onFailure?: (error: unknown) => void): Promise<boolean | undefined> {
     let result: LoginResult | undefined;
     try {
       result = await this.kuvo.backend.post<LoginResult>('/session/login', { user, password, external: true });
     } catch (e) {
       log.warn('No se pudo iniciar sesión', e instanceof Error ? e.message : e);
+      onFailure?.(e);
       return false;
     }
     if (!result) return undefined;

@@ -82,3 +82,15 @@ describe('content security policy', () => {
     expect(csp).not.toContain('/x/y');
   });
 });
+
+describe('content security policy in federated mode', () => {
+  it('lets the identity SDK load its popup helpers only when AUTH_TYPE is firebase', () => {
+    const federated = contentSecurityPolicy({ AUTH_TYPE: 'firebase', FIREBASE_AUTH_DOMAIN: 'demo.example.com' });
+    expect(federated).toMatch(/script-src[^;]*https:\/\/apis\.google\.com/);
+    expect(federated).toMatch(/frame-src[^;]*https:\/\/demo\.example\.com/);
+    expect(federated).toMatch(/connect-src[^;]*identitytoolkit/);
+    const legacy = contentSecurityPolicy({ AUTH_TYPE: 'legacy', FIREBASE_AUTH_DOMAIN: 'demo.example.com' });
+    expect(legacy).not.toContain('google');
+    expect(contentSecurityPolicy({ AUTH_TYPE: 'firebase', FIREBASE_AUTH_DOMAIN: 'x; script-src *' })).not.toContain('script-src *');
+  });
+});
