@@ -51,6 +51,8 @@ export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
     for (const [k, v] of Object.entries(shipped)) {
       rebased[k] = typeof v === 'string' ? v.replace('http://127.0.0.1:8081', apiURL) : v;
     }
+    // The demo chat widget floats over the page; tests that want it name it.
+    delete rebased.WEB_CHAT_URL;
     const fixture: AppFixture = {
       url: webHost.url,
       sandbox,

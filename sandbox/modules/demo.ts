@@ -25,7 +25,7 @@ export default function register(app: FastifyInstance, _ctx: Ctx): void {
         "(function(){if(document.getElementById('demo-webchat'))return;" +
           "var b=document.createElement('button');b.id='demo-webchat';b.type='button';" +
           "b.textContent='Chat';b.setAttribute('aria-label','Chat web de demostración');" +
-          "b.style.cssText='position:fixed;right:18px;bottom:18px;z-index:9000;padding:10px 16px;" +
+          "b.style.cssText='position:fixed;right:18px;bottom:18px;z-index:2000;padding:10px 16px;" +
           "border:0;border-radius:20px;background:#25d366;color:#fff;font:600 14px sans-serif;cursor:pointer';" +
           "b.onclick=function(){alert('Chat web de demostración');};document.body.appendChild(b);})();",
       ),
