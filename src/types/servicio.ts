@@ -62,3 +62,9 @@ export interface Consumos {
   variablesDisponibles: boolean;
   tercerosDisponibles: boolean;
 }
+
+/** A place on a map, in decimal degrees. */
+export interface Posicion {
+  lat: number;
+  lng: number;
+}

@@ -270,7 +270,7 @@ describe('changes', () => {
   it('buying with no service selected reloads the overview\'s purchasable products and not the details', async () => {
     const store = useServicioStore();
     const my = useMyStore();
-    const recarga = vi.spyOn(my, 'updateProductosDisponiblesParaLaCompra').mockResolvedValue();
+    const recarga = vi.spyOn(my, 'updateProductosDisponiblesParaLaCompra').mockResolvedValue(undefined);
     const p = pedidos();
     await store.comprarProducto('IP-FIJA', 'eid-' + idDe('aperez.costa'), '');
     expect(recarga).toHaveBeenCalledTimes(1);
