@@ -23,6 +23,14 @@ test.describe('customer overview', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   });
 
+  test('with exactly 30 matching products there is no red button', async ({ page, app }) => {
+    await abrirResumen(page, app);
+    // The three products billed only to 100102 leave 30.
+    await page.locator('.tarjeta-cuenta-cobro', { hasText: '100102' }).getByRole('switch').click();
+    await expect(tarjetasProducto(page)).toHaveCount(30);
+    await expect(page.getByRole('button', { name: /refiná la búsqueda/ })).toHaveCount(0);
+  });
+
   test('typing changes the cards only after 500 ms without a keystroke; clearing restores them at once', async ({ page, app }) => {
     await abrirResumen(page, app);
     const campo = page.getByLabel('Buscar servicio');
