@@ -138,3 +138,6 @@ async function main() {
 }
 
 await main();
+
+// The customer overview's product list, recomputed over 5,000 products.
+spawnSync('npx', ['tsx', 'scripts/bench-productos.ts'], { stdio: 'inherit' });
