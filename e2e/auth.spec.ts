@@ -66,6 +66,46 @@ test.describe('sign-in screen', () => {
     await expect(ingresar(page)).toBeDisabled();
   });
 
+  test('a failed sign-in by Enter in the password field leaves no mark on the emptied field', async ({ page, app }) => {
+    await app.open(page, '/auth');
+    await completar(page, 'ana@valtro.demo', 'equivocada');
+    await password(page).press('Enter');
+    await expect(page.getByText('Usuario o contraseñas incorrectos')).toBeVisible();
+    await expect(password(page)).toHaveValue('');
+    await expect(usuario(page)).toBeFocused();
+    // The emptied field is checked again when the focus leaves it, a moment after the notice.
+    await page.waitForTimeout(300);
+    await expect(page.locator('.q-field--error')).toHaveCount(0);
+  });
+
+  test('closing the forgot-password dialog leaves no mark on the untouched user field', async ({ page, app }) => {
+    await app.open(page, '/auth');
+    await expect(usuario(page)).toBeFocused();
+    await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.q-field--error')).toHaveCount(0);
+  });
+
+  test('the back arrow of a sign-in opened in a fresh tab leads to the start, not out of the app', async ({ page, app }) => {
+    await app.open(page, '/my');
+    await expect(page).toHaveURL(/#\/auth$/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByText('Ver mis cuentas y servicios')).toBeVisible();
+  });
+
+  test('the back arrow goes one step back when there is one', async ({ page, app }) => {
+    await app.open(page, '/');
+    await page.getByText('Ver mis facturas').click();
+    await expect(page).toHaveURL(/#\/auth$/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    // A step back, not a replacement: the sign-in is still ahead in the history.
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/auth$/);
+  });
+
   test('without a password nothing happens, by button or by Enter', async ({ page, app }) => {
     const logins: string[] = [];
     page.on('request', (r) => r.url().includes('/session/login') && logins.push(r.url()));
