@@ -39,6 +39,23 @@ test.describe('signed-in shell', () => {
     expect(unreadOf(app, cliente)).toBe(unread - 1);
   });
 
+  test('on a phone the notifications panel fits the screen with its dates and "done" buttons', async ({ page, app }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.signIn(page, 'ana@valtro.demo');
+    await app.open(page, '/');
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    const panel = page.locator('.q-menu');
+    const listos = panel.getByRole('button', { name: 'Marcar como leída' });
+    await expect(listos.first()).toBeVisible();
+    const menu = (await panel.boundingBox())!;
+    for (const boton of await listos.all()) {
+      const caja = (await boton.boundingBox())!;
+      expect(caja.x + caja.width).toBeLessThanOrEqual(menu.x + menu.width);
+    }
+    const desborde = await panel.evaluate((m) => m.scrollWidth - m.clientWidth);
+    expect(desborde).toBe(0);
+  });
+
   test('sign-out empties the customer data while the payments store keeps its state', async ({ page, app }) => {
     await app.signIn(page, 'ana@valtro.demo');
     await app.open(page, '/');
