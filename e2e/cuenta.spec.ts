@@ -31,6 +31,29 @@ test.describe('account screen', () => {
     await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
   });
 
+  test('the tab of the account shown is marked, also with the invoices query in the address', async ({ page, app }) => {
+    await app.open(page, '/cuenta');
+    await expect(page).toHaveURL(/\?modoComprobantes=true$/);
+    const marcadas = page.locator('.q-tab--active').filter({ hasText: /^account_balance/ });
+    await expect(marcadas).toHaveCount(1);
+    await expect(page.locator('.q-tab').filter({ hasText: /^account_balance/ }).first()).toHaveClass(/q-tab--active/);
+
+    await page.getByRole('tab', { name: 'Cuenta Comercial' }).click();
+    await expect(page).toHaveURL(/#\/cuenta\/eid-1003$/);
+    await expect(marcadas).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'Cuenta Comercial' })).toHaveClass(/q-tab--active/);
+  });
+
+  test('the account tabs stay at the top while the table shrinks', async ({ page, app }) => {
+    await app.open(page, '/cuenta');
+    await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
+    const pestanias = page.getByRole('tab', { name: 'Cuenta Comercial' });
+    const antes = (await pestanias.boundingBox())!.y;
+    await tabla(page).getByPlaceholder('Buscar').fill('ningún comprobante dice esto');
+    await expect(tabla(page).getByText('No se encontraron comprobantes')).toBeVisible();
+    expect((await pestanias.boundingBox())!.y).toBe(antes);
+  });
+
   test('"/cuenta/" + entity id opens the movements tab of that account', async ({ page, app }) => {
     await app.open(page, '/cuenta/eid-1003');
     await expect(numeroDeCuenta(page)).toHaveText('Número: 100103/0');
