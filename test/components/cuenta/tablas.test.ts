@@ -5,7 +5,7 @@ import TablaComprobantes from 'src/components/cuenta/TablaComprobantes.vue';
 import TablaMovimientos from 'src/components/cuenta/TablaMovimientos.vue';
 import { useCuentaStore } from 'src/stores/cuenta';
 import type { Comprobante, Movimiento } from 'src/types/movimientos';
-import { ANA, desmontarTodo, flushPromises, montar, sesionDePrueba } from '../components/montar';
+import { ANA, desmontarTodo, flushPromises, montar, sesionDePrueba } from '../montar';
 
 const comprobantes: Comprobante[] = Array.from({ length: 37 }, (_, i) => ({
   id: 3000 + i,
@@ -23,7 +23,9 @@ const movimientos: Movimiento[] = [
 ];
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // Only the timers, and only moved by the test: a clock that also follows real time lets the
+  // 300 ms filter fire early when the machine is busy.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   sesionDePrueba(ANA);
 });
 afterEach(() => {
