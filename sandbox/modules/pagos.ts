@@ -1,4 +1,249 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { ok, Refusal } from '../lib/envelope';
+import { Canvas, type Rgb } from '../lib/png';
+import { CUENTA_SQL, cuentaRecord } from './clientes';
+import { direccionPublica, montoVisible, ofrecerPasarelas, origenAplicacion } from './gateways';
 
-export default function register(_app: FastifyInstance, _ctx: Ctx): void {}
+/**
+ * The payment paths, open to anyone (paying, the slip and the notice need no sign-in): the
+ * account search, the account of a payment code, the gateway data, the payment slip (served as
+ * an image with a real barcode) and the payment notice.
+ */
+
+type CuentaRow = Parameters<typeof cuentaRecord>[1];
+
+export const SIN_CUENTA = 'No se encontró la cuenta de cobro.';
+export const MONTO_INVALIDO = 'El monto a pagar no es válido.';
+export const FECHA_INVALIDA = 'La fecha de pago no es válida.';
+export const LUGAR_REQUERIDO = 'Indique el lugar donde realizó el pago.';
+export const BUSQUEDA_VACIA = 'Ingrese un número de línea, DNI o CUIT.';
+
+/** The largest amount one payment may carry, in cents. */
+const MAXIMO_CENTAVOS = 99_999_999_99;
+
+function param(req: FastifyRequest, name: string): unknown {
+  const value = (req.query as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function field(req: FastifyRequest, name: string): unknown {
+  const body = req.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/** An amount with a decimal point ("563.36", "1000") in cents; refused unless positive. */
+export function centavos(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,12}(\.\d+)?$/.test(text)) throw new Refusal(MONTO_INVALIDO);
+  const cents = Math.round(Number(text) * 100);
+  if (!(cents > 0) || cents > MAXIMO_CENTAVOS) throw new Refusal(MONTO_INVALIDO);
+  return cents;
+}
+
+function cuentaPorCpe(ctx: Ctx, cpe: unknown): CuentaRow {
+  const row = typeof cpe === 'string' && cpe ? (ctx.db.prepare(`${CUENTA_SQL} WHERE cpe = ?`).get(cpe) as CuentaRow | undefined) : undefined;
+  if (!row) throw new Refusal(SIN_CUENTA);
+  return row;
+}
+
+/** The account as the payment screens get it: without the holder's personal data. */
+function cuentaPublica(ctx: Ctx, row: CuentaRow) {
+  const { cliente: _cliente, ...cuenta } = cuentaRecord(ctx, row);
+  return cuenta;
+}
+
+// ------------------------------------------------------------------------------------------
+// The payment slip
+
+// Interleaved 2 of 5: bars and spaces of each digit pair, narrow (n) or wide (w).
+const I25: readonly string[] = ['nnwwn', 'wnnnw', 'nwnnw', 'wwnnn', 'nnwnw', 'wnwnn', 'nwwnn', 'nnnww', 'wnnwn', 'nwnwn'];
+
+/** Digits with a check digit (weights 3 and 1 from the right) and, when odd, a leading zero. */
+export function codigoDeBarras(cpe: string, cents: number): string {
+  const datos = cpe.replace(/\D/g, '') + String(cents).padStart(11, '0');
+  let suma = 0;
+  [...datos].reverse().forEach((d, i) => (suma += Number(d) * (i % 2 === 0 ? 3 : 1)));
+  const conVerificador = datos + String((10 - (suma % 10)) % 10);
+  return conVerificador.length % 2 === 0 ? conVerificador : '0' + conVerificador;
+}
+
+/** Element widths in narrow units, alternating bar and space, starting with a bar. */
+export function interleaved2of5(digitos: string): number[] {
+  if (!/^(\d\d)+$/.test(digitos)) throw new Error('Interleaved 2 of 5 necesita una cantidad par de dígitos');
+  const ancho = (c: string) => (c === 'w' ? 3 : 1);
+  const out = [1, 1, 1, 1]; // start: bar, space, bar, space
+  for (let i = 0; i < digitos.length; i += 2) {
+    const barras = I25[Number(digitos[i])]!;
+    const espacios = I25[Number(digitos[i + 1])]!;
+    for (let k = 0; k < 5; k++) out.push(ancho(barras[k]!), ancho(espacios[k]!));
+  }
+  out.push(3, 1, 1); // stop: wide bar, space, bar
+  return out;
+}
+
+const NEGRO: Rgb = [20, 20, 20];
+const GRIS: Rgb = [90, 90, 90];
+const BLANCO: Rgb = [255, 255, 255];
+const MARCA: Rgb = [0, 150, 213];
+
+export interface DatosTalon {
+  empresa: string;
+  identificador: string;
+  tipo: string;
+  titular: string;
+  cpe: string;
+  cents: number;
+  emitido: string;
+}
+
+export function dibujarTalon(t: DatosTalon): Buffer {
+  const canvas = new Canvas(900, 420);
+  canvas.fillRect(0, 0, 900, 64, MARCA);
+  canvas.text('TALON DE PAGO', 28, 18, 4, BLANCO);
+  const empresa = t.empresa.toUpperCase();
+  canvas.text(empresa, 900 - 28 - Canvas.textWidth(empresa, 3), 22, 3, BLANCO);
+
+  const lineas: [string, string][] = [
+    ['CUENTA', `${t.identificador} - ${t.tipo}`],
+    ['TITULAR', t.titular],
+    ['CPE', t.cpe],
+    ['IMPORTE', montoVisible(t.cents)],
+    ['EMITIDO', t.emitido],
+  ];
+  lineas.forEach(([etiqueta, valor], i) => {
+    const y = 88 + i * 34;
+    canvas.text(etiqueta + ':', 28, y, 3, GRIS);
+    canvas.text(valor, 210, y, 3, NEGRO);
+  });
+
+  const digitos = codigoDeBarras(t.cpe, t.cents);
+  const modulo = 2;
+  let x = 28 + 10 * modulo; // quiet zone
+  interleaved2of5(digitos).forEach((unidades, i) => {
+    if (i % 2 === 0) canvas.fillRect(x, 268, unidades * modulo, 96, NEGRO);
+    x += unidades * modulo;
+  });
+  canvas.text(digitos, 28 + 10 * modulo, 374, 2, NEGRO);
+  canvas.fillRect(0, 412, 900, 8, MARCA);
+  return canvas.toPng();
+}
+
+function hoyDDMMYYYY(): string {
+  const d = new Date();
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+/** "DD/MM/YYYY" naming a real day. */
+export function esFechaDePago(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return y >= 1600 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+// ------------------------------------------------------------------------------------------
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  // By line number, DNI or CUIT; the search screens spell the payment code `CPE`.
+  app.get('/ov/cuentas', async (req) => {
+    const q = param(req, 'q');
+    const texto = typeof q === 'string' ? q.trim() : '';
+    if (!texto) throw new Refusal(BUSQUEDA_VACIA);
+    const numero = texto.replace(/[\s.-]/g, '');
+    const rows = ctx.db
+      .prepare(
+        `${CUENTA_SQL} WHERE cliente_id IN (SELECT id FROM clientes WHERE dni = ? OR cuit = ?)
+            OR id IN (SELECT cuenta_id FROM servicios WHERE identificador IN (?, ?))
+         ORDER BY cliente_id, orden, id`,
+      )
+      .all(numero, numero, texto, numero) as CuentaRow[];
+    return ok(
+      rows.map((row) => {
+        const { cPE, ...cuenta } = cuentaPublica(ctx, row);
+        return { ...cuenta, CPE: cPE };
+      }),
+    );
+  });
+
+  app.get('/ov/cuentaConCPE', async (req) => ok(cuentaPublica(ctx, cuentaPorCpe(ctx, param(req, 'cpe')))));
+
+  app.get('/ov/datosPlataformasPago', async (req) => {
+    const row = cuentaPorCpe(ctx, param(req, 'cpe'));
+    const cents = centavos(param(req, 'monto'));
+    const appOrigin = origenAplicacion(ctx, req);
+    if (!appOrigin) throw new Refusal('No se pudo determinar la dirección de retorno de la plataforma de pago.');
+    const ip = param(req, 'ip');
+    return ok(
+      ofrecerPasarelas(ctx, {
+        cuenta: { id: row.id, cpe: row.cpe, identificador: row.identificador, descripcion: row.descripcion },
+        centavos: cents,
+        ip: typeof ip === 'string' ? ip : '',
+        appOrigin,
+        base: direccionPublica(ctx, req),
+      }),
+    );
+  });
+
+  app.get('/ov/talonPostPago', async (req) => {
+    const row = cuentaPorCpe(ctx, param(req, 'cpe'));
+    const cents = centavos(param(req, 'monto'));
+    const ref = randomBytes(16).toString('hex');
+    ctx.db
+      .prepare('INSERT INTO talones_pago (ref, cuenta_id, cpe, monto_centavos, creado_en) VALUES (?, ?, ?, ?, ?)')
+      .run(ref, row.id, row.cpe, cents, Date.now());
+    return ok({ ref });
+  });
+
+  // The slip image; the reference is random and names nothing else.
+  app.get('/afile', async (req, reply) => {
+    const ref = param(req, 'ref');
+    const talon =
+      typeof ref === 'string' && /^[0-9a-f]{32}$/.test(ref)
+        ? (ctx.db
+            .prepare(
+              `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
+               FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
+            )
+            .get(ref) as
+            | { cpe: string; monto_centavos: number; creado_en: number; identificador: string; tipo_cuenta_cobro: string; titular_pago: string; nombre: string; empresa: string }
+            | undefined)
+        : undefined;
+    if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
+    const png = dibujarTalon({
+      empresa: talon.empresa,
+      identificador: talon.identificador,
+      tipo: talon.tipo_cuenta_cobro,
+      titular: talon.titular_pago || talon.nombre,
+      cpe: talon.cpe,
+      cents: talon.monto_centavos,
+      emitido: hoyDDMMYYYY(),
+    });
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'private, max-age=3600')
+      // Shown by an <img> all the same; opened as a page, the browser saves it.
+      .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
+      .send(png);
+  });
+
+  app.post('/ov/avisoPago', async (req) => {
+    const row = cuentaPorCpe(ctx, field(req, 'cpe'));
+    const cents = centavos(field(req, 'monto'));
+    const lugar = field(req, 'lugar');
+    if (typeof lugar !== 'string' || !lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
+    const fecha = field(req, 'fecha');
+    if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
+    const usuario = field(req, 'usuario');
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(row.id, row.cpe, cents, lugar.trim().slice(0, 200), fecha, typeof usuario === 'string' ? usuario.slice(0, 254) : null, req.user?.id ?? null, Date.now());
+    return ok({ id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha });
+  });
+}
