@@ -1,0 +1,136 @@
+// What the three payment wizards (pay, slip, notice) share: the wizard state, the account
+// search of step 1, the amount taken from an account and the focus given to "Cambiar" on step 3.
+
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { KUVO } from 'src/core/kuvo';
+import { log } from 'src/core/log';
+import { usePagosStore } from 'src/stores/pagos';
+import type { CuentaPago } from 'src/types/pagos';
+import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from './monto';
+
+/** Delay before "Cambiar" takes the keyboard focus on entering step 3. */
+export const FOCO_PASO_3_MS = 500;
+
+export interface Enfocable {
+  focus(): void;
+}
+
+export function mensajeDe(e: unknown): string | undefined {
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : undefined;
+}
+
+export function usePasosPago(opciones: {
+  /** The error toast when the search finds no account. */
+  sinResultados: string;
+  /** Makes the account the chosen one (step 2's choice, without moving on). */
+  seleccionar(cuenta: CuentaPago): void;
+  campoMonto: Ref<Enfocable | null>;
+}) {
+  const pagos = usePagosStore();
+  const step = ref<1 | 2 | 3>(1);
+  const hidden = ref(false);
+  const loading = ref(false);
+  const dniTelefono = ref<string | null>(null);
+  const montoShowValue = ref<string>('');
+
+  async function buscar(texto: string | null) {
+    if (!texto) return;
+    loading.value = true;
+    try {
+      await pagos.getCuentasCobro(texto);
+      const primera = pagos.cuentasCobro[0];
+      if (primera) {
+        opciones.seleccionar(primera);
+        step.value = 2;
+      } else {
+        KUVO.ui.notifyError(opciones.sinResultados);
+      }
+    } catch (e) {
+      log.error('💥 buscar() error:', mensajeDe(e));
+      KUVO.ui.notifyError('No se pudo realizar la búsqueda', mensajeDe(e));
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  let foco: ReturnType<typeof setTimeout> | undefined;
+  watch(step, (paso) => {
+    clearTimeout(foco);
+    if (paso === 3) {
+      foco = setTimeout(() => {
+        // Someone already typing in a dialog or menu keeps the focus.
+        if (!document.activeElement?.closest('.q-dialog, .q-menu')) opciones.campoMonto.value?.focus();
+      }, FOCO_PASO_3_MS);
+    }
+  });
+  onBeforeUnmount(() => clearTimeout(foco));
+
+  return { pagos, step, hidden, loading, dniTelefono, montoShowValue, buscar };
+}
+
+/** The amount a chosen account proposes: its balance when it owes, otherwise `DEFAULT_MONTO`. */
+export function montoDeCuenta(cuenta: CuentaPago | null | undefined): number {
+  const saldo = montoNumerico(cuenta?.saldo);
+  return saldo !== null && saldo > 0 ? saldo : DEFAULT_MONTO;
+}
+
+/**
+ * Slip and notice wizards: opening, choosing an account and reading the route. The payment
+ * data record is kept and only its fields change.
+ */
+export function usePasosTalon(campoMonto: Ref<Enfocable | null>) {
+  const pagos = usePagosStore();
+
+  function reiniciarDatos() {
+    pasos.montoShowValue.value = '';
+    pagos.datosDePago.monto = '';
+    pagos.datosDePago.lugar = '';
+    pagos.datosDePago.fecha = hoy();
+  }
+
+  function tomarMonto(cuenta: CuentaPago | null) {
+    const monto = montoDeCuenta(cuenta);
+    pasos.montoShowValue.value = formatMontoVisible(monto);
+    pagos.datosDePago.monto = monto;
+  }
+
+  function seleccionar(cuenta: CuentaPago) {
+    reiniciarDatos();
+    pagos.cuentaSeleccionada = cuenta;
+    pagos.datosDePago.cpe = cuenta.CPE ?? null;
+    tomarMonto(cuenta);
+  }
+
+  const pasos = usePasosPago({ sinResultados: 'No se encontraron cuentas de cobro', seleccionar, campoMonto });
+
+  /** Opening the screen; with a route id the account is loaded and the wizard starts on step 3. */
+  async function abrir(id: unknown) {
+    pasos.step.value = 1;
+    pasos.hidden.value = false;
+    reiniciarDatos();
+    if (typeof id !== 'string' || !id) return;
+    pasos.hidden.value = true;
+    // Until the account arrives nothing of an earlier one is shown or sent.
+    pagos.cuentaSeleccionada = {};
+    pagos.datosDePago.cpe = '';
+    try {
+      await pagos.setCuenta(id);
+    } catch (e) {
+      KUVO.ui.notifyError('No se pudo cargar la cuenta de cobro', mensajeDe(e));
+      return;
+    }
+    if (!pagos.cuentaSeleccionada?.identificador) {
+      KUVO.ui.notifyError('No se encontró la cuenta de cobro');
+      return;
+    }
+    tomarMonto(pagos.cuentaSeleccionada);
+    pasos.step.value = 3;
+  }
+
+  function elegir(cuenta: CuentaPago) {
+    seleccionar(cuenta);
+    pasos.step.value = 3;
+  }
+
+  return { ...pasos, abrir, elegir, seleccionar, reiniciarDatos };
+}
