@@ -12,6 +12,8 @@ export type AppConfig = Record<string, unknown>;
 interface WebHost {
   url: string;
   configFile: string;
+  /** Gateway origins the relay page may post to; the host reads the list at every request. */
+  relayAllowedOrigins: string[];
 }
 
 interface AppFixture {
@@ -33,10 +35,11 @@ export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
       const dir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
       const configFile = join(dir, 'config.json');
       writeFileSync(configFile, '{}');
-      const host: FastifyInstance = await buildWebHost({ distDir: process.env.E2E_DIST ?? 'dist', configFile, relayAllowedOrigins: [] });
+      const relayAllowedOrigins: string[] = [];
+      const host: FastifyInstance = await buildWebHost({ distDir: process.env.E2E_DIST ?? 'dist', configFile, relayAllowedOrigins });
       await host.listen({ port: 0, host: '127.0.0.1' });
       const port = (host.server.address() as { port: number }).port;
-      await use({ url: `http://127.0.0.1:${port}/`, configFile });
+      await use({ url: `http://127.0.0.1:${port}/`, configFile, relayAllowedOrigins });
       await host.close();
     },
     { scope: 'worker' },
@@ -46,6 +49,8 @@ export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
     await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     const apiURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
     sandbox.ctx.settings.publicURL = apiURL;
+    // This test's sandbox is the stand-in payment gateway the relay page posts to.
+    webHost.relayAllowedOrigins.push(apiURL);
     const shipped = JSON.parse(readFileSync('public/config.json', 'utf8')) as AppConfig;
     const rebased: AppConfig = {};
     for (const [k, v] of Object.entries(shipped)) {
@@ -87,6 +92,9 @@ export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
     };
     fixture.configure();
     await use(fixture);
+    webHost.relayAllowedOrigins.splice(webHost.relayAllowedOrigins.indexOf(apiURL), 1);
+    // A socket the browser opened ahead and never used would hold close() until its header timeout.
+    sandbox.app.server.closeAllConnections();
     await sandbox.app.close();
   },
 });

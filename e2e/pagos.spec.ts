@@ -1,0 +1,166 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Paying signed out: the search by DNI finds three accounts of the sandbox's payment customers
+// (balances 0, 563.36 and -75.5), the first one highlighted.
+const DNI = '30555777';
+
+const pedidosPlataformas = (page: Page) => {
+  const montos: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/ov/datosPlataformasPago') montos.push(url.searchParams.get('monto') ?? '');
+  });
+  return montos;
+};
+
+const campoMonto = (page: Page) => page.getByLabel('Monto a pagar');
+
+async function buscarYElegirPrimera(page: Page) {
+  await page.getByLabel('Buscar cliente').fill(DNI);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  const lista = page.locator('.paso-seleccionar-cuenta .q-item');
+  await expect(lista).toHaveCount(3);
+  await expect(lista.nth(0)).toHaveClass(/q-item--active/);
+  await expect(lista.nth(0)).toContainText('Residencial 300101/0 - Activa');
+  await lista.nth(0).click();
+}
+
+async function cambiarMonto(page: Page, digitos: string) {
+  await page.getByRole('button', { name: 'Cambiar' }).click();
+  const dialogo = page.locator('.monto-pagar-dialog');
+  await dialogo.getByLabel('Monto *').pressSequentially(digitos);
+  await expect(dialogo.getByLabel('Monto *')).toHaveValue('563,36');
+  await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialogo).toHaveCount(0);
+}
+
+test.describe('pay online, signed out', () => {
+  test('PlusPagos: search by DNI, change the amount, approve in the gateway window; both windows show the success', async ({ page, app }) => {
+    const montos = pedidosPlataformas(page);
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+
+    // A zero balance proposes the default amount.
+    await expect(campoMonto(page)).toHaveValue('1.000,00');
+    await expect(page.locator('.resumen-cuenta')).toContainText('CPE: 0003001010');
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
+    await cambiarMonto(page, '56336');
+    await expect(campoMonto(page)).toHaveValue('563,36');
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
+    expect(montos.filter((m) => m === '563.36')).toHaveLength(1);
+
+    const ventana = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
+    const popup = await ventana;
+    // The relay page posted the form: the stand-in gateway shows what it received.
+    await expect(popup.locator('#producto')).toHaveText('Cuenta 300101/0 & servicios - Casa');
+    await expect(popup.locator('#monto')).toHaveText('$ 563,36');
+    await popup.getByRole('button', { name: 'Aprobar pago' }).click();
+    await expect(popup.getByText('¡Pago Exitoso!')).toBeVisible();
+    await expect(popup.getByText('Gracias por haber realizado el pago')).toBeVisible();
+    // While the gateway window is open the overlay covers the application.
+    await expect(page.locator('.q-loading')).toBeVisible();
+
+    await popup.close();
+    await expect(page).toHaveURL(/#\/estado-pago\/success$/);
+    await expect(page.getByText('¡Pago Exitoso!')).toBeVisible();
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+
+    const pago = app.sandbox.db.prepare('SELECT estado, pasarela, monto_centavos, cpe FROM pagos_online WHERE estado != ?').all('creado');
+    expect(pago).toEqual([{ estado: 'success', pasarela: 'pluspagos', monto_centavos: 56336, cpe: '0003001010' }]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('datosDePago') ?? 'null'))).toMatchObject({
+      cpe: '0003001010',
+      monto: '563.36',
+      lugar: 'Tarjeta de crédito con plus pagos',
+    });
+  });
+
+  test('PlusPagos: cancel in the gateway window shows "Pago Cancelado" there; the main window stays on the pay screen', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    await expect(campoMonto(page)).toHaveValue('1.000,00');
+    const ventana = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
+    const popup = await ventana;
+    await popup.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(popup).toHaveURL(/#\/estado-pago\/cancel$/);
+    const tarjeta = popup.locator('.estado-pago__tarjeta');
+    await expect(tarjeta).toContainText('Estado de Pago');
+    await expect(tarjeta.locator('.estado-pago__titulo')).toHaveText('Pago Cancelado');
+    await expect(tarjeta.locator('.estado-pago__mensaje')).toHaveCount(0);
+    await popup.close();
+
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pagar$/);
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeVisible();
+  });
+
+  test('PlusPagos: closing the gateway window before it answers leaves the pay screen as it was', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    const ventana = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
+    const popup = await ventana;
+    await expect(popup.getByRole('button', { name: 'Aprobar pago' })).toBeVisible();
+    await popup.close();
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pagar$/);
+    expect(app.sandbox.db.prepare(`SELECT count(*) AS n FROM pagos_online WHERE estado != 'creado'`).get()).toEqual({ n: 0 });
+  });
+
+  for (const [accion, letra, titulo] of [
+    ['Aprobar pago', 's', '¡Pago Exitoso!'],
+    ['Rechazar pago', 'f', 'Ocurrió un Error'],
+  ] as const) {
+    test(`MercadoPago: "${accion}" in the checkout returns to the status screen "${titulo}"`, async ({ page, app }) => {
+      await app.open(page, '/pagar');
+      await buscarYElegirPrimera(page);
+      await expect(campoMonto(page)).toHaveValue('1.000,00');
+      await page.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
+      const checkout = page.frameLocator('.mp-mercadopago-checkout-wrapper iframe');
+      await expect(checkout.locator('#monto')).toHaveText('$ 1.000,00');
+      await checkout.getByRole('button', { name: accion }).click();
+      await expect(page).toHaveURL(new RegExp(`#/estado-pago/${letra === 's' ? 'success' : 'failure'}$`));
+      await expect(page.getByText(titulo)).toBeVisible();
+      await expect(page.locator('.mp-mercadopago-checkout-wrapper')).toBeHidden();
+      expect(await page.evaluate(() => localStorage.getItem('status'))).toBe(letra === 's' ? 'success' : 'failure');
+      const row = app.sandbox.db.prepare(`SELECT estado, pasarela FROM pagos_online WHERE estado != 'creado'`).get();
+      expect(row).toEqual({ estado: letra === 's' ? 'success' : 'failure', pasarela: 'mercadopago' });
+    });
+  }
+
+  test('"/pagar?cpe=…&monto=…" opens step 3 for that account with that amount, whatever its balance', async ({ page, app }) => {
+    const montos = pedidosPlataformas(page);
+    await app.open(page, '/pagar?cpe=0003001020&monto=1234.5');
+    await expect(campoMonto(page)).toHaveValue('1.234,50');
+    await expect(page.locator('.resumen-cuenta')).toContainText('Cuenta Residencial 300102/0');
+    await expect(page.locator('.resumen-cuenta')).toContainText('Saldo: $563,36');
+    await expect(page.getByText('Identificar cliente')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
+    expect(montos).toEqual(['1234.5']);
+  });
+});
+
+test.describe('pay online, signed in', () => {
+  test('"/pagar/" + the account id shows only step 3, with the balance as amount', async ({ page, app }) => {
+    // Bruno manages the customer of the account with balance 250 in this test's sandbox only.
+    app.sandbox.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 9)').run();
+    await app.signIn(page, 'bruno@valtro.demo');
+    await app.open(page, '/pagar/eid-3004');
+    await expect(campoMonto(page)).toHaveValue('250,00');
+    await expect(page.locator('.resumen-cuenta')).toContainText('CPE: 0003002010');
+    await expect(page.locator('.q-stepper__tab')).toHaveCount(1);
+    await expect(page.locator('.q-stepper__tab')).toContainText('Pagar');
+    await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pagar con Mercado Pago' })).toBeEnabled();
+  });
+
+  test('an account of another user is not loaded: an error notice, and no gateway button', async ({ page, app }) => {
+    await app.signIn(page, 'bruno@valtro.demo');
+    await app.open(page, '/pagar/eid-3004');
+    await expect(page.getByText('No se encontró la cuenta de cobro')).toBeVisible();
+    await expect(page.getByRole('button', { name: /PlusPagos|Mercado Pago/ })).toHaveCount(0);
+  });
+});
