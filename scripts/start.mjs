@@ -36,10 +36,36 @@ if (env.AUTH_TYPE) config.AUTH_TYPE = env.AUTH_TYPE;
 for (const k of ['REGISTRO_RECLAMO_CUENTA_HABILITADO', 'REGISTRO_RECLAMO_SERVICIO_HABILITADO', 'MAPAS_HABILITADOS']) {
   if (env[k]) config[k] = env[k] === 'true';
 }
+const children = [];
+const sandboxEnv = { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CORS_ORIGINS: web };
+
+// Federated mode runs offline against the identity emulator, with the demo users registered there too.
+if (config.AUTH_TYPE === 'firebase' && !config.FIREBASE_API_KEY) {
+  console.log('Iniciando el emulador de identidad...');
+  const emulator = spawn('npx', ['tsx', 'scripts/identity-emulator.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(emulator);
+  const line = await new Promise((resolve, reject) => {
+    let out = '';
+    emulator.stdout.on('data', (d) => {
+      out += d;
+      const m = /^\{.*"host".*\}$/m.exec(out);
+      if (m) resolve(JSON.parse(m[0]));
+    });
+    emulator.on('exit', (code) => reject(new Error('el emulador de identidad terminó (' + code + ')')));
+  });
+  Object.assign(config, {
+    FIREBASE_API_KEY: 'demo-key',
+    FIREBASE_AUTH_DOMAIN: `${line.projectId}.firebaseapp.com`,
+    FIREBASE_PROJECT_ID: line.projectId,
+    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    FIREBASE_AUTH_EMULATOR_HOST: line.url,
+  });
+  Object.assign(sandboxEnv, { FIREBASE_AUTH_EMULATOR_HOST: line.host, FIREBASE_PROJECT_ID: line.projectId });
+}
+
 mkdirSync('.data', { recursive: true });
 writeFileSync('.data/config.json', JSON.stringify(config, null, 2));
 
-const children = [];
 const start = (name, script, extra) => {
   const child = spawn('npx', ['tsx', script], { stdio: 'inherit', env: { ...env, ...extra } });
   child.on('exit', (code) => {
@@ -49,7 +75,7 @@ const start = (name, script, extra) => {
   });
   children.push(child);
 };
-start('sandbox', 'sandbox/main.ts', { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CORS_ORIGINS: web });
+start('sandbox', 'sandbox/main.ts', sandboxEnv);
 start('web', 'server/main.ts', { WEB_PORT: String(WEB_PORT), WEB_CONFIG: '.data/config.json', WEB_RELAY_ORIGINS: api });
 process.on('SIGINT', () => children.forEach((c) => c.kill()));
 process.on('SIGTERM', () => children.forEach((c) => c.kill()));
