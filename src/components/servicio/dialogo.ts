@@ -1,10 +1,3 @@
-import { KUVO } from 'src/core/kuvo';
-
-/** Dialogs open at the top of the screen in the phone app, centred in a web page. */
-export function posicionDialogo(): 'top' | 'standard' {
-  return KUVO.config.getAppMode() ? 'top' : 'standard';
-}
-
 /** The failure's own text (the server's statusMessage), for a notice's caption. */
 export function textoDeError(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

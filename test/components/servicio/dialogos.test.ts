@@ -9,6 +9,7 @@ import ConfigurarWifiDialog from 'src/components/servicio/ConfigurarWifiDialog.v
 import SaldoPaquetesDialog from 'src/components/servicio/SaldoPaquetesDialog.vue';
 import ComprarProductoDialog from 'src/components/ComprarProductoDialog.vue';
 import OperacionNoDisponibleDialog from 'src/components/servicio/OperacionNoDisponibleDialog.vue';
+import CambiarAliasDialog from 'src/components/servicio/CambiarAliasDialog.vue';
 import { colorPaquete } from 'src/components/servicio/paquetes';
 import { direccionPortalWifiUrbano } from 'src/components/servicio/wifiUrbano';
 import { coincideNombre } from 'src/components/servicio/busqueda';
@@ -240,6 +241,61 @@ describe('operation-not-available dialog', () => {
     expect(dialogo().querySelector('.text-h6.text-primary')!.textContent).toBe('aperez');
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('the shared dialog frame', () => {
+  it.each([
+    [true, 'top'],
+    [false, 'standard'],
+  ])('in app mode %s opens at the %s position', async (appMode, posicion) => {
+    vi.spyOn(KUVO.config, 'getAppMode').mockReturnValue(appMode);
+    await abrir(OperacionNoDisponibleDialog, { servicio: SERVICIO, codigo: 'reiniciarONU', titulo: 'Reiniciar equipo' });
+    expect(dialogo().querySelector('.q-dialog__inner')!.classList).toContain('q-dialog__inner--' + posicion);
+  });
+
+  it('its header close button and "Cerrar" both end the dialog for the opener, as a cancel', async () => {
+    for (const cerrar of [
+      () => dialogo().querySelector<HTMLButtonElement>('button[aria-label="Cerrar"]')!.click(),
+      () => boton('Cerrar')!.click(),
+    ]) {
+      const fin = { cancel: 0, ok: 0 };
+      const Anfitrion = defineComponent({
+        setup() {
+          vi.spyOn(useServicioStore(), 'updateConsumosOZUMA').mockResolvedValue(undefined);
+          useQuasar()
+            .dialog({ component: SaldoPaquetesDialog, componentProps: { servicio: SERVICIO, titulo: 'Saldo' } })
+            .onOk(() => fin.ok++)
+            .onCancel(() => fin.cancel++);
+          return () => h('div');
+        },
+      });
+      await montar(Anfitrion);
+      await flushPromises();
+      cerrar();
+      await vi.waitFor(() => expect(document.body.querySelector('.q-dialog')).toBeNull());
+      expect(fin).toEqual({ cancel: 1, ok: 0 });
+      desmontarTodo();
+    }
+  });
+
+  it('"Cambiar" of the alias dialog ends it as OK', async () => {
+    let ok = 0;
+    const Anfitrion = defineComponent({
+      setup() {
+        useQuasar()
+          .dialog({ component: CambiarAliasDialog, componentProps: { servicio: { ...SERVICIO } } })
+          .onOk(() => ok++);
+        return () => h('div');
+      },
+    });
+    await montar(Anfitrion);
+    await flushPromises();
+    vi.spyOn(useServicioStore(), 'actualizarAliasServicio').mockResolvedValue(true);
+    expect(texto()).toContain('Cambiar alias de servicio aperez');
+    boton('Cambiar')!.click();
+    await vi.waitFor(() => expect(document.body.querySelector('.q-dialog')).toBeNull());
+    expect(ok).toBe(1);
   });
 });
 
