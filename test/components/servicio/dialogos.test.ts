@@ -10,6 +10,7 @@ import SaldoPaquetesDialog from 'src/components/servicio/SaldoPaquetesDialog.vue
 import ComprarProductoDialog from 'src/components/ComprarProductoDialog.vue';
 import OperacionNoDisponibleDialog from 'src/components/servicio/OperacionNoDisponibleDialog.vue';
 import CambiarAliasDialog from 'src/components/servicio/CambiarAliasDialog.vue';
+import DispositivosVireoDialog from 'src/components/servicio/DispositivosVireoDialog.vue';
 import { colorPaquete } from 'src/components/servicio/paquetes';
 import { direccionPortalWifiUrbano } from 'src/components/servicio/wifiUrbano';
 import { coincideNombre } from 'src/components/servicio/busqueda';
@@ -241,6 +242,31 @@ describe('operation-not-available dialog', () => {
     expect(dialogo().querySelector('.text-h6.text-primary')!.textContent).toBe('aperez');
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('TV devices table', () => {
+  it('shows a spinner, not a warning sign, while the devices load, and the empty text once they have come', async () => {
+    let responder!: () => void;
+    await abrir(DispositivosVireoDialog, { servicio: SERVICIO, codigo: 'configurarVireo', titulo: 'Dispositivos de TV' }, () => {
+      const store = useServicioStore();
+      vi.spyOn(store, 'updateDispositivosVireo').mockImplementation(() => {
+        store.dispositivosVireoDisponibles = false;
+        return new Promise<void>((r) => (responder = () => {
+          store.dispositivosVireoDisponibles = true;
+          r();
+        }));
+      });
+    });
+    const pie = () => dialogo().querySelector('.q-table__bottom--nodata')!;
+    expect(pie().textContent).toContain('Cargando dispositivos...');
+    expect(pie().querySelector('.q-spinner')).not.toBeNull();
+    expect(pie().querySelector('.q-icon')).toBeNull();
+    responder();
+    await flushPromises();
+    expect(pie().textContent).toContain('No se encontraron dispositivos');
+    expect(pie().querySelector('.q-spinner')).toBeNull();
+    expect(pie().querySelector('.q-icon')).not.toBeNull();
   });
 });
 
