@@ -189,7 +189,15 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(req);
     const servicio = servicioDelUsuario(ctx, user, param(req, 'servicio'));
     const row = ctx.db.prepare('SELECT codigo_tipo FROM servicios WHERE id = ?').get(servicio) as { codigo_tipo: string };
-    return ok(productosVentaPara(ctx, row.codigo_tipo));
+    // What the service already has active cannot be sold to it again ("/ov/venderProducto" refuses it).
+    const activos = new Set(
+      (
+        ctx.db
+          .prepare("SELECT producto_venta_id AS id FROM productos_adicionales WHERE servicio_id = ? AND estado = 'Activo' AND producto_venta_id IS NOT NULL")
+          .all(servicio) as { id: number }[]
+      ).map((r) => r.id),
+    );
+    return ok(productosVentaPara(ctx, row.codigo_tipo).filter((p) => !activos.has(p.id)));
   });
 
   app.get('/ov/notificacionesParaCliente', async (req) => {

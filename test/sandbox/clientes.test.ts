@@ -129,12 +129,30 @@ describe('records of a customer', () => {
 
   it('offers purchasable products by the service type', async () => {
     const servicios = (await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
-    const movil = servicios.find((s) => s.codigoTipo === 'telm');
+    // A line with no add-on products yet, so that every mobile product is offered.
+    const movil = servicios.find((s) => s.identificador === '3515550102');
     const web = servicios.find((s) => s.codigoTipo === 'sitw');
     const r = await get<Record<string, unknown>[]>(ana, `/ov/productosParaServicio?servicio=eid-${movil?.eID}`);
     expect(r.result.map((p) => p.codigo)).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10', 'ROAMING-7']);
     expect(r.result[0]).toEqual({ id: 1001, codigo: 'PACK-DATOS-5', nombre: 'Pack 5 GB', descripcionPrecio: '$ 1.500 por mes' });
     expect((await get(ana, `/ov/productosParaServicio?servicio=eid-${web?.eID}`)).result).toEqual([]);
+  });
+
+  it('leaves out what the service already has active, and only that', async () => {
+    const servicios = (await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
+    const eidDe = (identificador: string) => 'eid-' + servicios.find((s) => s.identificador === identificador)?.eID;
+    const ofrecidos = async (identificador: string) =>
+      (await get<{ codigo: string }[]>(ana, `/ov/productosParaServicio?servicio=${eidDe(identificador)}`)).result.map((p) => p.codigo);
+
+    // Seeded: the fibre line has the fixed IP active and the Wi-Fi extender finished; the first mobile line has 5 GB active.
+    expect(await ofrecidos('aperez')).toEqual(['WIFI-EXT']);
+    expect(await ofrecidos('3515550101')).toEqual(['PACK-DATOS-10', 'ROAMING-7']);
+
+    // A sale takes the product out of that service's offer only.
+    const venta = await post(ana, '/ov/venderProducto', { servicio: eidDe('3515550103'), producto: 'ROAMING-7', fechaHabilitacion: '' });
+    expect(venta.status).toBe('OK');
+    expect(await ofrecidos('3515550103')).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10']);
+    expect(await ofrecidos('3515550104')).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10', 'ROAMING-7']);
   });
 
   it('lists notifications with their read mark, subject and date', async () => {
