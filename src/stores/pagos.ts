@@ -31,6 +31,8 @@ export interface PagosState {
 
 let secuencia = 0;
 
+export const SIN_DATOS_PLATAFORMAS = 'El servidor no dio los datos de las plataformas de pago';
+
 const q = (value: unknown) => encodeURIComponent(value === null || value === undefined ? '' : String(value));
 
 type Fuente = Record<string, ValorPasarela>;
@@ -103,7 +105,8 @@ export const usePagosStore = defineStore('pagos', {
     async getCuentasCobro(texto: string): Promise<void> {
       this.cuentasCobroDisponibles = false;
       const cuentas = await KUVO.backend.get<CuentaPago[]>('/ov/cuentas?q=' + q(texto));
-      if (Array.isArray(cuentas)) this._cuentasCobro = cuentas;
+      // A refused search answers nothing: the accounts of an earlier search are not its answer.
+      this._cuentasCobro = Array.isArray(cuentas) ? cuentas : [];
       this.cuentasCobroDisponibles = true;
     },
 
@@ -139,8 +142,8 @@ export const usePagosStore = defineStore('pagos', {
     /**
      * Gateway data for the payment code and amount. Only the reply to the latest request
      * counts: it answers true when it was applied, false when a newer request superseded it.
-     * A failure of the latest request drops the gateway data, so no button is left that would
-     * charge the amount of an earlier request.
+     * A failure of the latest request, or a reply without data, drops the gateway data, so no
+     * button is left that would charge the amount of an earlier request.
      */
     async getDatosPlataformasDePago(datos: DatosDePago, ip: string | null | undefined): Promise<boolean> {
       const pedido = (this._pedidoPlataformas = ++secuencia);
@@ -150,7 +153,9 @@ export const usePagosStore = defineStore('pagos', {
           '/ov/datosPlataformasPago?cpe=' + q(datos.cpe) + '&monto=' + q(datos.monto) + '&ip=' + q(ip),
         );
         if (pedido !== this._pedidoPlataformas) return false;
-        if (reply && typeof reply === 'object') this.datosPlataformasDePago = armarDatosPlataformas(reply);
+        // The backend refuses (an unknown code, a bad amount) with a reply that carries no data.
+        if (!reply || typeof reply !== 'object') throw new Error(SIN_DATOS_PLATAFORMAS);
+        this.datosPlataformasDePago = armarDatosPlataformas(reply);
         return true;
       } catch (e) {
         if (pedido !== this._pedidoPlataformas) return false;

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { log } from 'src/core/log';
-import { usePagosStore } from 'src/stores/pagos';
+import { SIN_DATOS_PLATAFORMAS, usePagosStore } from 'src/stores/pagos';
 import type { SessionRecord } from 'src/types/session';
 import { CAMPOS_PLUS_PAGOS } from 'src/types/pagos';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
@@ -72,6 +72,15 @@ describe('getCuentasCobro', () => {
     const s = usePagosStore();
     await s.getCuentasCobro('30555777');
     await s.getCuentasCobro('11111111');
+    expect(s.cuentasCobro).toEqual([]);
+    expect(s.cuentasCobroDisponibles).toBe(true);
+  });
+
+  it('a search the backend refuses leaves no account of the earlier search', async () => {
+    const s = usePagosStore();
+    await s.getCuentasCobro('30555777');
+    // Blanks only: the sandbox answers status ERROR, which the client reads as no result.
+    await s.getCuentasCobro('   ');
     expect(s.cuentasCobro).toEqual([]);
     expect(s.cuentasCobroDisponibles).toBe(true);
   });
@@ -237,6 +246,16 @@ describe('getDatosPlataformasDePago', () => {
     expect(s.datosPlataformasDePago?.plusPagos).toBeDefined();
     vi.spyOn(KUVO.backend, 'get').mockRejectedValueOnce(new BackendError('HTTP 502', 'http', 502));
     await expect(s.getDatosPlataformasDePago({ ...datos, monto: '10.00' }, '')).rejects.toThrow('HTTP 502');
+    expect(s.datosPlataformasDePago).toBeNull();
+    expect(s.datosPlataformasDePagoDisponibles).toBe(true);
+  });
+
+  it('a refusal of the latest request (no data in the reply) drops the earlier gateway data and rejects', async () => {
+    const s = usePagosStore();
+    await s.getDatosPlataformasDePago(datos, '');
+    expect(s.datosPlataformasDePago?.plusPagos?.PP_MONTO).toBe('56336');
+    // A payment code the sandbox does not know: status ERROR, no result.
+    await expect(s.getDatosPlataformasDePago({ ...datos, cpe: 'desconocido', monto: '10.00' }, '')).rejects.toThrow(SIN_DATOS_PLATAFORMAS);
     expect(s.datosPlataformasDePago).toBeNull();
     expect(s.datosPlataformasDePagoDisponibles).toBe(true);
   });
