@@ -1,6 +1,7 @@
 // What the pay screen, the gateway window and the return routes share: the local-storage keys
 // (shared by every window of the origin), the relay address and the outcome words.
 
+import type { Router } from 'vue-router';
 import type { DatosPlusPagos, ResultadoPago } from 'src/types/pagos';
 import { log } from 'src/core/log';
 
@@ -47,6 +48,16 @@ export const RESULTADOS_MERCADO_PAGO: Readonly<Record<string, ResultadoPago>> = 
 /** The outcome for a status parameter of a return route; the empty text for any other value. */
 export function resultadoDe(tabla: Readonly<Record<string, ResultadoPago>>, status: unknown): ResultadoPago | '' {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(tabla, status) ? tabla[status]! : '';
+}
+
+/**
+ * What a return route does with its outcome: it leaves it for the pay screen and, when asked,
+ * shows the status screen in place of the return route, so that going back from the status
+ * screen does not land on the return route again (which would show it once more).
+ */
+export function anotarResultado(router: Router, resultado: ResultadoPago | '', mostrar: boolean): void {
+  localStorage.setItem(CLAVE_STATUS, resultado);
+  if (resultado && mostrar) void router.replace({ name: 'estadoPago', params: { status: resultado } });
 }
 
 /** The payment data saved when the PlusPagos payment started; nothing when absent or unreadable. */

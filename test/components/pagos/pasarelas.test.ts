@@ -225,6 +225,18 @@ describe('return routes and the status screen', () => {
     expect(router.currentRoute.value.path).toBe(destino);
   });
 
+  it.each([
+    ['/mercadopago/s', '/estado-pago/success'],
+    ['/pluspagos/ppfailure', '/estado-pago/failure'],
+  ])('the status screen stands in place of %s: going back returns to the pay screen', async (retorno, estado) => {
+    const { router } = await montarPago('/pagar');
+    await router.push(retorno);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(estado);
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pagar'));
+  });
+
   it('unreadable saved payment data counts as none', async () => {
     localStorage.setItem('datosDePago', '{roto');
     const { router } = await montarPago('/pluspagos/ppsuccess');
