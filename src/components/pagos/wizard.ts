@@ -1,7 +1,8 @@
 // What the three payment wizards (pay, slip, notice) share: the wizard state, the account
 // search of step 1, the amount taken from an account and the focus given to "Cambiar" on step 3.
 
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
@@ -68,6 +69,22 @@ export function usePasosPago(opciones: {
   return { pagos, step, hidden, loading, dniTelefono, montoShowValue, buscar };
 }
 
+/**
+ * Opens the wizard when the screen is mounted, and again when the route moves between the
+ * screen's own routes (with and without an account), which reuse the same screen.
+ */
+export function useApertura(rutas: readonly string[], abrir: (route: RouteLocationNormalizedLoaded) => unknown) {
+  const route = useRoute();
+  onMounted(() => void abrir(route));
+  watch(
+    () => route.fullPath,
+    () => {
+      if (typeof route.name === 'string' && rutas.includes(route.name)) void abrir(route);
+    },
+  );
+  return route;
+}
+
 /** The amount a chosen account proposes: its balance when it owes, otherwise `DEFAULT_MONTO`. */
 export function montoDeCuenta(cuenta: CuentaPago | null | undefined): number {
   const saldo = montoNumerico(cuenta?.saldo);
@@ -78,7 +95,7 @@ export function montoDeCuenta(cuenta: CuentaPago | null | undefined): number {
  * Slip and notice wizards: opening, choosing an account and reading the route. The payment
  * data record is kept and only its fields change.
  */
-export function usePasosTalon(campoMonto: Ref<Enfocable | null>) {
+export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly string[]) {
   const pagos = usePagosStore();
 
   function reiniciarDatos() {
@@ -102,6 +119,11 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>) {
   }
 
   const pasos = usePasosPago({ sinResultados: 'No se encontraron cuentas de cobro', seleccionar, campoMonto });
+
+  const fecha = computed({
+    get: () => pagos.datosDePago.fecha,
+    set: (valor) => (pagos.datosDePago.fecha = valor),
+  });
 
   /** Opening the screen; with a route id the account is loaded and the wizard starts on step 3. */
   async function abrir(id: unknown) {
@@ -132,5 +154,7 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>) {
     pasos.step.value = 3;
   }
 
-  return { ...pasos, abrir, elegir, seleccionar, reiniciarDatos };
+  useApertura(rutas, (route) => abrir(route.params.id));
+
+  return { ...pasos, fecha, abrir, elegir, seleccionar, reiniciarDatos };
 }
