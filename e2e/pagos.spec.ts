@@ -67,6 +67,11 @@ test.describe('pay online, signed out', () => {
     await expect(page.getByText('¡Pago Exitoso!')).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
 
+    // The status screen stands in place of the return route: back leads to the pay screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pagar$/);
+    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+
     const pago = app.sandbox.db.prepare('SELECT estado, pasarela, monto_centavos, cpe FROM pagos_online WHERE estado != ?').all('creado');
     expect(pago).toEqual([{ estado: 'success', pasarela: 'pluspagos', monto_centavos: 56336, cpe: '0003001010' }]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('datosDePago') ?? 'null'))).toMatchObject({
@@ -129,6 +134,64 @@ test.describe('pay online, signed out', () => {
       expect(row).toEqual({ estado: letra === 's' ? 'success' : 'failure', pasarela: 'mercadopago' });
     });
   }
+
+  test('MercadoPago: going back from the status screen leads to the pay screen, not to the status again', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    await page.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
+    await page.frameLocator('.mp-mercadopago-checkout-wrapper iframe').getByRole('button', { name: 'Aprobar pago' }).click();
+    await expect(page).toHaveURL(/#\/estado-pago\/success$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pagar$/);
+    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+  });
+
+  test('gateway data the backend refuses leaves no button of the earlier amount, and says so', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
+    // The account's payment code stops being known to the backend before the amount changes.
+    app.sandbox.db.prepare(`UPDATE cuentas SET cpe = 'otro' WHERE id = 3001`).run();
+    await page.getByRole('button', { name: 'Cambiar' }).click();
+    await page.locator('.monto-pagar-dialog').getByLabel('Monto *').pressSequentially('777');
+    await page.locator('.monto-pagar-dialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('No se pudieron generar los botones de pago')).toBeVisible();
+    await expect(campoMonto(page)).toHaveValue('7,77');
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /PlusPagos|Mercado Pago/ })).toHaveCount(0);
+  });
+
+  test('a search the backend refuses shows no account of the earlier search', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await page.getByLabel('Buscar cliente').fill(DNI);
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.locator('.paso-seleccionar-cuenta .q-item')).toHaveCount(3);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    // Blanks only: the backend refuses the search.
+    await page.getByLabel('Buscar cliente').fill('   ');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByText('No se han encontrado resultados')).toBeVisible();
+    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+    await expect(page.locator('.paso-seleccionar-cuenta .q-item')).toHaveCount(0);
+  });
+
+  test('on a phone each gateway button keeps its icon beside the label', async ({ page, app }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    for (const clase of ['.boton-plus-pagos', '.boton-mercado-pago']) {
+      const boton = page.locator(clase);
+      await expect(boton).toBeEnabled();
+      // Measured in one go: the step is still sliding in.
+      const { etiqueta, icono } = await boton.evaluate((b) => ({
+        etiqueta: b.querySelector('.q-btn__content .block')!.getBoundingClientRect().toJSON() as DOMRect,
+        icono: b.querySelector('.q-btn__content .q-icon')!.getBoundingClientRect().toJSON() as DOMRect,
+      }));
+      expect(icono.left).toBeGreaterThanOrEqual(etiqueta.right);
+      expect(icono.top + icono.height / 2).toBeGreaterThan(etiqueta.top);
+      expect(icono.top + icono.height / 2).toBeLessThan(etiqueta.bottom);
+    }
+  });
 
   test('"/pagar?cpe=…&monto=…" opens step 3 for that account with that amount, whatever its balance', async ({ page, app }) => {
     const montos = pedidosPlataformas(page);

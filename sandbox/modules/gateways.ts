@@ -183,13 +183,14 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
   })();
 }
 
+// The empty icon keeps the browser from asking this host for a favicon it does not have.
 function pagina(reply: FastifyReply, status: number, titulo: string, cuerpo: string): FastifyReply {
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(
-      `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">` +
         `<title>${escapeHtml(titulo)}</title><style>${ESTILO}</style></head><body>${cuerpo}</body></html>`,
     );
 }
