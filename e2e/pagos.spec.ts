@@ -135,6 +135,20 @@ test.describe('pay online, signed out', () => {
     });
   }
 
+  test('PlusPagos: a pop-up the browser blocks is said, and the pay screen stays usable', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await app.open(page, '/pagar');
+    await buscarYElegirPrimera(page);
+    await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
+    await expect(page.getByText('No se pudo abrir la plataforma de pago')).toBeVisible();
+    await expect(page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo')).toBeVisible();
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pagar$/);
+    await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
+  });
+
   test('MercadoPago: going back from the status screen leads to the pay screen, not to the status again', async ({ page, app }) => {
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
