@@ -75,13 +75,14 @@ describe('against the sandbox', () => {
     await vi.waitFor(() => expect(notificaciones.notificacionesDisponibles).toBe(true));
     expect(notificaciones.notificacionesNoLeidas.length).toBeGreaterThanOrEqual(3);
 
-    // Purchasable products arrive without being waited for, each tied to its service.
+    // Purchasable products arrive without being waited for, each tied to its service; what a
+    // service already has active (the fixed IP, the cinema pack) is not offered.
     await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual(
-      ['IP-FIJA', 'MIN-INTER', 'PACK-CINE', 'PACK-FUTBOL', 'WIFI-EXT'],
+      ['MIN-INTER', 'PACK-FUTBOL', 'WIFI-EXT'],
     ));
-    const ipFija = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'IP-FIJA');
-    expect(ipFija?.servicio?.identificador).toBe('aperez');
+    const extensor = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'WIFI-EXT');
+    expect(extensor?.servicio?.identificador).toBe('aperez');
   });
 
   it('init does nothing while a customer is selected', async () => {

@@ -108,7 +108,7 @@ describe('selecting a service', () => {
     expect(servicio.identificador).toBe('aperez');
     expect(store.detalles[0]!.id).toBe(servicio.idProductoCliente);
     expect(store.detalles.length).toBe(4);
-    await vi.waitFor(() => expect(store.productosDisponiblesParaComprar.map((p) => p.codigo)).toEqual(['IP-FIJA', 'WIFI-EXT']));
+    await vi.waitFor(() => expect(store.productosDisponiblesParaComprar.map((p) => p.codigo)).toEqual(['WIFI-EXT']));
   });
 
   it('keeps the later service when an earlier reply comes last', async () => {
