@@ -90,12 +90,10 @@ function mediana(xs: number[]): number {
 setActivePinia(createPinia());
 const my = useMyStore();
 const lista = servicios();
-my.$patch({
-  cuentas: cuentas(),
-  servicios: lista,
-  cuentasDisponibles: true,
-  productosDisponibles: true,
-});
+my.cuentas = cuentas() as typeof my.cuentas;
+my.servicios = lista;
+my.cuentasDisponibles = true;
+my.productosDisponibles = true;
 my._productos = agruparProductos(lista);
 
 // Warm-up: the first pass builds the search index, as the store does once per load.

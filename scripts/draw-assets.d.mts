@@ -26,7 +26,6 @@ export function textColorOn(background: RGBA): RGBA;
 export function renderLogo(tenant: string): Raster;
 export function renderIcon(tenant: string): Raster;
 export function renderFavicon(tenant: string | null, size: number): Raster;
-export function crc32(buf: Uint8Array): number;
 export function encodePng(image: Raster): Buffer;
 export function encodeIco(images: { size: number; png: Buffer }[]): Buffer;
 export function drawLogo(tenant: string): Buffer;

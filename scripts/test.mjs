@@ -1,4 +1,4 @@
-// npm test: type-check and build the SPA, then the unit suite, then the browser suite.
+// npm test: type-check the SPA and the servers, build the SPA, then the unit suite, then the browser suite.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -8,6 +8,7 @@ const run = (cmd, args) => {
 };
 
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vitest', 'run']);
 run('npx', ['playwright', 'test']);

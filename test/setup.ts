@@ -4,3 +4,4 @@ if (typeof window !== 'undefined') {
   const { Quasar, Notify, Loading, LoadingBar, Dialog } = await import('quasar');
   config.global.plugins.push([Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog } }]);
 }
+export {};

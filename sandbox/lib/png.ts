@@ -1,34 +1,9 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng as encodeShared } from './png-encoder.mjs';
 
 // A small raster for the images the sandbox draws (payment slips): an RGBA canvas with filled
 // rectangles and a 5×7 bitmap font, and a PNG encoder.
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export { PNG_SIGNATURE } from './png-encoder.mjs';
 
 export interface RgbaImage {
   width: number;
@@ -36,30 +11,8 @@ export interface RgbaImage {
   rgba: Buffer;
 }
 
-/** 8-bit RGBA PNG, one IDAT, filter "none" on every row. */
-export function encodePng({ width, height, rgba }: RgbaImage): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error('Tamaño de imagen incoherente');
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  ihdr[10] = 0;
-  ihdr[11] = 0;
-  ihdr[12] = 0;
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0;
-    rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
-  }
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** The slip images favour speed over size: they are drawn per request. */
+export const encodePng = (image: RgbaImage): Buffer => encodeShared(image, 6);
 
 export type Rgb = readonly [number, number, number];
 

@@ -252,9 +252,9 @@ describe('TV devices table', () => {
       const store = useServicioStore();
       vi.spyOn(store, 'updateDispositivosVireo').mockImplementation(() => {
         store.dispositivosVireoDisponibles = false;
-        return new Promise<void>((r) => (responder = () => {
+        return new Promise<undefined>((r) => (responder = () => {
           store.dispositivosVireoDisponibles = true;
-          r();
+          r(undefined);
         }));
       });
     });
