@@ -1,28 +1,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { sidDeLogin, startSandbox, type RunningSandbox } from '../core/kuvo-harness';
 import NotificacionesSistema from 'src/components/NotificacionesSistema.vue';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { KUVO } from 'src/core/kuvo';
 import type { Cliente } from 'src/types/cliente';
 import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo , desmontarTodo } from './montar';
 
-let sandbox: Sandbox;
+let sandbox: RunningSandbox;
 let apiURL = '';
 let sid = '';
 
 beforeAll(async () => {
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  apiURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
-  const reply = await sandbox.app.inject({
-    method: 'POST',
-    url: '/session/login',
-    payload: 'user=ana%40valtro.demo&password=demo1234',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  sid = (reply.json() as { result: { sid: string } }).result.sid;
+  sandbox = await startSandbox();
+  apiURL = sandbox.url;
+  sid = await sidDeLogin(sandbox);
 });
-afterAll(() => sandbox.app.close());
+afterAll(() => sandbox.close());
 afterEach(() => {
   vi.restoreAllMocks();
   desmontarTodo();

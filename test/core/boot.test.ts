@@ -5,7 +5,7 @@ import { resetNativePlatform, setNativePlatform } from 'src/core/native';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY } from 'src/router/guard';
 import { boot } from 'src/boot';
-import { clearCookies, fakeShell, startSandbox, type FakeShell, type RunningSandbox } from './kuvo-harness';
+import { clearCookies, fakeConfigJson, fakeShell, startSandbox, type FakeShell, type RunningSandbox } from './kuvo-harness';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;
@@ -24,10 +24,7 @@ beforeEach(async () => {
   setNativePlatform(shell);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const config = { API_URL: sandbox.url, APP_MODE: true, AUTH_TYPE: 'legacy', EMPRESA: 'valtro' };
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input) === 'config.json' ? Promise.resolve(new Response(JSON.stringify(config))) : realFetch(input, init),
-  );
+  fakeConfigJson(config);
   kuvo = new Kuvo();
   router = createAppRouter(kuvo);
   await boot(kuvo, router);

@@ -4,6 +4,7 @@ import { Kuvo } from 'src/core/kuvo';
 import type { NativePlatform } from 'src/core/native';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import type { SandboxSettings } from '../../sandbox/context';
+import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 
 export interface RunningSandbox extends Sandbox {
   url: string;
@@ -23,13 +24,29 @@ export async function startSandbox(settings: Partial<SandboxSettings> = {}): Pro
   return { ...sandbox, url, requests, close: () => sandbox.app.close() };
 }
 
+/** Signs in through the sandbox's own login path and answers the session id. */
+export async function sidDeLogin(sandbox: Sandbox, user = 'ana@valtro.demo', password = DEMO_PASSWORD): Promise<string> {
+  const reply = await sandbox.app.inject({
+    method: 'POST',
+    url: '/session/login',
+    payload: new URLSearchParams({ user, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return (reply.json() as { result: { sid: string } }).result.sid;
+}
+
+/** Answers `config` for config.json and lets every other fetch through; undone by restoring the spy. */
+export function fakeConfigJson(config: Record<string, unknown>) {
+  const realFetch = globalThis.fetch;
+  return vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input) === 'config.json' ? Promise.resolve(new Response(JSON.stringify(config))) : realFetch(input, init),
+  );
+}
+
 /** A new container whose config.json is `config` (read through the real loader). */
 export async function kuvoWith(config: Record<string, unknown>): Promise<Kuvo> {
   const kuvo = new Kuvo();
-  const realFetch = globalThis.fetch;
-  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input) === 'config.json' ? Promise.resolve(new Response(JSON.stringify(config))) : realFetch(input, init),
-  );
+  const spy = fakeConfigJson(config);
   try {
     await kuvo.config.load();
   } finally {

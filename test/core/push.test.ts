@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { sidDeLogin, startSandbox, type RunningSandbox } from './kuvo-harness';
 import { BackendService } from 'src/core/backend';
 import { PushService, PENDING_PATH_COOKIE } from 'src/core/push';
 import { DeviceService } from 'src/core/device';
@@ -50,23 +50,16 @@ function fakePlatform(opts: { native: boolean; permiso?: PermissionState; respue
   return { platform, calls, handlers };
 }
 
-let sandbox: Sandbox;
+let sandbox: RunningSandbox;
 let apiURL = '';
 let sid = '';
 let script: Server;
 let scriptURL = '';
 
 beforeAll(async () => {
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  apiURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
-  const reply = await sandbox.app.inject({
-    method: 'POST',
-    url: '/session/login',
-    payload: 'user=ana%40valtro.demo&password=demo1234',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  sid = (reply.json() as { result: { sid: string } }).result.sid;
+  sandbox = await startSandbox();
+  apiURL = sandbox.url;
+  sid = await sidDeLogin(sandbox);
   // A backend that accepts the token but stores nothing.
   script = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -76,7 +69,7 @@ beforeAll(async () => {
   scriptURL = `http://127.0.0.1:${(script.address() as { port: number }).port}`;
 });
 afterAll(async () => {
-  await sandbox.app.close();
+  await sandbox.close();
   await new Promise<void>((r) => script.close(() => r()));
 });
 

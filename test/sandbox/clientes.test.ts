@@ -2,38 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
+import { pedir, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 
-// Sessions are made straight in the database: these tests are about the customer paths.
-function sidFor(userId: number): string {
-  const sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 60_000);
-  return sid;
-}
-
-interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
-
-async function get<T = unknown>(sid: string | null, url: string): Promise<Reply<T>> {
-  const res = await sb.app.inject({ method: 'GET', url, headers: sid ? { sid } : {} });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<T>;
-}
-
-async function post<T = unknown>(sid: string | null, url: string, form: Record<string, string>): Promise<Reply<T>> {
-  const res = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { ...(sid ? { sid } : {}), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<T>;
-}
+const api = pedir(() => sb, { exigir200: true });
+const get = <T = unknown>(sid: string | null, url: string) => api.get<T>(url, sid);
+const post = <T = unknown>(sid: string | null, url: string, form: Record<string, string>) => api.post<T>(url, form, sid);
 
 let ana = '';
 let bruno = '';
@@ -41,9 +16,9 @@ let carla = '';
 
 beforeAll(async () => {
   sb = await buildSandbox();
-  ana = sidFor(1);
-  bruno = sidFor(2);
-  carla = sidFor(3);
+  ana = sesionEnBase(sb, 1);
+  bruno = sesionEnBase(sb, 2);
+  carla = sesionEnBase(sb, 3);
 });
 afterAll(() => sb.app.close());
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { CUENTA_CON_HISTORIA } from '../../sandbox/seed/cuentas';
+import { pedir, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-cuentas';
@@ -9,30 +10,12 @@ const SID_BRUNO = 'sid-bruno-cuentas';
 
 beforeAll(async () => {
   sb = await buildSandbox();
-  const put = sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)');
-  put.run(SID_ANA, 1, Date.now() + 3_600_000);
-  put.run(SID_BRUNO, 2, Date.now() + 3_600_000);
+  sesionEnBase(sb, 1, SID_ANA);
+  sesionEnBase(sb, 2, SID_BRUNO);
 });
 afterAll(() => sb.app.close());
 
-interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
-async function get<T = unknown>(url: string, sid: string | null = SID_ANA): Promise<Reply<T>> {
-  const r = await sb.app.inject({ url, headers: sid ? { sid } : {} });
-  return r.json() as Reply<T>;
-}
-async function post<T = unknown>(url: string, form: Record<string, string>, sid: string | null = SID_ANA): Promise<Reply<T>> {
-  const r = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(sid ? { sid } : {}) },
-    payload: new URLSearchParams(form).toString(),
-  });
-  return r.json() as Reply<T>;
-}
+const { get, post } = pedir(() => sb, { quien: SID_ANA });
 
 interface Movimiento {
   fechaMovimiento: string;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { DETALLADO_PREFIX, PdfWriter, renderDocumento } from '../../sandbox/modules/files';
+import { sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-files';
@@ -14,7 +15,7 @@ let ajena: { id: number; archivo: string };
 
 beforeAll(async () => {
   sb = await buildSandbox();
-  sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, 1, ?)').run(SID_ANA, Date.now() + 3_600_000);
+  sesionEnBase(sb, 1, SID_ANA);
   propia = sb.db.prepare('SELECT id, archivo, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1').get() as typeof propia;
   // Account 1005 is Bruno's.
   ajena = sb.db.prepare('SELECT id, archivo FROM comprobantes WHERE cuenta_id = 1005 LIMIT 1').get() as typeof ajena;

@@ -4,6 +4,7 @@ import { createHmac } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
+import { pedir, sesionEnBase, type Reply } from '../helpers/sandbox';
 
 const SECRETO = 'secreto-de-prueba-pagos';
 const APP = 'http://127.0.0.1:8080';
@@ -13,32 +14,14 @@ const SID_BRUNO = 'sid-bruno-pagos';
 
 beforeAll(async () => {
   sb = await buildSandbox({ settings: { plusPagosSecret: SECRETO, publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] } });
-  const put = sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)');
-  put.run(SID_ANA, 1, Date.now() + 3_600_000);
-  put.run(SID_BRUNO, 2, Date.now() + 3_600_000);
+  sesionEnBase(sb, 1, SID_ANA);
+  sesionEnBase(sb, 2, SID_BRUNO);
   sb.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
 });
 afterAll(() => sb.app.close());
 
-interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
-
-async function get<T = unknown>(url: string, headers: Record<string, string> = {}): Promise<Reply<T>> {
-  return (await sb.app.inject({ url, headers })).json() as Reply<T>;
-}
-
-async function post<T = unknown>(url: string, body: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply<T>> {
-  const r = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(body).toString(),
-  });
-  return r.json() as Reply<T>;
-}
+// Calls give their headers as they are: some carry an origin besides the sid.
+const { get, post } = pedir(() => sb);
 
 type Cuenta = Record<string, unknown>;
 

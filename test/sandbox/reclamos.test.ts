@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { pedir, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-reclamos';
@@ -9,33 +10,18 @@ const servicioId = (identificador: string) =>
 
 beforeAll(async () => {
   sb = await buildSandbox();
-  sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, 1, ?)').run(SID_ANA, Date.now() + 3_600_000);
+  sesionEnBase(sb, 1, SID_ANA);
 });
 afterAll(() => sb.app.close());
 
-interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
 interface Reclamo {
   numero: number;
   tipoOperacion: string;
   problema: string;
   etapaActual: { etapaActual: string };
 }
-async function get<T = unknown>(url: string, sid: string | null = SID_ANA): Promise<Reply<T>> {
-  return (await sb.app.inject({ url, headers: sid ? { sid } : {} })).json() as Reply<T>;
-}
-async function iniciar(form: Record<string, string>, sid: string | null = SID_ANA): Promise<Reply<Reclamo>> {
-  const r = await sb.app.inject({
-    method: 'POST',
-    url: '/ov/iniciarTramite',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(sid ? { sid } : {}) },
-    payload: new URLSearchParams(form).toString(),
-  });
-  return r.json() as Reply<Reclamo>;
-}
+const { get, post } = pedir(() => sb, { quien: SID_ANA });
+const iniciar = (form: Record<string, string>, sid: string | null = SID_ANA) => post<Reclamo>('/ov/iniciarTramite', form, sid);
 const cuentaForm = (extra: Record<string, string> = {}) => ({
   cuenta: 'eid-1001', servicio: '', tipoServicio: '', tipo: 'CCRRFI', descripcion: 'Cobro doble', sintoma: 'FAC01',
   contacto: '351 555 0101', usuario: 'ana@valtro.demo', ...extra,

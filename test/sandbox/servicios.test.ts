@@ -4,37 +4,13 @@ import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
 import { ESTADO_BAJA_EN_TRAMITE, MENSAJES } from '../../sandbox/modules/servicios';
 import { OPERACION_DESCONOCIDA } from '../../sandbox/seed/servicios';
+import { pedir, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 
-function sidFor(userId: number): string {
-  const sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 60_000);
-  return sid;
-}
-
-interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
-
-async function get<T = any>(sid: string | null, url: string): Promise<Reply<T>> {
-  const res = await sb.app.inject({ method: 'GET', url, headers: sid ? { sid } : {} });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<T>;
-}
-
-async function post<T = any>(sid: string | null, url: string, form: Record<string, string>): Promise<Reply<T>> {
-  const res = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { ...(sid ? { sid } : {}), 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<T>;
-}
+const api = pedir(() => sb, { exigir200: true });
+const get = <T = any>(sid: string | null, url: string) => api.get<T>(url, sid);
+const post = <T = any>(sid: string | null, url: string, form: Record<string, string>) => api.post<T>(url, form, sid);
 
 let ana = '';
 let bruno = '';
@@ -42,8 +18,8 @@ const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   sb = await buildSandbox();
-  ana = sidFor(1);
-  bruno = sidFor(2);
+  ana = sesionEnBase(sb, 1);
+  bruno = sesionEnBase(sb, 2);
   for (const r of sb.db.prepare('SELECT id, identificador FROM servicios').all() as { id: number; identificador: string }[]) {
     ids[r.identificador] = r.id;
   }

@@ -9,6 +9,7 @@ import {
   PASSWORD_ACTUAL_INCORRECTA,
   PASSWORD_NUEVA_CORTA,
 } from '../../sandbox/modules/session';
+import { pedir } from '../helpers/sandbox';
 
 let sandbox: Sandbox;
 beforeEach(async () => {
@@ -16,29 +17,10 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.app.close());
 
-interface Reply {
-  status: string;
-  statusMessage: string;
-  result: unknown;
-}
-
-async function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress = '10.0.0.1') {
-  const res = await sandbox.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(fields).toString(),
-    remoteAddress,
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
-}
-
-async function get(path: string, headers: Record<string, string> = {}) {
-  const res = await sandbox.app.inject({ method: 'GET', url: path, headers });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
-}
+const api = pedir(() => sandbox, { exigir200: true });
+const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress = '10.0.0.1') =>
+  api.post(path, fields, headers, { remoteAddress });
+const get = (path: string, headers: Record<string, string> = {}) => api.get(path, headers);
 
 const login = (user: string, password: string, remoteAddress?: string) =>
   post('/session/login', { user, password, external: 'true' }, {}, remoteAddress);

@@ -1,46 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { KUVO } from 'src/core/kuvo';
-import { log } from 'src/core/log';
 import { useCuentaStore } from 'src/stores/cuenta';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { usarSandbox } from '../helpers/backend';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let backendURL = '';
-let record: SessionRecord | null = null;
-
-function sesion(userId: number): SessionRecord {
-  const sid = `cuenta-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
-  return { id: 'u' + userId, name: 'U', description: 'U', email: 'u@x', sid };
-}
+const backend = usarSandbox();
+beforeEach(() => {
+  backend.sesion = backend.sesionDe(1);
+});
 
 /** Resolves once the store's flags say both lists have arrived. */
 async function detalles(store: ReturnType<typeof useCuentaStore>) {
   await vi.waitFor(() => expect(store.movimientosDisponibles && store.comprobantesDisponibles && store.cuentasDisponibles).toBe(true));
 }
-
-beforeAll(async () => {
-  log.setLevel('error');
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-});
-afterAll(async () => {
-  log.setLevel('debug');
-  await sandbox.app.close();
-});
-beforeEach(() => {
-  setActivePinia(createPinia());
-  backendURL = sandboxURL;
-  record = sesion(1);
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
-});
-afterEach(() => vi.restoreAllMocks());
 
 describe('setCuenta', () => {
   it('with details loads the account, its movements, its invoices and the holder’s accounts', async () => {
@@ -97,7 +69,7 @@ describe('setCuenta', () => {
     await detalles(store);
     await new Promise((r) => setTimeout(r, 200));
     expect(store.cuentaSeleccionada?.eID).toBe(1003);
-    const propios = sandbox.db.prepare('SELECT id FROM movimientos WHERE cuenta_id = 1003').all() as { id: number }[];
+    const propios = backend.db.prepare('SELECT id FROM movimientos WHERE cuenta_id = 1003').all() as { id: number }[];
     expect(store.movimientosCuenta.map((m) => m.id).sort()).toEqual(propios.map((m) => m.id).sort());
   });
 
@@ -114,7 +86,7 @@ describe('setCuenta', () => {
   it('a failed request fails the action and the flags stay false', async () => {
     const store = useCuentaStore();
     await store.setCuenta('eid-1001', false);
-    backendURL = 'http://127.0.0.1:9';
+    backend.backendURL = 'http://127.0.0.1:9';
     await expect(store.updateMovimientosCuenta()).rejects.toThrow();
     await expect(store.updateComprobantesCuenta()).rejects.toThrow();
     expect(store.movimientosDisponibles).toBe(false);
@@ -127,7 +99,7 @@ describe('setCuenta', () => {
 describe('detenerDebitoAutomatico', () => {
   it('posts the entity id and gives true', async () => {
     const post = vi.spyOn(KUVO.backend, 'post');
-    sandbox.db.prepare('UPDATE cuentas SET debito_automatico = 1 WHERE id = 1003').run();
+    backend.db.prepare('UPDATE cuentas SET debito_automatico = 1 WHERE id = 1003').run();
     expect(await useCuentaStore().detenerDebitoAutomatico('eid-1003')).toBe(true);
     expect(post).toHaveBeenCalledWith('/ov/detenerDebitoAutomatico', { cuenta: 'eid-1003' });
   });

@@ -1,51 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { createPinia, setActivePinia } from 'pinia';
-import { KUVO } from 'src/core/kuvo';
-import { log } from 'src/core/log';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente, Servicio } from 'src/types/cliente';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { usarSandbox } from '../helpers/backend';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-
-function sesion(userId: number): SessionRecord {
-  const sid = `store-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
-  return { id: 'u' + userId, name: 'U', description: 'U', email: 'u@x', sid };
-}
-
-let record: SessionRecord | null = null;
-let backendURL = '';
-
-beforeAll(async () => {
-  log.setLevel('error');
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-});
-afterAll(async () => {
-  log.setLevel('debug');
-  await sandbox.app.close();
-});
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
-});
-afterEach(() => vi.restoreAllMocks());
+const backend = usarSandbox();
 
 describe('against the sandbox', () => {
-  beforeEach(() => {
-    backendURL = sandboxURL;
-  });
-
   it('init loads the customers and selects the first with its accounts, products and notifications', async () => {
-    record = sesion(1);
+    backend.sesion = backend.sesionDe(1);
     const my = useMyStore();
     await my.init();
 
@@ -86,7 +50,7 @@ describe('against the sandbox', () => {
   });
 
   it('init does nothing while a customer is selected', async () => {
-    record = sesion(1);
+    backend.sesion = backend.sesionDe(1);
     const my = useMyStore();
     await my.init();
     const fetch = vi.spyOn(globalThis, 'fetch');
@@ -95,7 +59,7 @@ describe('against the sandbox', () => {
   });
 
   it('leaves a user without customers with nothing selected and nothing loaded', async () => {
-    record = sesion(3);
+    backend.sesion = backend.sesionDe(3);
     const my = useMyStore();
     await my.init();
     expect(my.clientes).toEqual([]);
@@ -105,7 +69,7 @@ describe('against the sandbox', () => {
   });
 
   it('changing customer turns every switch back on and keeps the search text', async () => {
-    record = sesion(1);
+    backend.sesion = backend.sesionDe(1);
     const my = useMyStore();
     await my.init();
     my.filtroBusquedaServicios = 'fibra';
@@ -119,10 +83,10 @@ describe('against the sandbox', () => {
   });
 
   it('a failed request fails the action and keeps the loading state', async () => {
-    record = sesion(1);
+    backend.sesion = backend.sesionDe(1);
     const my = useMyStore();
     await my.init();
-    backendURL = 'http://127.0.0.1:1';
+    backend.backendURL = 'http://127.0.0.1:1';
     await expect(my.updateCuentasCobro()).rejects.toMatchObject({ isTransport: true });
     expect(my.cuentasDisponibles).toBe(false);
   });
@@ -176,8 +140,8 @@ const venta = (id: number) => ({ id, codigo: 'V' + id, nombre: 'Venta ' + id, de
 
 describe('replies in any order', () => {
   beforeEach(() => {
-    backendURL = scriptedURL;
-    record = { id: 'x', name: 'x', description: 'x', email: 'x', sid: 'scripted' };
+    backend.backendURL = scriptedURL;
+    backend.sesion = { id: 'x', name: 'x', description: 'x', email: 'x', sid: 'scripted' };
     pendientes = [];
   });
   // Whatever a test left unanswered is answered empty, so nothing hangs past it.
@@ -279,7 +243,7 @@ describe('replies in any order', () => {
     const my = useMyStore();
     const carga = my.updateClientes();
     const clientes = await pedido('/ov/clientesParaUsuario');
-    record = null;
+    backend.sesion = null;
     my.$reset();
     clientes.responder([{ eID: 1, id: 1, persona: { nombre: 'Otro' }, numeroCliente: '1' }]);
     await carga;

@@ -1,39 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { KUVO } from 'src/core/kuvo';
-import { log } from 'src/core/log';
 import { fechaNotificacion, useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente } from 'src/types/cliente';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { DATOS_ANA, usarSandbox } from '../helpers/backend';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let backendURL = '';
-let record: SessionRecord | null = null;
-
-beforeAll(async () => {
-  log.setLevel('error');
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-  const sid = 'notif-sid';
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, 1, Date.now() + 600_000);
-  record = { id: 'ana@valtro.demo', name: 'Ana', description: 'Ana', email: 'ana@valtro.demo', sid };
+const backend = usarSandbox();
+beforeAll(() => {
+  backend.sesion = backend.sesionDe(1, DATOS_ANA);
 });
-afterAll(async () => {
-  log.setLevel('debug');
-  await sandbox.app.close();
-});
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  backendURL = sandboxURL;
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
-});
-afterEach(() => vi.restoreAllMocks());
 
 const cliente = (eID: number): Cliente => ({ eID, id: eID, persona: { nombre: 'C' }, numeroCliente: String(eID) });
 
@@ -55,8 +29,8 @@ describe('the list of the customer', () => {
     store.setCliente(cliente(1001));
     expect(store.notificacionesDisponibles).toBe(false);
     await vi.waitFor(() => expect(store.notificacionesDisponibles).toBe(true));
-    const total = sandbox.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001').get() as { n: number };
-    const noLeidas = sandbox.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001 AND leida = 0').get() as { n: number };
+    const total = backend.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001').get() as { n: number };
+    const noLeidas = backend.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001 AND leida = 0').get() as { n: number };
     expect(store.notificaciones).toHaveLength(total.n);
     expect(store.notificacionesNoLeidas).toHaveLength(noLeidas.n);
     expect(store.notificaciones.find((n) => n.fecha === '2025-02-03T14:05:09')).toMatchObject({
@@ -74,7 +48,7 @@ describe('the list of the customer', () => {
     await expect(store.leerNotificacion(primera!)).resolves.toBe(true);
     expect(store.notificacionesNoLeidas).toHaveLength(antes - 1);
     expect(store.notificacionesNoLeidas.some((n) => n.eID === primera!.eID)).toBe(false);
-    const fila = sandbox.db.prepare('SELECT leida FROM notificaciones WHERE id = ?').get(primera!.eID) as { leida: number };
+    const fila = backend.db.prepare('SELECT leida FROM notificaciones WHERE id = ?').get(primera!.eID) as { leida: number };
     expect(fila.leida).toBe(1);
   });
 
@@ -110,7 +84,7 @@ describe('the list of the customer', () => {
 
   it('a failed list request leaves it empty and not loaded', async () => {
     const store = useNotificacionesStore();
-    backendURL = 'http://127.0.0.1:1';
+    backend.backendURL = 'http://127.0.0.1:1';
     store.cliente = cliente(1001);
     await expect(store.updateNotificaciones()).rejects.toThrow();
     expect(store.notificaciones).toEqual([]);
@@ -144,7 +118,7 @@ describe('overlapping reloads', () => {
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
   it('a reply for the previous customer does not show under the new one', async () => {
-    backendURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    backend.backendURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
     const store = useNotificacionesStore();
     store.setCliente(cliente(1));
     store.setCliente(cliente(2));

@@ -1,54 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
-import { log } from 'src/core/log';
 import { SIN_DATOS_PLATAFORMAS, usePagosStore } from 'src/stores/pagos';
-import type { SessionRecord } from 'src/types/session';
 import { CAMPOS_PLUS_PAGOS } from 'src/types/pagos';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { usarSandbox } from '../helpers/backend';
+import { diferido } from '../helpers/diferido';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let backendURL = '';
-let record: SessionRecord | null = null;
-
-beforeAll(async () => {
-  log.setLevel('error');
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-  sandbox.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-});
-afterAll(async () => {
-  log.setLevel('debug');
-  await sandbox.app.close();
+const backend = usarSandbox();
+beforeAll(() => {
+  backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
 });
 beforeEach(() => {
-  setActivePinia(createPinia());
-  backendURL = sandboxURL;
-  record = null;
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => backendURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
+  backend.sesion = null;
 });
-afterEach(() => vi.restoreAllMocks());
-
-function sesion(userId: number, email: string): SessionRecord {
-  const sid = `pagos-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
-  return { id: email, name: 'U', description: 'U', email, sid };
-}
-
-/** A promise settled from the test, to order replies as they would arrive. */
-function diferido<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const sesion = (userId: number, email: string) => backend.sesionDe(userId, { id: email, email });
 
 describe('initial state', () => {
   it('starts with empty records and lowered flags, and derives the two lists', () => {
@@ -98,7 +63,7 @@ describe('getCuentasCobro', () => {
 
 describe('setCuenta and setCuentaCpe', () => {
   it('setCuenta loads the route’s account and copies its cPE into the payment data', async () => {
-    record = sesion(2, 'bruno@valtro.demo');
+    backend.sesion = sesion(2, 'bruno@valtro.demo');
     const get = vi.spyOn(KUVO.backend, 'get');
     const s = usePagosStore();
     await s.setCuenta('eid-3004');
@@ -108,7 +73,7 @@ describe('setCuenta and setCuentaCpe', () => {
   });
 
   it('an account the backend does not give changes nothing', async () => {
-    record = sesion(1, 'ana@valtro.demo');
+    backend.sesion = sesion(1, 'ana@valtro.demo');
     const s = usePagosStore();
     s.datosDePago.cpe = 'antes';
     await s.setCuenta('eid-3004');
@@ -126,7 +91,7 @@ describe('setCuenta and setCuentaCpe', () => {
 
 describe('avisoPago', () => {
   const datos = { cpe: '0003001020', monto: '10.50', lugar: 'Rapipago', fecha: '05/03/2025' };
-  const ultimo = () => sandbox.db.prepare('SELECT usuario, user_id, monto_centavos FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
+  const ultimo = () => backend.db.prepare('SELECT usuario, user_id, monto_centavos FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
 
   it('signed out sends usuario as the text null', async () => {
     const s = usePagosStore();
@@ -136,7 +101,7 @@ describe('avisoPago', () => {
   });
 
   it('signed in sends the session’s e-mail', async () => {
-    record = sesion(1, 'ana@valtro.demo');
+    backend.sesion = sesion(1, 'ana@valtro.demo');
     await usePagosStore().avisoPago(datos);
     expect(ultimo()).toEqual({ usuario: 'ana@valtro.demo', user_id: 1, monto_centavos: 1050 });
   });
@@ -156,7 +121,7 @@ describe('payment slip', () => {
     await s.getRefTalonPago({ cpe: '0003002010', monto: 250, lugar: '', fecha: '01/01/2025' });
     expect(s.talonDePago).toMatch(/^[0-9a-f]{32}$/);
     const get = vi.spyOn(KUVO.backend, 'get');
-    expect(await s.imprimirTalonDePago('R-1')).toBe(sandboxURL + '/afile?ref=R-1');
+    expect(await s.imprimirTalonDePago('R-1')).toBe(backend.url + '/afile?ref=R-1');
     expect(get).not.toHaveBeenCalled();
   });
 

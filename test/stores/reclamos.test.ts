@@ -1,36 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
-import { log } from 'src/core/log';
 import { nombreServicio, useReclamosStore } from 'src/stores/reclamos';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Servicio } from 'src/types/cliente';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { DATOS_ANA, usarSandbox } from '../helpers/backend';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let record: SessionRecord | null = null;
-
-beforeAll(async () => {
-  log.setLevel('error');
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-});
-afterAll(async () => {
-  log.setLevel('debug');
-  await sandbox.app.close();
-});
+const backend = usarSandbox();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  const sid = 'reclamos-sid-' + Math.random().toString(36).slice(2);
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, 1, ?)').run(sid, Date.now() + 600_000);
-  record = { id: 'ana@valtro.demo', name: 'Ana', description: 'Ana', email: 'ana@valtro.demo', sid };
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => sandboxURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
+  backend.sesion = backend.sesionDe(1, DATOS_ANA);
 });
-afterEach(() => vi.restoreAllMocks());
 
 async function servicio(identificador: string): Promise<Servicio> {
   const lista = await KUVO.backend.get<Servicio[]>('/ov/serviciosParaCliente?cliente=eid-1001');
@@ -119,7 +97,7 @@ describe('iniciarReclamo', () => {
       { ...campos, descripcion: 'Detalle', contacto: 'Tel 351', usuario: 'ana@valtro.demo' },
     ]);
     expect(Object.keys(post.mock.calls[0]![1]!)).toEqual(['cuenta', 'servicio', 'tipoServicio', 'tipo', 'descripcion', 'sintoma', 'contacto', 'usuario']);
-    const row = sandbox.db.prepare('SELECT sintoma, descripcion, contacto FROM reclamos WHERE numero = ?').get(registro!.numero);
+    const row = backend.db.prepare('SELECT sintoma, descripcion, contacto FROM reclamos WHERE numero = ?').get(registro!.numero);
     expect(row).toEqual({ sintoma, descripcion: 'Detalle', contacto: 'Tel 351' });
   });
 

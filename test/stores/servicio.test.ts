@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { useMyStore } from 'src/stores/my';
 import { SIN_SERVICIO, derivarConsumoOZUMA, useServicioStore, ventanaConsumos } from 'src/stores/servicio';
 import { formatDateForRequest } from 'src/validation/formatUtils';
 import type { Servicio } from 'src/types/cliente';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { DATOS_ANA, usarSandbox } from '../helpers/backend';
 
 describe('the three-month window', () => {
   it.each([
@@ -53,36 +51,15 @@ describe('package balances', () => {
 });
 
 // Against the sandbox, in-process on a loopback port.
-let sandbox: Sandbox;
-let sandboxURL = '';
-let record: SessionRecord | null = null;
-
-function sesion(userId: number, email = 'ana@valtro.demo'): SessionRecord {
-  const sid = `servicio-sid-${userId}-${Math.random().toString(36).slice(2)}`;
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 600_000);
-  return { id: email, name: 'Ana', description: 'Ana', email, sid };
-}
-
-beforeAll(async () => {
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
-});
-afterAll(() => sandbox.app.close());
-
+const backend = usarSandbox({ silenciarLog: false });
+const sesion = (userId: number, email = 'ana@valtro.demo') => backend.sesionDe(userId, { ...DATOS_ANA, id: email, email });
 beforeEach(() => {
-  setActivePinia(createPinia());
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => sandboxURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
-  record = sesion(1);
+  backend.sesion = sesion(1);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.useRealTimers());
 
 const idDe = (identificador: string) =>
-  (sandbox.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number }).id;
+  (backend.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number }).id;
 
 async function seleccionado(identificador: string): Promise<Servicio> {
   const store = useServicioStore();
@@ -200,7 +177,7 @@ describe('package balances from the sandbox', () => {
 describe('Wi-Fi', () => {
   it('a service without a network ends with an empty name and the flag up', async () => {
     const store = useServicioStore();
-    record = sesion(1);
+    backend.sesion = sesion(1);
     await seleccionado('perezhnos');
     await store.updateDatosWIFI();
     expect(store.datosWIFI).toEqual({ ssid: '', password: '' });

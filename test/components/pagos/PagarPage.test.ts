@@ -1,35 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
-import type { SessionRecord } from 'src/types/session';
-import { buildSandbox, type Sandbox } from '../../../sandbox/app';
+import { usarSandbox } from '../../helpers/backend';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let record: SessionRecord | null = null;
+const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] }, silenciarLog: false });
 let pedidos: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await buildSandbox({ settings: { corsOrigins: ['http://localhost:3000'] } });
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-  sandbox.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  const sid = 'sid-bruno-pagar';
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, 2, Date.now() + 3_600_000);
-  record = { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo', sid };
+beforeAll(() => {
+  backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
+  backend.sesion = backend.sesionDe(2, { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo' });
 });
-afterAll(() => sandbox.app.close());
 
 let ui: { error: ReturnType<typeof vi.spyOn>; show: ReturnType<typeof vi.spyOn>; hide: ReturnType<typeof vi.spyOn> };
 
 beforeEach(() => {
   pedidos = [];
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => sandboxURL);
   vi.spyOn(KUVO.config, 'getMercadoPagoSdkURL').mockImplementation(() => undefined);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
   vi.spyOn(KUVO.utils, 'getClientIP').mockResolvedValue('200.1.2.3');
   vi.spyOn(log, 'error').mockImplementation(() => undefined);
   const real = KUVO.backend.get.bind(KUVO.backend);
@@ -44,7 +33,6 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
   desmontarPagos();
 });

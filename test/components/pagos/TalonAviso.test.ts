@@ -1,33 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
 import type { SessionRecord } from 'src/types/session';
 import { hoy } from 'src/components/pagos/monto';
-import { buildSandbox, type Sandbox } from '../../../sandbox/app';
+import { usarSandbox } from '../../helpers/backend';
 import { boton, campo, desmontarPagos, flushPromises, montarPago, texto } from './montarPago';
 
-let sandbox: Sandbox;
-let sandboxURL = '';
-let record: SessionRecord | null = null;
+const backend = usarSandbox({ silenciarLog: false });
 let bruno: SessionRecord;
-
-beforeAll(async () => {
-  sandbox = await buildSandbox();
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  sandboxURL = `http://127.0.0.1:${(sandbox.app.server!.address() as { port: number }).port}`;
-  sandbox.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  sandbox.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run('sid-bruno-talon', 2, Date.now() + 3_600_000);
-  bruno = { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo', sid: 'sid-bruno-talon' };
+beforeAll(() => {
+  backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
+  bruno = backend.sesionDe(2, { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo' });
 });
-afterAll(() => sandbox.app.close());
 
 let ui: { error: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> };
 beforeEach(() => {
-  record = null;
-  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => sandboxURL);
-  vi.spyOn(KUVO.session, 'get').mockImplementation(() => record);
+  backend.sesion = null;
   vi.spyOn(log, 'error').mockImplementation(() => undefined);
   vi.spyOn(KUVO.ui, 'showLoadingFeedback').mockImplementation(() => undefined);
   vi.spyOn(KUVO.ui, 'hideLoadingFeedback').mockImplementation(() => undefined);
@@ -36,10 +26,7 @@ beforeEach(() => {
     success: vi.spyOn(KUVO.ui, 'notifySuccess').mockImplementation(() => undefined),
   };
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  desmontarPagos();
-});
+afterEach(() => desmontarPagos());
 
 const titulos = () => Array.from(document.body.querySelectorAll('.q-stepper__tab .q-stepper__title')).map((e) => e.textContent?.trim());
 const deshabilitado = (nombre: string) => boton(nombre)!.disabled || boton(nombre)!.classList.contains('disabled');
@@ -61,7 +48,7 @@ async function buscarYElegir(q: string, indice: number) {
 
 describe('payment slip screen', () => {
   it('opened for an account owing 250 shows step 3 with 250,00 and today’s date', async () => {
-    record = bruno;
+    backend.sesion = bruno;
     await montarPago('/talon-de-pago/eid-3004');
     await vi.waitFor(() => expect(campo('Monto ($) *')?.value).toBe('250,00'));
     expect(campo('Fecha de pago')!.value).toBe(hoy());
@@ -79,7 +66,7 @@ describe('payment slip screen', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.talon-dialog img')).not.toBeNull());
     expect(get.mock.calls.map(([p]) => p)).toContain('/ov/talonPostPago?cpe=0003001020&monto=563.36');
     const src = document.body.querySelector<HTMLImageElement>('.talon-dialog img')!.getAttribute('src')!;
-    expect(src).toBe(sandboxURL + '/afile?ref=' + usePagosStore().talonDePago);
+    expect(src).toBe(backend.url + '/afile?ref=' + usePagosStore().talonDePago);
   });
 
   it('a request that brings no reference shows the error, never the earlier slip', async () => {
@@ -115,7 +102,7 @@ describe('payment notice screen', () => {
     boton('Dar aviso de pago')!.click();
     await vi.waitFor(() => expect(ui.success).toHaveBeenCalledWith('Aviso de pago registrado con éxito'));
     await flushPromises();
-    const fila = sandbox.db.prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
+    const fila = backend.db.prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
     expect(fila).toEqual({ cpe: '0003001020', monto_centavos: 56336, lugar: 'Rapipago', fecha: hoy(), usuario: 'null' });
     const pagos = usePagosStore();
     expect(pagos.cuentaSeleccionada).toBeNull();
@@ -139,7 +126,7 @@ describe('payment notice screen', () => {
   });
 
   it('on the account route, after a notice only the closed heading of step 3 remains', async () => {
-    record = bruno;
+    backend.sesion = bruno;
     await montarPago('/aviso-de-pago/eid-3004');
     await vi.waitFor(() => expect(campo('Monto ($) *')?.value).toBe('250,00'));
     await escribir('Lugar de pago *', 'Pago Fácil');

@@ -1,17 +1,16 @@
 // Mounts a payment screen the way the app shows it: in a layout, behind a router-view, with
 // real stores, catalogue and Quasar; only the pay routes are in this router.
-import { mount, flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
-import { i18n } from 'src/i18n';
 import PagarPage from 'src/pages/pagos/PagarPage.vue';
 import TalonDePagoPage from 'src/pages/pagos/TalonDePagoPage.vue';
 import AvisoDePagoPage from 'src/pages/pagos/AvisoDePagoPage.vue';
 import CallbackMercadoPago from 'src/pages/pagos/CallbackMercadoPago.vue';
 import CallbackPlusPagos from 'src/pages/pagos/CallbackPlusPagos.vue';
 import EstadoPago from 'src/pages/pagos/EstadoPago.vue';
+import { desmontarTodo, flushPromises, montar } from '../montar';
 
 const Vacia = defineComponent({ render: () => h('div', { class: 'inicio' }, 'inicio') });
 
@@ -39,26 +38,11 @@ export function routerDePagos() {
   });
 }
 
-const montados: { unmount(): void }[] = [];
+/** Everything mounted is unmounted by the same list as the other component tests. */
+export const desmontarPagos = desmontarTodo;
 
-export function desmontarPagos() {
-  while (montados.length) montados.pop()!.unmount();
-  document.body.innerHTML = '';
-}
-
-export async function montarPago(ruta: string, opciones: { pinia?: Pinia } = {}) {
-  const pinia = opciones.pinia ?? createPinia();
-  setActivePinia(pinia);
-  const router = routerDePagos();
-  await router.push(ruta);
-  await router.isReady();
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: document.body,
-    global: { plugins: [pinia, router, i18n] },
-  });
-  montados.push(wrapper);
-  await flushPromises();
-  return { wrapper, router, pinia };
+export function montarPago(ruta: string, opciones: { pinia?: Pinia } = {}) {
+  return montar(defineComponent({ render: () => h(RouterView) }), { ruta, pinia: opciones.pinia, router: routerDePagos() });
 }
 
 export const texto = () => (document.body.textContent ?? '').replace(/\s+/g, ' ');
@@ -75,15 +59,5 @@ export function campo(etiqueta: string): HTMLInputElement | undefined {
   return document.body.querySelector<HTMLInputElement>(`input[aria-label="${etiqueta}"]`) ?? undefined;
 }
 
-/** A promise settled from the test, to order replies as they would arrive. */
-export function diferido<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
+export { diferido } from '../../helpers/diferido';
 export { flushPromises };
