@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -25,7 +26,8 @@ export interface Sandbox {
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   const settings: SandboxSettings = {
-    plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET ?? 'sandbox-pluspagos-secret',
+    // The stand-in gateway lives in this process, so an unset secret can be a fresh random one.
+    plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET || randomBytes(32).toString('hex'),
     publicURL: '',
     corsOrigins: [],
     sessionTtlMs: 8 * 60 * 60 * 1000,
