@@ -13,7 +13,10 @@ async function completar(page: Page, user: string, pass: string) {
 }
 
 test.describe('sign-in screen', () => {
-  test('a user sent by the guard signs in, waits for the customers and lands where they wanted', async ({ page, app }) => {
+  test('a user sent by the guard signs in, waits for the customers and lands where they wanted', async ({
+    page,
+    app,
+  }) => {
     // The services reply is held back: the screen must not leave before the customer is loaded.
     let liberar = () => {};
     const retenido = new Promise<void>((r) => (liberar = r));
@@ -87,7 +90,10 @@ test.describe('sign-in screen', () => {
     await expect(page.locator('.q-field--error')).toHaveCount(0);
   });
 
-  test('the back arrow of a sign-in opened in a fresh tab leads to the start, not out of the app', async ({ page, app }) => {
+  test('the back arrow of a sign-in opened in a fresh tab leads to the start, not out of the app', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/my');
     await expect(page).toHaveURL(/#\/auth$/);
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -141,7 +147,7 @@ test.describe('sign-in screen', () => {
     await expect(password(page)).toHaveValue('secreto123');
   });
 
-  test('the forgot-password dialog shows the server\'s wording and starts empty each time', async ({ page, app }) => {
+  test("the forgot-password dialog shows the server's wording and starts empty each time", async ({ page, app }) => {
     await app.open(page, '/auth');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
     const dialogo = page.getByRole('dialog');
@@ -161,9 +167,13 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('dialog').getByLabel('Ingrese usuario (email)')).toHaveValue('');
   });
 
-  test('a refused reminder leaves the dialog open with the error and the server\'s reason', async ({ page, app }) => {
+  test("a refused reminder leaves the dialog open with the error and the server's reason", async ({ page, app }) => {
     await page.route('**/session/rememberPassword', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'ERROR', statusMessage: 'Servicio de correo no disponible', result: null }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'ERROR', statusMessage: 'Servicio de correo no disponible', result: null }),
+      }),
     );
     await app.open(page, '/auth');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
@@ -192,7 +202,10 @@ test.describe('sign-in screen, federated mode', () => {
   });
   test.afterAll(() => emulator?.stop());
 
-  test('the widget takes a guard-sent user to where they wanted; registration is the federated one', async ({ page, app }) => {
+  test('the widget takes a guard-sent user to where they wanted; registration is the federated one', async ({
+    page,
+    app,
+  }) => {
     await emulator.createUser({ email: 'ana@valtro.demo', password: 'secreto12', emailVerified: true });
     app.sandbox.ctx.settings.firebaseEmulatorHost = emulator.host;
     app.sandbox.ctx.settings.firebaseProjectId = emulator.projectId;

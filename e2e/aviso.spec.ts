@@ -1,7 +1,10 @@
 import { test, expect } from './fixtures';
 
 test.describe('payment notice, signed out', () => {
-  test('is sent with usuario "null", then the form is back on step 1 and the store holds no account', async ({ page, app }) => {
+  test('is sent with usuario "null", then the form is back on step 1 and the store holds no account', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/aviso-de-pago');
     await page.getByLabel('Buscar cliente').fill('30555777');
     await page.getByRole('button', { name: 'Buscar' }).click();
@@ -24,14 +27,22 @@ test.describe('payment notice, signed out', () => {
 
     await enviar.click();
     await expect(page.getByText('Aviso de pago registrado con éxito')).toBeVisible();
-    expect(app.sandbox.db.prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario, user_id FROM avisos_pago').all()).toEqual([
+    expect(
+      app.sandbox.db.prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario, user_id FROM avisos_pago').all(),
+    ).toEqual([
       { cpe: '0003001020', monto_centavos: 56336, lugar: 'PAGO FÁCIL', fecha, usuario: 'null', user_id: null },
     ]);
 
     await expect(page.getByLabel('Buscar cliente')).toBeVisible();
     await expect(page.getByLabel('Buscar cliente')).toHaveValue('');
     const pagos = await page.evaluate(() => {
-      const app = (document.querySelector('#q-app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } } }).__vue_app__;
+      const app = (
+        document.querySelector('#q-app') as unknown as {
+          __vue_app__: {
+            config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } };
+          };
+        }
+      ).__vue_app__;
       return app.config.globalProperties.$pinia.state.value.pagos;
     });
     expect(pagos?.cuentaSeleccionada).toBeNull();

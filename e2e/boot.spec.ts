@@ -7,7 +7,11 @@ test.describe('start-up', () => {
     await app.open(page, '/nada');
     expect((await textos).status()).toBe(200);
     await expect(page.getByText('Oops. Nothing here...')).toBeVisible();
-    expect(await page.evaluate(() => Boolean((window as unknown as { KUVO?: { config: { textos?: unknown } } }).KUVO?.config.textos))).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        Boolean((window as unknown as { KUVO?: { config: { textos?: unknown } } }).KUVO?.config.textos),
+      ),
+    ).toBe(true);
   });
 
   for (const [what, body] of [
@@ -18,7 +22,9 @@ test.describe('start-up', () => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.route('**/config.json', (route) =>
-        body === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ status: 200, body, contentType: 'application/json' }),
+        body === null
+          ? route.fulfill({ status: 404, body: '' })
+          : route.fulfill({ status: 200, body, contentType: 'application/json' }),
       );
       await app.open(page, '/');
       await expect.poll(() => errors.some((e) => e.includes('No se pudo iniciar'))).toBe(true);

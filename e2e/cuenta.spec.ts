@@ -36,7 +36,12 @@ test.describe('account screen', () => {
     await expect(page).toHaveURL(/\?modoComprobantes=true$/);
     const marcadas = page.locator('.q-tab--active').filter({ hasText: /^account_balance/ });
     await expect(marcadas).toHaveCount(1);
-    await expect(page.locator('.q-tab').filter({ hasText: /^account_balance/ }).first()).toHaveClass(/q-tab--active/);
+    await expect(
+      page
+        .locator('.q-tab')
+        .filter({ hasText: /^account_balance/ })
+        .first(),
+    ).toHaveClass(/q-tab--active/);
 
     await page.getByRole('tab', { name: 'Cuenta Comercial' }).click();
     await expect(page).toHaveURL(/#\/cuenta\/eid-1003$/);
@@ -68,15 +73,19 @@ test.describe('account screen', () => {
     await page.getByRole('tab', { name: 'Facturas' }).click();
     await expect(tabla(page).getByText('1-10 / 37')).toBeVisible();
 
-    const pedidos = ['/ov/cuenta?id=eid-1003', '/ov/movimientosParaCuentaCobro?cuenta=eid-1003', '/ov/comprobantesParaCuentaCobro?cuenta=eid-1003'].map(
-      (path) => page.waitForRequest((r) => r.url() === app.apiURL + path),
-    );
+    const pedidos = [
+      '/ov/cuenta?id=eid-1003',
+      '/ov/movimientosParaCuentaCobro?cuenta=eid-1003',
+      '/ov/comprobantesParaCuentaCobro?cuenta=eid-1003',
+    ].map((path) => page.waitForRequest((r) => r.url() === app.apiURL + path));
     await page.getByRole('tab', { name: 'Cuenta Comercial' }).click();
     await Promise.all(pedidos);
     await expect(page).toHaveURL(/#\/cuenta\/eid-1003$/);
     await expect(numeroDeCuenta(page)).toHaveText('Número: 100103/0');
     await expect(page.getByRole('tab', { name: 'Facturas' })).toHaveClass(/q-tab--active/);
-    const facturas = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM comprobantes WHERE cuenta_id = 1003').get() as { n: number };
+    const facturas = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM comprobantes WHERE cuenta_id = 1003').get() as {
+      n: number;
+    };
     await expect(tabla(page).getByText(`1-${Math.min(10, facturas.n)} / ${facturas.n}`)).toBeVisible();
   });
 
@@ -86,7 +95,11 @@ test.describe('account screen', () => {
     const filtro = tabla(page).getByPlaceholder('Buscar');
     await filtro.fill('99,90');
     await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión del servicio/ })).toBeVisible();
-    await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión/ }).getByRole('cell', { name: '99,90', exact: true })).toBeVisible();
+    await expect(
+      tabla(page)
+        .getByRole('row', { name: /Cargo por reconexión/ })
+        .getByRole('cell', { name: '99,90', exact: true }),
+    ).toBeVisible();
     await filtro.fill('99.90');
     await expect(tabla(page).getByText('No se encontraron comprobantes')).toBeVisible();
     await expect(tabla(page).getByRole('row', { name: /Cargo por reconexión/ })).toHaveCount(0);
@@ -98,11 +111,15 @@ test.describe('account screen', () => {
     await page.getByRole('button', { name: 'Cuenta 100102/0' }).click();
     await page.locator('.q-menu').getByText('Detener débito automático').click();
     await expect(page.getByText("¿Desea detener el débito automático de la cuenta '100102/0'?")).toBeVisible();
-    const post = page.waitForRequest((r) => r.url() === app.apiURL + '/ov/detenerDebitoAutomatico' && r.method() === 'POST');
+    const post = page.waitForRequest(
+      (r) => r.url() === app.apiURL + '/ov/detenerDebitoAutomatico' && r.method() === 'POST',
+    );
     await page.getByRole('button', { name: 'Confirmar' }).click();
     expect((await post).postData()).toBe('cuenta=eid-1002');
     await expect(page.getByText("Se detuvo el débito automático para la cuenta '100102/0'")).toBeVisible();
-    expect(app.sandbox.db.prepare('SELECT debito_automatico AS d FROM cuentas WHERE id = 1002').get()).toEqual({ d: 0 });
+    expect(app.sandbox.db.prepare('SELECT debito_automatico AS d FROM cuentas WHERE id = 1002').get()).toEqual({
+      d: 0,
+    });
     // The card is not reloaded: it keeps saying so until the account is loaded again.
     await expect(page.getByText('Débito automático: Si')).toBeVisible();
   });
@@ -114,7 +131,10 @@ test.describe('account screen', () => {
       .get() as { id: number; numero: string };
     for (const [boton, nombre] of [
       ['Descargar ' + ultima.numero, 'comprobantes/1001/FB-' + ultima.numero + '.pdf'],
-      ['Factura detallada ' + ultima.numero, 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;' + ultima.id],
+      [
+        'Factura detallada ' + ultima.numero,
+        'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;' + ultima.id,
+      ],
     ]) {
       const ventana = page.waitForEvent('popup');
       await page.getByRole('button', { name: boton }).click();
@@ -132,7 +152,9 @@ test.describe('account screen', () => {
   test('on a narrow screen each movement is a card', async ({ page, app }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await app.open(page, '/cuenta/eid-1001');
-    const tarjeta = page.locator('.q-table__grid-content .q-card').filter({ hasText: 'Bonificación por interrupción del servicio' });
+    const tarjeta = page
+      .locator('.q-table__grid-content .q-card')
+      .filter({ hasText: 'Bonificación por interrupción del servicio' });
     await expect(tarjeta).toContainText('Número:');
     await expect(tarjeta).toContainText('Saldo parcial:');
     await expect(tarjeta).not.toContainText('Tipo:');

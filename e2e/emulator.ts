@@ -20,7 +20,12 @@ export interface AuthEmulator {
   url: string;
   projectId: string;
   /** Creates an e-mail/password account; `emailVerified` marks the address as checked by the service. */
-  createUser(user: { email: string; password: string; displayName?: string; emailVerified?: boolean }): Promise<EmulatorUser>;
+  createUser(user: {
+    email: string;
+    password: string;
+    displayName?: string;
+    emailVerified?: boolean;
+  }): Promise<EmulatorUser>;
   /** A fresh identity token for an existing account. */
   signIn(email: string, password: string): Promise<string>;
   /** Removes every account. */
@@ -66,7 +71,12 @@ child.on('exit', (code) => {
 `;
 
 // Plain node:http, so the helper behaves the same under a browser-like test environment.
-function http(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: unknown }> {
+function http(
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
@@ -139,7 +149,19 @@ export async function startAuthEmulator(projectId = 'demo-kuvo'): Promise<AuthEm
   delete env.FIREBASE_TOKEN;
   const child = spawn(
     process.execPath,
-    ['-e', WATCHDOG, cli, dir, String(process.pid), String(MAX_LIFETIME_MS), 'emulators:start', '--only', 'auth', '--project', projectId],
+    [
+      '-e',
+      WATCHDOG,
+      cli,
+      dir,
+      String(process.pid),
+      String(MAX_LIFETIME_MS),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+    ],
     { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

@@ -21,7 +21,8 @@ test.afterEach(async () => {
   await emulator.reset();
 });
 
-const mounted = (page: Page) => page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
+const mounted = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
 
 function withKeys(app: Parameters<Parameters<typeof test>[2]>[0]['app']) {
   app.sandbox.ctx.settings.firebaseEmulatorHost = emulator.host;
@@ -49,7 +50,9 @@ async function widget(page: Page, successUrl: string) {
 
 async function signInByEmail(page: Page, email: string, password: string) {
   const area = await widget(page, '#/my');
-  await expect(area.getByRole('button')).toHaveText(['Usar cuenta de Google', 'Usar correo electrónico'].map((t) => new RegExp(t)));
+  await expect(area.getByRole('button')).toHaveText(
+    ['Usar cuenta de Google', 'Usar correo electrónico'].map((t) => new RegExp(t)),
+  );
   await area.getByRole('button', { name: 'Usar correo electrónico' }).click();
   await area.getByLabel('Correo electrónico').fill(email);
   await area.getByLabel('Contraseña').fill(password);
@@ -76,7 +79,12 @@ test('with keys an emulator user signs in through the widget, the guard lets it 
   page,
   app,
 }) => {
-  const account = await emulator.createUser({ email: 'ana@valtro.demo', password: 'secreto12', displayName: 'Ana Pérez', emailVerified: true });
+  const account = await emulator.createUser({
+    email: 'ana@valtro.demo',
+    password: 'secreto12',
+    displayName: 'Ana Pérez',
+    emailVerified: true,
+  });
   withKeys(app);
   await app.open(page, '/');
   await mounted(page);
@@ -88,10 +96,19 @@ test('with keys an emulator user signs in through the widget, the guard lets it 
     const { firebaseUser, ...rest } = window.KUVO.session.get()!;
     return { ...rest, hasUser: !!firebaseUser };
   });
-  expect(record).toMatchObject({ id: account.localId, name: 'Ana Pérez', email: 'ana@valtro.demo', sid: null, hasUser: true });
+  expect(record).toMatchObject({
+    id: account.localId,
+    name: 'Ana Pérez',
+    email: 'ana@valtro.demo',
+    sid: null,
+    hasUser: true,
+  });
   expect((await page.context().cookies()).find((c) => c.name === 'kuvo_session')).toBeUndefined();
   // The backend takes the token as the credential of the demo user with that verified address.
-  expect(await page.evaluate(() => window.KUVO.backend.get('/session/check'))).toEqual({ user: 'ana@valtro.demo', description: 'Ana Pérez' });
+  expect(await page.evaluate(() => window.KUVO.backend.get('/session/check'))).toEqual({
+    user: 'ana@valtro.demo',
+    description: 'Ana Pérez',
+  });
 
   const tokens = [record.jwt];
   for (let i = 0; i < 2; i++) {

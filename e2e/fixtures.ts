@@ -36,7 +36,11 @@ export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
       const configFile = join(dir, 'config.json');
       writeFileSync(configFile, '{}');
       const relayAllowedOrigins: string[] = [];
-      const host: FastifyInstance = await buildWebHost({ distDir: process.env.E2E_DIST ?? 'dist', configFile, relayAllowedOrigins });
+      const host: FastifyInstance = await buildWebHost({
+        distDir: process.env.E2E_DIST ?? 'dist',
+        configFile,
+        relayAllowedOrigins,
+      });
       await host.listen({ port: 0, host: '127.0.0.1' });
       const port = (host.server.address() as { port: number }).port;
       await use({ url: `http://127.0.0.1:${port}/`, configFile, relayAllowedOrigins });

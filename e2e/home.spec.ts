@@ -27,13 +27,18 @@ test.describe('home tiles', () => {
     await expect(tiles(page).nth(7)).toHaveText('Ver ValtroTV en vivo');
     await expect(tiles(page).nth(8)).toHaveText('Ver cámaras en vivo');
     // Offline here: the chat address answers from the test itself.
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }));
+    await page
+      .context()
+      .route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }));
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'whatsapp' }).click();
     expect((await popup).url()).toContain('wa.me/5490000000000');
   });
 
-  test('app mode, another tenant: seven tiles, without "Comprar pack" and "Ver ValtroTV en vivo"', async ({ page, app }) => {
+  test('app mode, another tenant: seven tiles, without "Comprar pack" and "Ver ValtroTV en vivo"', async ({
+    page,
+    app,
+  }) => {
     app.configure({ EMPRESA: 'kuvo', APP_MODE: true });
     await app.open(page, '/');
     await expect(tiles(page)).toHaveCount(7);
@@ -41,7 +46,10 @@ test.describe('home tiles', () => {
     await expect(page.getByText('Comprar pack')).toHaveCount(0);
   });
 
-  test('a tile opens its screen; a signed-out user pressing "Ver mis facturas" is asked to sign in first and comes back to it', async ({ page, app }) => {
+  test('a tile opens its screen; a signed-out user pressing "Ver mis facturas" is asked to sign in first and comes back to it', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/');
     await page.getByText('Realizar pago online').click();
     await expect(page).toHaveURL(/#\/pagar$/);

@@ -6,7 +6,10 @@ import type { Page } from '@playwright/test';
 
 const tarjetasProducto = (page: Page) => page.locator('.tarjeta-producto');
 
-async function abrirResumen(page: Page, app: { signIn(p: Page, u: string): Promise<void>; open(p: Page, path: string): Promise<void> }) {
+async function abrirResumen(
+  page: Page,
+  app: { signIn(p: Page, u: string): Promise<void>; open(p: Page, path: string): Promise<void> },
+) {
   await app.signIn(page, 'ana@valtro.demo');
   await app.open(page, '/my');
   await expect(tarjetasProducto(page).first()).toBeVisible();
@@ -16,7 +19,9 @@ test.describe('customer overview', () => {
   test('shows 30 product cards and the red button, which leads back to the search', async ({ page, app }) => {
     await abrirResumen(page, app);
     await expect(tarjetasProducto(page)).toHaveCount(30);
-    const boton = page.getByRole('button', { name: 'Si no encontrás tu servicio, por favor refiná la búsqueda haciendo click acá' });
+    const boton = page.getByRole('button', {
+      name: 'Si no encontrás tu servicio, por favor refiná la búsqueda haciendo click acá',
+    });
     await expect(boton).toBeVisible();
     await boton.click();
     await expect(page.getByLabel('Buscar servicio')).toBeFocused();
@@ -31,7 +36,10 @@ test.describe('customer overview', () => {
     await expect(page.getByRole('button', { name: /refiná la búsqueda/ })).toHaveCount(0);
   });
 
-  test('typing changes the cards only after 500 ms without a keystroke; clearing restores them at once', async ({ page, app }) => {
+  test('typing changes the cards only after 500 ms without a keystroke; clearing restores them at once', async ({
+    page,
+    app,
+  }) => {
     await abrirResumen(page, app);
     const campo = page.getByLabel('Buscar servicio');
     await campo.pressSequentially('cabañ', { delay: 50 });
@@ -80,7 +88,9 @@ test.describe('customer overview', () => {
     await expect(dialogo).toBeHidden();
     await expect(page.getByText('Se actualizó el alias del servicio 3515550101')).toBeVisible();
     await expect(tarjeta).toContainText('Celu de Tomi');
-    const fila = app.sandbox.db.prepare("SELECT alias FROM servicios WHERE identificador = '3515550101'").get() as { alias: string };
+    const fila = app.sandbox.db.prepare("SELECT alias FROM servicios WHERE identificador = '3515550101'").get() as {
+      alias: string;
+    };
     expect(fila.alias).toBe('Celu de Tomi');
   });
 });

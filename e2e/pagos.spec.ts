@@ -36,7 +36,10 @@ async function cambiarMonto(page: Page, digitos: string) {
 }
 
 test.describe('pay online, signed out', () => {
-  test('PlusPagos: search by DNI, change the amount, approve in the gateway window; both windows show the success', async ({ page, app }) => {
+  test('PlusPagos: search by DNI, change the amount, approve in the gateway window; both windows show the success', async ({
+    page,
+    app,
+  }) => {
     const montos = pedidosPlataformas(page);
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
@@ -72,7 +75,9 @@ test.describe('pay online, signed out', () => {
     await expect(page).toHaveURL(/#\/pagar$/);
     await expect(page.getByLabel('Buscar cliente')).toBeVisible();
 
-    const pago = app.sandbox.db.prepare('SELECT estado, pasarela, monto_centavos, cpe FROM pagos_online WHERE estado != ?').all('creado');
+    const pago = app.sandbox.db
+      .prepare('SELECT estado, pasarela, monto_centavos, cpe FROM pagos_online WHERE estado != ?')
+      .all('creado');
     expect(pago).toEqual([{ estado: 'success', pasarela: 'pluspagos', monto_centavos: 56336, cpe: '0003001010' }]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('datosDePago') ?? 'null'))).toMatchObject({
       cpe: '0003001010',
@@ -81,7 +86,10 @@ test.describe('pay online, signed out', () => {
     });
   });
 
-  test('PlusPagos: cancel in the gateway window shows "Pago Cancelado" there; the main window stays on the pay screen', async ({ page, app }) => {
+  test('PlusPagos: cancel in the gateway window shows "Pago Cancelado" there; the main window stays on the pay screen', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
     await expect(campoMonto(page)).toHaveValue('1.000,00');
@@ -101,7 +109,10 @@ test.describe('pay online, signed out', () => {
     await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeVisible();
   });
 
-  test('PlusPagos: closing the gateway window before it answers leaves the pay screen as it was', async ({ page, app }) => {
+  test('PlusPagos: closing the gateway window before it answers leaves the pay screen as it was', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
     const ventana = page.waitForEvent('popup');
@@ -111,7 +122,9 @@ test.describe('pay online, signed out', () => {
     await popup.close();
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);
-    expect(app.sandbox.db.prepare(`SELECT count(*) AS n FROM pagos_online WHERE estado != 'creado'`).get()).toEqual({ n: 0 });
+    expect(app.sandbox.db.prepare(`SELECT count(*) AS n FROM pagos_online WHERE estado != 'creado'`).get()).toEqual({
+      n: 0,
+    });
   });
 
   for (const [accion, letra, titulo] of [
@@ -143,24 +156,35 @@ test.describe('pay online, signed out', () => {
     await buscarYElegirPrimera(page);
     await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
     await expect(page.getByText('No se pudo abrir la plataforma de pago')).toBeVisible();
-    await expect(page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo')).toBeVisible();
+    await expect(
+      page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo'),
+    ).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);
     await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
   });
 
-  test('MercadoPago: going back from the status screen leads to the pay screen, not to the status again', async ({ page, app }) => {
+  test('MercadoPago: going back from the status screen leads to the pay screen, not to the status again', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
     await page.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
-    await page.frameLocator('.mp-mercadopago-checkout-wrapper iframe').getByRole('button', { name: 'Aprobar pago' }).click();
+    await page
+      .frameLocator('.mp-mercadopago-checkout-wrapper iframe')
+      .getByRole('button', { name: 'Aprobar pago' })
+      .click();
     await expect(page).toHaveURL(/#\/estado-pago\/success$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pagar$/);
     await expect(page.getByLabel('Buscar cliente')).toBeVisible();
   });
 
-  test('gateway data the backend refuses leaves no button of the earlier amount, and says so', async ({ page, app }) => {
+  test('gateway data the backend refuses leaves no button of the earlier amount, and says so', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/pagar');
     await buscarYElegirPrimera(page);
     await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
@@ -207,7 +231,10 @@ test.describe('pay online, signed out', () => {
     }
   });
 
-  test('"/pagar?cpe=…&monto=…" opens step 3 for that account with that amount, whatever its balance', async ({ page, app }) => {
+  test('"/pagar?cpe=…&monto=…" opens step 3 for that account with that amount, whatever its balance', async ({
+    page,
+    app,
+  }) => {
     const montos = pedidosPlataformas(page);
     await app.open(page, '/pagar?cpe=0003001020&monto=1234.5');
     await expect(campoMonto(page)).toHaveValue('1.234,50');

@@ -14,7 +14,10 @@ test.describe('account claims', () => {
     await app.signIn(page, 'ana@valtro.demo');
   });
 
-  test('registering an account claim sends the account alone, with type CCRRFI, and the list shows it', async ({ page, app }) => {
+  test('registering an account claim sends the account alone, with type CCRRFI, and the list shows it', async ({
+    page,
+    app,
+  }) => {
     app.configure({ REGISTRO_RECLAMO_CUENTA_HABILITADO: true, REGISTRO_RECLAMO_SERVICIO_HABILITADO: false });
     await app.open(page, '/cuenta/eid-1001');
     const lista = await abrirReclamosDeCuenta(page);
@@ -60,7 +63,11 @@ test.describe('account claims', () => {
   test('a refused registration says so and keeps the dialog with its fields', async ({ page, app }) => {
     app.configure({ REGISTRO_RECLAMO_CUENTA_HABILITADO: true });
     await page.route(app.apiURL + '/ov/iniciarTramite', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'ERROR', statusMessage: 'Servicio no disponible', result: null }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'ERROR', statusMessage: 'Servicio no disponible', result: null }),
+      }),
     );
     await app.open(page, '/cuenta/eid-1001');
     const lista = await abrirReclamosDeCuenta(page);

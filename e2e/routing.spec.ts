@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 /** The screen tree is up: later address changes are handled by the router. */
-const mounted = (page: Page) => page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
+const mounted = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
 
 const redirectPath = (page: Page) => page.evaluate(() => sessionStorage.getItem('redirectPath'));
 
@@ -68,7 +69,10 @@ test.describe('addresses', () => {
       await expect(page.getByText('404', { exact: true })).toBeVisible();
       await expect(page.getByText('Oops. Nothing here...')).toBeVisible();
       expect(await redirectPath(page)).toBeNull();
-      await page.getByRole('link', { name: 'Go Home' }).or(page.getByRole('button', { name: 'Go Home' })).click();
+      await page
+        .getByRole('link', { name: 'Go Home' })
+        .or(page.getByRole('button', { name: 'Go Home' }))
+        .click();
       await expect(page).toHaveURL(/#\/$/);
     });
   }

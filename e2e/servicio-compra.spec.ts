@@ -31,7 +31,10 @@ const producto = (page: Page, nombre: string) => page.locator('.resumen-producto
 const dialogoCompra = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Comprar' });
 
 test.describe('buy-pack screen', () => {
-  test('a search in capitals and with accents finds what the same word in lower case without accents finds', async ({ page, app }) => {
+  test('a search in capitals and with accents finds what the same word in lower case without accents finds', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app, '/comprar-pack');
     await expect(producto(page, 'Pack 5 GB')).toBeVisible();
     const todos = await page.locator('.resumen-producto').count();
@@ -49,7 +52,10 @@ test.describe('buy-pack screen', () => {
     await expect(page.locator('.resumen-producto')).toHaveCount(todos);
   });
 
-  test('a product that fits exactly one service: "Aplica a servicio" shows it and "Comprar" buys it', async ({ page, app }) => {
+  test('a product that fits exactly one service: "Aplica a servicio" shows it and "Comprar" buys it', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app, '/comprar-pack');
     await producto(page, 'Wi-Fi Urbano Plus').click();
 
@@ -65,7 +71,10 @@ test.describe('buy-pack screen', () => {
     const enviado = new URLSearchParams((await venta).postData() ?? '');
     expect(Object.fromEntries(enviado)).toEqual({
       producto: 'WIFIUR-PLUS',
-      servicio: 'eid-' + (app.sandbox.db.prepare("SELECT id FROM servicios WHERE identificador = 'aperez.wifi'").get() as { id: number }).id,
+      servicio:
+        'eid-' +
+        (app.sandbox.db.prepare("SELECT id FROM servicios WHERE identificador = 'aperez.wifi'").get() as { id: number })
+          .id,
       fechaHabilitacion: '',
       usuario: 'ana@valtro.demo',
     });
@@ -74,7 +83,10 @@ test.describe('buy-pack screen', () => {
     expect(vendidos(app, 'aperez.wifi')).toEqual(['Wi-Fi Urbano Plus']);
   });
 
-  test('a product that fits several services asks for one; a refusal keeps the dialog open with the server\'s message', async ({ page, app }) => {
+  test("a product that fits several services asks for one; a refusal keeps the dialog open with the server's message", async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app, '/comprar-pack');
     await producto(page, 'Pack Cine').click();
 
@@ -123,8 +135,13 @@ test.describe('from a service', () => {
     expect(serviciosPedidos).toBe(false);
   });
 
-  test('the service screen\'s "Comprar pack" buys for its service and the table shows the new product', async ({ page, app }) => {
-    const id = (app.sandbox.db.prepare("SELECT id FROM servicios WHERE identificador = 'perezlocal'").get() as { id: number }).id;
+  test('the service screen\'s "Comprar pack" buys for its service and the table shows the new product', async ({
+    page,
+    app,
+  }) => {
+    const id = (
+      app.sandbox.db.prepare("SELECT id FROM servicios WHERE identificador = 'perezlocal'").get() as { id: number }
+    ).id;
     await entrar(page, app, '/servicio/eid-' + id);
     const tabla = page.locator('.q-table__container', { hasText: 'Productos adicionales' });
     await expect(tabla).toContainText('No se encontraron productos adicionales');

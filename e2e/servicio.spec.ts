@@ -19,7 +19,9 @@ async function entrar(page: Page, app: App, path = '/my') {
 }
 
 function idDe(app: App, identificador: string): number {
-  return (app.sandbox.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number }).id;
+  return (
+    app.sandbox.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number }
+  ).id;
 }
 
 /** The compact card of a service on the overview. */
@@ -35,7 +37,10 @@ async function menu(page: Page, t: Locator, identificador: string, entrada: stri
 }
 
 test.describe('Wi-Fi settings', () => {
-  test('"Actualizar" stays disabled for a short password or unchanged data and is enabled when only the name changes', async ({ page, app }) => {
+  test('"Actualizar" stays disabled for a short password or unchanged data and is enabled when only the name changes', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app);
     const t = await tarjeta(page, 'aperez');
     await menu(page, t, 'aperez', 'Configurar Wi-Fi');
@@ -62,11 +67,13 @@ test.describe('Wi-Fi settings', () => {
     await expect(page.getByText('Se actualizaron los datos de conexión de WIFI del servicio aperez')).toBeVisible();
     // The reply is the loaded data now: nothing left to change.
     await expect(actualizar).toBeDisabled();
-    const fila = app.sandbox.db.prepare('SELECT ssid FROM wifi_servicio WHERE servicio_id = ?').get(idDe(app, 'aperez')) as { ssid: string };
+    const fila = app.sandbox.db
+      .prepare('SELECT ssid FROM wifi_servicio WHERE servicio_id = ?')
+      .get(idDe(app, 'aperez')) as { ssid: string };
     expect(fila.ssid).toBe('Casa-Perez-5G');
   });
 
-  test('a refused change shows the server\'s message as caption', async ({ page, app }) => {
+  test("a refused change shows the server's message as caption", async ({ page, app }) => {
     await entrar(page, app);
     const t = await tarjeta(page, 'aperez');
     await menu(page, t, 'aperez', 'Configurar Wi-Fi');
@@ -75,10 +82,16 @@ test.describe('Wi-Fi settings', () => {
     await dialogo.getByLabel('Nombre de red (SSID)').fill('Una red con un nombre demasiado largo');
     await dialogo.getByRole('button', { name: 'Actualizar' }).click();
 
-    const aviso = page.locator('.q-notification', { hasText: 'No se pudieron actualizar los datos de conexión WIFI del servicio aperez' });
+    const aviso = page.locator('.q-notification', {
+      hasText: 'No se pudieron actualizar los datos de conexión WIFI del servicio aperez',
+    });
     await expect(aviso).toBeVisible();
-    await expect(aviso).toContainText('El nombre de red (SSID) debe tener entre 1 y 32 bytes, sin caracteres de control.');
-    const fila = app.sandbox.db.prepare('SELECT ssid FROM wifi_servicio WHERE servicio_id = ?').get(idDe(app, 'aperez')) as { ssid: string };
+    await expect(aviso).toContainText(
+      'El nombre de red (SSID) debe tener entre 1 y 32 bytes, sin caracteres de control.',
+    );
+    const fila = app.sandbox.db
+      .prepare('SELECT ssid FROM wifi_servicio WHERE servicio_id = ?')
+      .get(idDe(app, 'aperez')) as { ssid: string };
     expect(fila.ssid).toBe('Casa-Perez');
   });
 
@@ -88,7 +101,9 @@ test.describe('Wi-Fi settings', () => {
     await page.getByRole('button', { name: 'Opciones del servicio perezhnos' }).click();
     await page.locator('.q-menu .q-item', { hasText: 'Configurar Wi-Fi' }).click();
     const dialogo = page.getByRole('dialog');
-    await expect(dialogo).toContainText('La operacion no se pudo realizar. Por favor, contactate con nuestro Soporte Técnico.');
+    await expect(dialogo).toContainText(
+      'La operacion no se pudo realizar. Por favor, contactate con nuestro Soporte Técnico.',
+    );
     await expect(dialogo.getByLabel('Nombre de red (SSID)')).toHaveCount(0);
     await expect(dialogo.getByRole('button', { name: 'Actualizar' })).toHaveCount(0);
   });
@@ -107,7 +122,9 @@ test.describe('TV devices', () => {
     await expect(filas).toHaveCount(3);
     await expect(dialogo).toContainText('1-3 / 3');
 
-    const baja = page.waitForRequest((r) => r.url().endsWith('/ov/bajaMovileDeviceDeServicio') && r.method() === 'POST');
+    const baja = page.waitForRequest(
+      (r) => r.url().endsWith('/ov/bajaMovileDeviceDeServicio') && r.method() === 'POST',
+    );
     const recarga = page.waitForRequest((r) => r.url().includes('/ov/mobileDevicesParaServicio'));
     await dialogo.getByRole('button', { name: 'Dar de baja Celular de Ana' }).click();
     const confirmacion = page.getByRole('dialog').filter({ hasText: 'Baja dispositivo' });
@@ -131,19 +148,27 @@ test.describe('TV devices', () => {
     let posted = false;
     page.on('request', (r) => r.url().endsWith('/ov/bajaMovileDeviceDeServicio') && (posted = true));
     await dialogo.getByRole('button', { name: 'Dar de baja Tablet de Sofía' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Baja dispositivo' }).getByRole('button', { name: 'Cancelar' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Baja dispositivo' })
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
     await expect(dialogo.locator('tbody tr')).toHaveCount(2);
     expect(posted).toBe(false);
   });
 });
 
 test.describe('package balances', () => {
-  test('colours each package by its thresholds and shows a package of size 0 without a percentage', async ({ page, app }) => {
+  test('colours each package by its thresholds and shows a package of size 0 without a percentage', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app);
     const t = await tarjeta(page, '3515550101');
     await menu(page, t, '3515550101', 'Ver saldo de paquetes');
     const dialogo = page.getByRole('dialog');
-    const paquete = (nombre: string) => dialogo.locator('.paquete').filter({ has: page.getByText(nombre, { exact: true }) });
+    const paquete = (nombre: string) =>
+      dialogo.locator('.paquete').filter({ has: page.getByText(nombre, { exact: true }) });
     await expect(dialogo.locator('.paquete')).toHaveCount(6);
 
     for (const [nombre, color] of [
@@ -152,7 +177,9 @@ test.describe('package balances', () => {
       ['Minutos', 'orange'],
       ['SMS', 'green'],
     ] as const) {
-      await expect(paquete(nombre).locator('circle.q-circular-progress__circle'), nombre).toHaveClass(new RegExp(`text-${color}\\b`));
+      await expect(paquete(nombre).locator('circle.q-circular-progress__circle'), nombre).toHaveClass(
+        new RegExp(`text-${color}\\b`),
+      );
     }
     await expect(paquete('Datos')).toContainText('Disponible 199 MB de 1000 MB');
     await expect(paquete('Créditos')).toContainText('Disponible 35 de 70');
@@ -242,7 +269,7 @@ test.describe('operations', () => {
     await expect(dialogo.getByLabel('Tipo de trámite')).toBeVisible();
   });
 
-  test('the urban Wi-Fi dialog opens the portal with the service\'s credentials', async ({ page, app }) => {
+  test("the urban Wi-Fi dialog opens the portal with the service's credentials", async ({ page, app }) => {
     await entrar(page, app);
     const t = await tarjeta(page, 'aperez.wifi');
     await menu(page, t, 'aperez.wifi', 'Datos de acceso Wi-Fi');
@@ -257,7 +284,10 @@ test.describe('operations', () => {
 });
 
 test.describe('service screen', () => {
-  test('lists the additional products, removes one after confirming, and keeps "Solicitar baja" for the main product', async ({ page, app }) => {
+  test('lists the additional products, removes one after confirming, and keeps "Solicitar baja" for the main product', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app);
     const t = await tarjeta(page, 'aperez');
     await menu(page, t, 'aperez', 'Ver detalles');
@@ -280,7 +310,11 @@ test.describe('service screen', () => {
 
     // Asking again is refused by the backend: the notice says so, without the server's text.
     await tabla.getByRole('button', { name: 'Dar de baja IP fija' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Solicitud de baja' }).getByRole('button', { name: 'Confirmar' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Solicitud de baja' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
     const aviso = page.locator('.q-notification', { hasText: "No se pudo dar de baja el producto 'IP fija'" });
     await expect(aviso).toBeVisible();
     await expect(aviso).not.toContainText('trámite de baja en curso');
@@ -295,7 +329,10 @@ test.describe('service screen', () => {
     );
   });
 
-  test('"Solicitar baja" is disabled, with the reason, for a service without its own product row', async ({ page, app }) => {
+  test('"Solicitar baja" is disabled, with the reason, for a service without its own product row', async ({
+    page,
+    app,
+  }) => {
     await entrar(page, app, '/servicio/eid-' + idDe(app, 'perezhnos.deposito'));
     await expect(page.getByText('Identificador: perezhnos.deposito')).toBeVisible();
     await expect(page.getByText('No se encontraron productos adicionales')).toBeVisible();

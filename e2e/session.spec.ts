@@ -9,7 +9,8 @@ declare global {
   }
 }
 
-const mounted = (page: Page) => page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
+const mounted = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
 
 async function sessionCookie(page: Page) {
   return (await page.context().cookies()).find((c) => c.name === 'kuvo_session');
@@ -24,11 +25,16 @@ function recordConsole(page: Page): string[] {
 }
 
 test.describe('page mode', () => {
-  test('the session survives a reload in the secure cookie "kuvo_session" and is gone after sign-out', async ({ page, app }) => {
+  test('the session survives a reload in the secure cookie "kuvo_session" and is gone after sign-out', async ({
+    page,
+    app,
+  }) => {
     const lines = recordConsole(page);
     await app.open(page, '/');
     await mounted(page);
-    expect(await page.evaluate((p) => window.KUVO.session.legacyLogin('bruno@valtro.demo', p), DEMO_PASSWORD)).toBe(true);
+    expect(await page.evaluate((p) => window.KUVO.session.legacyLogin('bruno@valtro.demo', p), DEMO_PASSWORD)).toBe(
+      true,
+    );
     await expect.poll(() => sessionCookie(page)).toBeTruthy();
     const record = await page.evaluate(() => window.KUVO.session.get());
     const cookie = (await sessionCookie(page))!;
@@ -52,7 +58,10 @@ test.describe('page mode', () => {
     for (const secret of [DEMO_PASSWORD, record!.sid!]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
 
-  test('a session kept by an earlier visit (cookie as the app writes it) opens protected screens at once', async ({ page, app }) => {
+  test('a session kept by an earlier visit (cookie as the app writes it) opens protected screens at once', async ({
+    page,
+    app,
+  }) => {
     await app.signIn(page, 'ana@valtro.demo');
     await app.open(page, '/my');
     await mounted(page);
@@ -70,7 +79,10 @@ test.describe('page mode', () => {
 });
 
 test.describe('app mode', () => {
-  test('the session lives in the preference "session", survives a reload and goes with sign-out', async ({ page, app }) => {
+  test('the session lives in the preference "session", survives a reload and goes with sign-out', async ({
+    page,
+    app,
+  }) => {
     app.configure({ APP_MODE: true });
     await app.open(page, '/');
     await mounted(page);
@@ -90,7 +102,10 @@ test.describe('app mode', () => {
     expect(await preference(page)).toBeNull();
   });
 
-  test('a stored preference the backend rejects is removed, and the next start finds no session', async ({ page, app }) => {
+  test('a stored preference the backend rejects is removed, and the next start finds no session', async ({
+    page,
+    app,
+  }) => {
     app.configure({ APP_MODE: true });
     await app.open(page, '/');
     await mounted(page);

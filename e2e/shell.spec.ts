@@ -1,22 +1,41 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-type PiniaLike = { state: { value: Record<string, Record<string, unknown>> }; _s: Map<string, { $patch(p: object): void }> };
+type PiniaLike = {
+  state: { value: Record<string, Record<string, unknown>> };
+  _s: Map<string, { $patch(p: object): void }>;
+};
 
 // The app's own Pinia instance, read where Vue keeps it; nothing extra is exposed for tests.
 async function piniaState(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
   return page.evaluate((storeId) => {
-    const el = document.querySelector('#q-app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: PiniaLike } } } };
+    const el = document.querySelector('#q-app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $pinia: PiniaLike } } };
+    };
     const state = el.__vue_app__.config.globalProperties.$pinia.state.value[storeId];
     return state ? JSON.parse(JSON.stringify(state)) : undefined;
   }, id);
 }
 
-const firstCustomerOf = (app: { sandbox: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number) =>
-  (app.sandbox.db.prepare('SELECT cliente_id AS id FROM usuarios_clientes WHERE user_id = ? ORDER BY orden, cliente_id LIMIT 1').get(userId) as { id: number }).id;
+const firstCustomerOf = (
+  app: { sandbox: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } },
+  userId: number,
+) =>
+  (
+    app.sandbox.db
+      .prepare('SELECT cliente_id AS id FROM usuarios_clientes WHERE user_id = ? ORDER BY orden, cliente_id LIMIT 1')
+      .get(userId) as { id: number }
+  ).id;
 
-const unreadOf = (app: { sandbox: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, cliente: number) =>
-  (app.sandbox.db.prepare('SELECT count(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0').get(cliente) as { n: number }).n;
+const unreadOf = (
+  app: { sandbox: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } },
+  cliente: number,
+) =>
+  (
+    app.sandbox.db
+      .prepare('SELECT count(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0')
+      .get(cliente) as { n: number }
+  ).n;
 
 test.describe('signed-in shell', () => {
   test('the badge counts the unread notifications and "done" removes one', async ({ page, app }) => {
@@ -39,7 +58,10 @@ test.describe('signed-in shell', () => {
     expect(unreadOf(app, cliente)).toBe(unread - 1);
   });
 
-  test('on a phone the notifications panel fits the screen with its dates and "done" buttons', async ({ page, app }) => {
+  test('on a phone the notifications panel fits the screen with its dates and "done" buttons', async ({
+    page,
+    app,
+  }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await app.signIn(page, 'ana@valtro.demo');
     await app.open(page, '/');
@@ -61,13 +83,19 @@ test.describe('signed-in shell', () => {
     await app.open(page, '/');
     const selector = page.locator('.kuvo-shell__cliente');
     await expect(selector).toContainText('Ana Pérez');
-    await expect.poll(async () => ((await piniaState(page, 'my'))?.cuentas as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
-    await expect.poll(async () => ((await piniaState(page, 'notificaciones'))?.notificaciones as unknown[]).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await piniaState(page, 'my'))?.cuentas as unknown[] | undefined)?.length ?? 0)
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await piniaState(page, 'notificaciones'))?.notificaciones as unknown[]).length)
+      .toBeGreaterThan(0);
 
     // Payment data as the pay screen leaves it (the store takes this state when it is first used).
     const datosDePago = { cpe: '00012345', monto: 1500 };
     await page.evaluate((datos) => {
-      const el = document.querySelector('#q-app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: PiniaLike } } } };
+      const el = document.querySelector('#q-app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $pinia: PiniaLike } } };
+      };
       const pinia = el.__vue_app__.config.globalProperties.$pinia;
       const store = pinia._s.get('pagos');
       if (store) store.$patch({ datosDePago: datos });
@@ -82,7 +110,11 @@ test.describe('signed-in shell', () => {
 
     const my = await piniaState(page, 'my');
     expect(my).toMatchObject({ clientes: [], clienteSeleccionado: null, cuentas: [], servicios: [], _productos: [] });
-    expect(await piniaState(page, 'notificaciones')).toMatchObject({ cliente: null, notificaciones: [], notificacionesDisponibles: false });
+    expect(await piniaState(page, 'notificaciones')).toMatchObject({
+      cliente: null,
+      notificaciones: [],
+      notificacionesDisponibles: false,
+    });
     for (const id of ['cuenta', 'servicio', 'reclamos']) {
       const state = await piniaState(page, id);
       for (const value of Object.values(state ?? {})) if (Array.isArray(value)) expect(value).toEqual([]);
@@ -90,7 +122,10 @@ test.describe('signed-in shell', () => {
     expect((await piniaState(page, 'pagos'))?.datosDePago).toEqual(datosDePago);
   });
 
-  test('the customer selector lists the user\'s customers and switching goes home with the new one', async ({ page, app }) => {
+  test("the customer selector lists the user's customers and switching goes home with the new one", async ({
+    page,
+    app,
+  }) => {
     await app.signIn(page, 'ana@valtro.demo');
     await app.open(page, '/guia');
     const selector = page.locator('.kuvo-shell__cliente');
@@ -99,8 +134,12 @@ test.describe('signed-in shell', () => {
     await page.getByRole('option', { name: 'Pérez Hermanos SRL' }).click();
     await expect(selector).toContainText('Pérez Hermanos SRL');
     await expect(page).toHaveURL(/#\/$/);
-    const segundo = (app.sandbox.db.prepare("SELECT id FROM clientes WHERE nombre = 'Pérez Hermanos SRL'").get() as { id: number }).id;
-    await expect.poll(async () => ((await piniaState(page, 'notificaciones'))?.cliente as { eID?: number } | null)?.eID).toBe(segundo);
+    const segundo = (
+      app.sandbox.db.prepare("SELECT id FROM clientes WHERE nombre = 'Pérez Hermanos SRL'").get() as { id: number }
+    ).id;
+    await expect
+      .poll(async () => ((await piniaState(page, 'notificaciones'))?.cliente as { eID?: number } | null)?.eID)
+      .toBe(segundo);
   });
 });
 
@@ -116,7 +155,10 @@ test.describe('drawer, breadcrumbs and back button', () => {
     await expect(page.getByRole('button', { name: 'goBack' })).toBeVisible();
   });
 
-  test('valtro: the four entries in order, and store badges only when their addresses are set', async ({ page, app }) => {
+  test('valtro: the four entries in order, and store badges only when their addresses are set', async ({
+    page,
+    app,
+  }) => {
     app.configure({ GOOGLE_PLAY_URL: '', APPLE_STORE_URL: 'https://apps.example.test/kuvo' });
     await app.open(page, '/');
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -130,7 +172,10 @@ test.describe('drawer, breadcrumbs and back button', () => {
     await expect(page.getByRole('img', { name: 'App Store' })).toBeVisible();
   });
 
-  test('"/pagar" on a wide page: "Inicio" then "Pagar", and back leads to "/" replacing the entry', async ({ page, app }) => {
+  test('"/pagar" on a wide page: "Inicio" then "Pagar", and back leads to "/" replacing the entry', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/guia');
     await expect(page.getByRole('button', { name: 'goBack' })).toBeVisible();
     await app.open(page, '/pagar');
@@ -166,11 +211,16 @@ test.describe('web chat and push path', () => {
     let requests = 0;
     await page.route(url, (route) => {
       requests++;
-      return route.fulfill({ contentType: 'text/javascript', body: 'window.__widgetCargado = (window.__widgetCargado || 0) + 1;' });
+      return route.fulfill({
+        contentType: 'text/javascript',
+        body: 'window.__widgetCargado = (window.__widgetCargado || 0) + 1;',
+      });
     });
     app.configure({ WEB_CHAT_URL: url });
     await app.open(page, '/');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __widgetCargado?: number }).__widgetCargado)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __widgetCargado?: number }).__widgetCargado))
+      .toBe(1);
     // Leaving the main layout and coming back mounts it again.
     await app.open(page, '/comunidad/clima');
     await expect(page.getByText('Clima', { exact: true })).toBeVisible();
@@ -198,17 +248,23 @@ test.describe('web chat and push path', () => {
   });
 
   test('a pending push path is followed once; one outside the app is dropped', async ({ page, app }) => {
-    await page.context().addCookies([{ name: 'kuvo_push_notification_path', value: encodeURIComponent('/guia'), url: app.url }]);
+    await page
+      .context()
+      .addCookies([{ name: 'kuvo_push_notification_path', value: encodeURIComponent('/guia'), url: app.url }]);
     await app.open(page, '/');
     await expect(page).toHaveURL(/#\/guia$/);
-    expect((await page.context().cookies()).some((c) => c.name === 'kuvo_push_notification_path' && c.value !== '')).toBe(false);
+    expect(
+      (await page.context().cookies()).some((c) => c.name === 'kuvo_push_notification_path' && c.value !== ''),
+    ).toBe(false);
     await app.open(page, '/pagar');
     await page.reload();
     await expect(page).toHaveURL(/#\/pagar$/);
 
-    await page.context().addCookies([
-      { name: 'kuvo_push_notification_path', value: encodeURIComponent('//otro.example.test/x'), url: app.url },
-    ]);
+    await page
+      .context()
+      .addCookies([
+        { name: 'kuvo_push_notification_path', value: encodeURIComponent('//otro.example.test/x'), url: app.url },
+      ]);
     await page.reload();
     await expect(page.getByRole('button', { name: 'goBack' })).toBeVisible();
     await expect(page).toHaveURL(new RegExp('^' + app.url.replace(/[.]/g, '\\.') + '#/pagar$'));

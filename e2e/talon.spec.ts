@@ -6,7 +6,10 @@ const hoy = () => {
 };
 
 test.describe('payment slip, signed out', () => {
-  test('the account owing 250 gives a slip of 250,00 dated today, shown as the sandbox’s image', async ({ page, app }) => {
+  test('the account owing 250 gives a slip of 250,00 dated today, shown as the sandbox’s image', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/talon-de-pago');
     await page.getByLabel('Buscar cliente').fill('3515550123');
     await page.keyboard.press('Enter');
@@ -38,7 +41,11 @@ test.describe('payment slip, signed out', () => {
             const marco = n;
             marco.contentWindow!.print = () => {
               const body = marco.contentDocument!.body;
-              w.impresiones.push(Array.from(body.children).map((e) => e.tagName + ' ' + (e.getAttribute('src') ?? '')).join('|'));
+              w.impresiones.push(
+                Array.from(body.children)
+                  .map((e) => e.tagName + ' ' + (e.getAttribute('src') ?? ''))
+                  .join('|'),
+              );
             };
           });
         }
@@ -46,7 +53,9 @@ test.describe('payment slip, signed out', () => {
     });
     await dialogo.getByRole('button', { name: 'Imprimir talón' }).click();
     const src = await imagen.getAttribute('src');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { impresiones: string[] }).impresiones)).toEqual(['IMG ' + src]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { impresiones: string[] }).impresiones))
+      .toEqual(['IMG ' + src]);
     // Downloading hands the file to the browser; the application stays where it was.
     const descarga = page.waitForEvent('download');
     await dialogo.getByRole('button', { name: 'Descargar talón' }).click();
@@ -76,6 +85,8 @@ test.describe('payment slip, signed out', () => {
 
     await page.getByRole('button', { name: 'Generar Talón de Pago' }).click();
     await expect(page.locator('.talon-dialog img')).toBeVisible();
-    expect(app.sandbox.db.prepare('SELECT cpe, monto_centavos FROM talones_pago').all()).toEqual([{ cpe: '0003001020', monto_centavos: 12345 }]);
+    expect(app.sandbox.db.prepare('SELECT cpe, monto_centavos FROM talones_pago').all()).toEqual([
+      { cpe: '0003001020', monto_centavos: 12345 },
+    ]);
   });
 });

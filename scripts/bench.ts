@@ -82,13 +82,18 @@ async function main() {
   const bareURL = `http://127.0.0.1:${(bareHost.server.address() as { port: number }).port}/`;
 
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update'],
+  });
   const TILE = 'Realizar pago online';
   try {
     // Download: the bare app's delay does not matter, its page makes no backend call.
     const homeBytes = await downloaded(browser, appURL + '#/', TILE);
     const bareBytes = await downloaded(browser, bareURL + '#/', 'Hola');
-    console.log(`home screen JS+CSS (compressed): ${(homeBytes / 1024).toFixed(1)} KiB; bare stack: ${(bareBytes / 1024).toFixed(1)} KiB; ratio ${(homeBytes / bareBytes).toFixed(2)} (budget 1.50)`);
+    console.log(
+      `home screen JS+CSS (compressed): ${(homeBytes / 1024).toFixed(1)} KiB; bare stack: ${(bareBytes / 1024).toFixed(1)} KiB; ratio ${(homeBytes / bareBytes).toFixed(2)} (budget 1.50)`,
+    );
 
     const login = await fetch(api + '/session/login', {
       method: 'POST',
@@ -106,7 +111,9 @@ async function main() {
         if (signedIn && login.result) {
           const r = login.result;
           const record = { id: r.user, name: r.description, description: r.description, email: r.user, sid: r.sid };
-          await context.addCookies([{ name: 'kuvo_session', value: encodeURIComponent(JSON.stringify(record)), url: appURL, secure: true }]);
+          await context.addCookies([
+            { name: 'kuvo_session', value: encodeURIComponent(JSON.stringify(record)), url: appURL, secure: true },
+          ]);
         }
         const page = await context.newPage();
         // Measured in the page, from navigation start to the first frame in which a tile has a box.
@@ -127,7 +134,9 @@ async function main() {
       }
       const floor = sequential * DELAY_MS;
       const m = median(times);
-      console.log(`time to home tiles, ${label}: median ${m} ms over ${RUNS} runs (min ${Math.min(...times)}, max ${Math.max(...times)}); floor ${floor} ms (${sequential} sequential request(s) × ${DELAY_MS} ms); ratio ${(m / floor).toFixed(2)} (budget 1.20)`);
+      console.log(
+        `time to home tiles, ${label}: median ${m} ms over ${RUNS} runs (min ${Math.min(...times)}, max ${Math.max(...times)}); floor ${floor} ms (${sequential} sequential request(s) × ${DELAY_MS} ms); ratio ${(m / floor).toFixed(2)} (budget 1.20)`,
+      );
     }
   } finally {
     await browser.close();

@@ -5,7 +5,12 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed/users';
 
 const emulator = await startAuthEmulator('demo-kuvo');
 for (const u of DEMO_USERS) {
-  await emulator.createUser({ email: u.username, password: DEMO_PASSWORD, displayName: u.description, emailVerified: true });
+  await emulator.createUser({
+    email: u.username,
+    password: DEMO_PASSWORD,
+    displayName: u.description,
+    emailVerified: true,
+  });
 }
 console.log(JSON.stringify({ host: emulator.host, url: emulator.url, projectId: emulator.projectId }));
 const stop = () => void emulator.stop().finally(() => process.exit(0));

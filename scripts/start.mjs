@@ -25,11 +25,13 @@ const newest = (dir) => {
   return t;
 };
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (built < Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs)) run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built < Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs))
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
 // The demo's config.json: the shipped one, pointed at this sandbox, with the chosen tenant and modes.
 const config = JSON.parse(readFileSync('public/config.json', 'utf8'));
-for (const [k, v] of Object.entries(config)) if (typeof v === 'string') config[k] = v.replace('http://127.0.0.1:8081', api);
+for (const [k, v] of Object.entries(config))
+  if (typeof v === 'string') config[k] = v.replace('http://127.0.0.1:8081', api);
 if (env.EMPRESA) config.EMPRESA = env.EMPRESA;
 if (env.APP_MODE) config.APP_MODE = env.APP_MODE === 'true';
 if (env.AUTH_TYPE) config.AUTH_TYPE = env.AUTH_TYPE;
@@ -94,7 +96,10 @@ const ready = async (url) => {
 };
 await Promise.all([ready(`${api}/ov/textos`), ready(`${web}/config.json`)]);
 {
-  console.log(`\nOficina virtual: ${web}/  (empresa ${config.EMPRESA}, ${config.APP_MODE ? 'modo app' : 'modo página'}, ingreso ${config.AUTH_TYPE})`);
+  console.log(
+    `\nOficina virtual: ${web}/  (empresa ${config.EMPRESA}, ${config.APP_MODE ? 'modo app' : 'modo página'}, ingreso ${config.AUTH_TYPE})`,
+  );
   console.log(`Backend de prueba: ${api}\n\nUsuarios de demostración (contraseña "${DEMO_PASSWORD}"):`);
-  for (const u of DEMO_USERS) console.log(`  ${u.username.padEnd(22)} ${u.empresa.padEnd(9)} ${u.description}${u.note ? ' — ' + u.note : ''}`);
+  for (const u of DEMO_USERS)
+    console.log(`  ${u.username.padEnd(22)} ${u.empresa.padEnd(9)} ${u.description}${u.note ? ' — ' + u.note : ''}`);
 }

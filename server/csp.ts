@@ -14,15 +14,20 @@ export function originsOf(config: Record<string, unknown>): string[] {
 
 // What the identity SDK loads for its popup sign-in, in federated mode only.
 const IDENTITY_SCRIPTS = ['https://apis.google.com'];
-const IDENTITY_APIS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com'];
+const IDENTITY_APIS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://www.googleapis.com',
+];
 
 export function contentSecurityPolicy(config: Record<string, unknown>): string {
   const outside = originsOf(config).join(' ');
   const src = (base: string, extra: string[] = []) => [base, outside, ...extra].filter(Boolean).join(' ');
   const federated = config.AUTH_TYPE === 'firebase';
-  const authDomain = typeof config.FIREBASE_AUTH_DOMAIN === 'string' && /^[\w.-]+$/.test(config.FIREBASE_AUTH_DOMAIN)
-    ? [`https://${config.FIREBASE_AUTH_DOMAIN}`]
-    : [];
+  const authDomain =
+    typeof config.FIREBASE_AUTH_DOMAIN === 'string' && /^[\w.-]+$/.test(config.FIREBASE_AUTH_DOMAIN)
+      ? [`https://${config.FIREBASE_AUTH_DOMAIN}`]
+      : [];
   return [
     "default-src 'self'",
     `script-src ${src("'self'", federated ? IDENTITY_SCRIPTS : [])}`,

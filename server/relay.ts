@@ -41,7 +41,12 @@ export function escapeAttribute(value: string): string {
     else if (ch === '>') out += '&gt;';
     else if (ch === '"') out += '&quot;';
     else if (ch === "'") out += '&#39;';
-    else if (code > 0xff || (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || (code >= 0x7f && code < 0xa0)) out += `&#${code};`;
+    else if (
+      code > 0xff ||
+      (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) ||
+      (code >= 0x7f && code < 0xa0)
+    )
+      out += `&#${code};`;
     else out += ch;
   }
   return out;
@@ -117,7 +122,8 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
 
     const value = (p: string | null) => (p !== null && typeof query[p] === 'string' ? (query[p] as string) : '');
     const fields = CAMPOS.map(
-      ([campo, parametro]) => `<input type="hidden" name="${escapeAttribute(campo)}" value="${escapeAttribute(value(parametro))}">`,
+      ([campo, parametro]) =>
+        `<input type="hidden" name="${escapeAttribute(campo)}" value="${escapeAttribute(value(parametro))}">`,
     ).join('');
     const nonce = randomBytes(16).toString('base64');
     const policy = [

@@ -23,10 +23,7 @@ export function userForSid(ctx: Ctx, sid: string | undefined | null): SignedUser
 }
 
 /** Resolves the credential of a request: X-Authorization (federated token) wins over sid. */
-export async function resolveUser(
-  ctx: Ctx,
-  headers: { sid?: string; jwt?: string },
-): Promise<SignedUser | undefined> {
+export async function resolveUser(ctx: Ctx, headers: { sid?: string; jwt?: string }): Promise<SignedUser | undefined> {
   if (headers.jwt) return verifyFederatedToken(ctx, headers.jwt);
   return userForSid(ctx, headers.sid);
 }
@@ -35,7 +32,9 @@ export async function resolveUser(
 export function createSession(ctx: Ctx, userId: number, now = Date.now()): string {
   const sid = randomBytes(32).toString('base64url');
   ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, now + ctx.settings.sessionTtlMs);
+  ctx.db
+    .prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sid, userId, now + ctx.settings.sessionTtlMs);
   return sid;
 }
 
@@ -53,7 +52,9 @@ export const userKey = (username: string) => 'user:' + username.trim().toLowerCa
 export const addressKey = (address: string) => 'ip:' + address;
 
 function failuresSince(ctx: Ctx, key: string, since: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as { n: number }).n;
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as { n: number }
+  ).n;
 }
 
 /** True when the user or the address has failed too often lately. */

@@ -82,7 +82,9 @@ function userForAccount(ctx: Ctx, account: EmulatorAccount & { localId: string }
     linked ??
     db.transaction((): UserRow | undefined => {
       const email = account.email?.trim().toLowerCase();
-      const byEmail = email ? (db.prepare(`${SELECT} WHERE username = ?`).get(email) as UserRow | undefined) : undefined;
+      const byEmail = email
+        ? (db.prepare(`${SELECT} WHERE username = ?`).get(email) as UserRow | undefined)
+        : undefined;
       if (byEmail) {
         if (byEmail.firebase_uid || account.emailVerified !== true) return undefined;
         db.prepare('UPDATE users SET firebase_uid = ? WHERE id = ?').run(account.localId, byEmail.id);
@@ -113,7 +115,8 @@ export async function verifyFederatedToken(ctx: Ctx, token: string): Promise<Sig
   const uid = claims?.user_id ?? claims?.sub;
   if (!claims || !uid || typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return undefined;
   const project = ctx.settings.firebaseProjectId;
-  if (project && (claims.aud !== project || claims.iss !== `https://securetoken.google.com/${project}`)) return undefined;
+  if (project && (claims.aud !== project || claims.iss !== `https://securetoken.google.com/${project}`))
+    return undefined;
 
   const account = await lookup(host, token);
   if (!account?.localId || account.localId !== uid || account.disabled) return undefined;

@@ -71,7 +71,14 @@ const FONT: Readonly<Record<string, readonly string[]>> = {
 
 /** The text as the font can draw it: upper case, without accents, unknown signs as "?". */
 export function drawableText(text: string): string {
-  return [...text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase()].map((ch) => (FONT[ch] ? ch : '?')).join('');
+  return [
+    ...text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toUpperCase(),
+  ]
+    .map((ch) => (FONT[ch] ? ch : '?'))
+    .join('');
 }
 
 export class Canvas {

@@ -181,19 +181,25 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/ov/serviciosParaCliente', async (req) => {
     const user = requireUser(req);
     const cliente = clienteDelUsuario(ctx, user, param(req, 'cliente'));
-    const rows = ctx.db.prepare(`${SERVICIO_SQL} WHERE s.cliente_id = ? ORDER BY s.orden, s.id`).all(cliente) as ServicioRow[];
+    const rows = ctx.db
+      .prepare(`${SERVICIO_SQL} WHERE s.cliente_id = ? ORDER BY s.orden, s.id`)
+      .all(cliente) as ServicioRow[];
     return ok(rows.map((r) => servicioRecord(ctx, r)));
   });
 
   app.get('/ov/productosParaServicio', async (req) => {
     const user = requireUser(req);
     const servicio = servicioDelUsuario(ctx, user, param(req, 'servicio'));
-    const row = ctx.db.prepare('SELECT codigo_tipo FROM servicios WHERE id = ?').get(servicio) as { codigo_tipo: string };
+    const row = ctx.db.prepare('SELECT codigo_tipo FROM servicios WHERE id = ?').get(servicio) as {
+      codigo_tipo: string;
+    };
     // What the service already has active cannot be sold to it again ("/ov/venderProducto" refuses it).
     const activos = new Set(
       (
         ctx.db
-          .prepare("SELECT producto_venta_id AS id FROM productos_adicionales WHERE servicio_id = ? AND estado = 'Activo' AND producto_venta_id IS NOT NULL")
+          .prepare(
+            "SELECT producto_venta_id AS id FROM productos_adicionales WHERE servicio_id = ? AND estado = 'Activo' AND producto_venta_id IS NOT NULL",
+          )
           .all(servicio) as { id: number }[]
       ).map((r) => r.id),
     );
@@ -204,7 +210,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(req);
     const cliente = clienteDelUsuario(ctx, user, param(req, 'cliente'));
     const rows = ctx.db
-      .prepare('SELECT id, fecha, titulo, mensaje, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC')
+      .prepare(
+        'SELECT id, fecha, titulo, mensaje, leida FROM notificaciones WHERE cliente_id = ? ORDER BY fecha DESC, id DESC',
+      )
       .all(cliente) as NotificacionRow[];
     return ok(rows.map(notificacionRecord));
   });

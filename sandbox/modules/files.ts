@@ -34,7 +34,17 @@ const HELVETICA_BOLD = [
 
 // WinAnsi codes above 127 that differ from Latin-1.
 const WIN_ANSI_EXTRA: Record<string, number> = {
-  '€': 0x80, '‚': 0x82, '„': 0x84, '…': 0x85, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '•': 0x95, '–': 0x96, '—': 0x97,
+  '€': 0x80,
+  '‚': 0x82,
+  '„': 0x84,
+  '…': 0x85,
+  '‘': 0x91,
+  '’': 0x92,
+  '“': 0x93,
+  '”': 0x94,
+  '•': 0x95,
+  '–': 0x96,
+  '—': 0x97,
 };
 
 function winAnsiBytes(text: string): number[] {
@@ -112,7 +122,9 @@ export class PdfWriter {
     const w = textWidth(value, size, bold);
     const left = options.align === 'right' ? x - w : options.align === 'center' ? x - w / 2 : x;
     const gray = options.gray ?? 0;
-    this.ops.push(`BT ${num(gray)} g /${bold ? 'F2' : 'F1'} ${num(size)} Tf ${num(left)} ${num(y)} Td ${pdfString(value)} Tj ET`);
+    this.ops.push(
+      `BT ${num(gray)} g /${bold ? 'F2' : 'F1'} ${num(size)} Tf ${num(left)} ${num(y)} Td ${pdfString(value)} Tj ET`,
+    );
   }
 
   line(x1: number, y1: number, x2: number, y2: number, width = 0.5): void {
@@ -151,13 +163,20 @@ export class PdfWriter {
         ),
       );
     }
-    objects[1] = Buffer.from(`<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`, 'latin1');
+    objects[1] = Buffer.from(
+      `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`,
+      'latin1',
+    );
 
     const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
     let offset = parts[0]!.length;
     const offsets: number[] = [];
     objects.forEach((body, i) => {
-      const chunk = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`, 'latin1'), body, Buffer.from('\nendobj\n', 'latin1')]);
+      const chunk = Buffer.concat([
+        Buffer.from(`${i + 1} 0 obj\n`, 'latin1'),
+        body,
+        Buffer.from('\nendobj\n', 'latin1'),
+      ]);
       offsets.push(offset);
       parts.push(chunk);
       offset += chunk.length;
@@ -270,7 +289,10 @@ export function renderDocumento(doc: Documento): Buffer {
       };
       const titulos = () => {
         pdf.band(MARGEN, y - 5, derecha - MARGEN, ALTO_FILA);
-        fila(s.columnas.map((c) => c.titulo), true);
+        fila(
+          s.columnas.map((c) => c.titulo),
+          true,
+        );
         y -= ALTO_FILA;
       };
       espacio(ALTO_FILA * 2);
@@ -437,7 +459,8 @@ export function documentoDetallado(ctx: Ctx, c: ComprobanteRow): Documento {
 // ---------------------------------------------------------------------------------------------
 
 async function usuarioDeLaConsulta(ctx: Ctx, query: Record<string, unknown>): Promise<SignedUser | undefined> {
-  const token = typeof query.token === 'string' && query.token !== 'null' && query.token !== '' ? query.token : undefined;
+  const token =
+    typeof query.token === 'string' && query.token !== 'null' && query.token !== '' ? query.token : undefined;
   if (token) return verifyFederatedToken(ctx, token);
   return userForSid(ctx, typeof query.sid === 'string' ? query.sid : undefined);
 }

@@ -39,7 +39,10 @@ export type Resultado = 'success' | 'failure' | 'pending' | 'cancel';
 // Shared helpers
 
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 export function montoVisible(centavos: number): string {
@@ -98,7 +101,16 @@ interface CamposFirmados {
 
 /** The integrity hash of what the gateway form carries; the secret never leaves the sandbox. */
 export function hashPlusPagos(secret: string, c: CamposFirmados): string {
-  const texto = [c.comercio, c.sucursal, c.transaccion, c.monto, c.callbackSuccess, c.callbackCancel, c.callbackPending, c.producto].join('\n');
+  const texto = [
+    c.comercio,
+    c.sucursal,
+    c.transaccion,
+    c.monto,
+    c.callbackSuccess,
+    c.callbackCancel,
+    c.callbackPending,
+    c.producto,
+  ].join('\n');
   return createHmac('sha256', secret).update(texto, 'utf8').digest('hex');
 }
 
@@ -133,7 +145,17 @@ export function ofrecerPasarelas(
       `INSERT INTO pagos_online (transaccion, preferencia, cuenta_id, cpe, monto_centavos, descripcion, ip, app_origin, creado_en)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(transaccion, preferencia, cuenta.id, cuenta.cpe, centavos, descripcion, ip.slice(0, 64), appOrigin, Date.now());
+    .run(
+      transaccion,
+      preferencia,
+      cuenta.id,
+      cuenta.cpe,
+      centavos,
+      descripcion,
+      ip.slice(0, 64),
+      appOrigin,
+      Date.now(),
+    );
   const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE transaccion = ?').get(transaccion) as PagoOnlineRow;
   const campos = camposDe(row);
   return {
@@ -166,7 +188,9 @@ export function ofrecerPasarelas(
 function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resultado: Resultado): void {
   ctx.db.transaction(() => {
     const cambio = ctx.db
-      .prepare(`UPDATE pagos_online SET estado = ?, pasarela = ?, actualizado_en = ? WHERE transaccion = ? AND estado = 'creado'`)
+      .prepare(
+        `UPDATE pagos_online SET estado = ?, pasarela = ?, actualizado_en = ? WHERE transaccion = ? AND estado = 'creado'`,
+      )
       .run(resultado, pasarela, Date.now(), row.transaccion);
     if (cambio.changes !== 1 || resultado !== 'success') return;
     const monto = row.monto_centavos / 100;
@@ -179,7 +203,14 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
         `INSERT INTO movimientos (cuenta_id, fecha, descripcion, comprobante_numero, comprobante_tipo, credito, monto, saldo_a_fecha)
          VALUES (?, ?, ?, ?, 'Pago', 1, ?, ?)`,
       )
-      .run(row.cuenta_id, fecha, pasarela === 'pluspagos' ? 'Pago online con tarjeta' : 'Pago online con Mercado Pago', row.transaccion, monto, saldo);
+      .run(
+        row.cuenta_id,
+        fecha,
+        pasarela === 'pluspagos' ? 'Pago online con tarjeta' : 'Pago online con Mercado Pago',
+        row.transaccion,
+        monto,
+        saldo,
+      );
   })();
 }
 
@@ -203,7 +234,12 @@ const ESTILO =
   '.aprobar{background:#1a7f37;color:#fff}.rechazar{background:#b42318;color:#fff}.pendiente{background:#0b6bcb;color:#fff}.cancelar{background:#ddd}';
 
 function error(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
-  return pagina(reply, status, 'Pago no disponible', `<main><h1>Pago no disponible</h1><p>${escapeHtml(mensaje)}</p></main>`);
+  return pagina(
+    reply,
+    status,
+    'Pago no disponible',
+    `<main><h1>Pago no disponible</h1><p>${escapeHtml(mensaje)}</p></main>`,
+  );
 }
 
 // ------------------------------------------------------------------------------------------
@@ -247,9 +283,9 @@ function iguales(a: string, b: string): boolean {
 }
 
 function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string, string>): FastifyReply {
-  const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE transaccion = ?').get(form['TRANSACCIONCOMERCIOID'] ?? '') as
-    | PagoOnlineRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM pagos_online WHERE transaccion = ?')
+    .get(form['TRANSACCIONCOMERCIOID'] ?? '') as PagoOnlineRow | undefined;
   if (!row) return error(reply, 400, 'Los datos del pago no son válidos.');
   if (row.estado !== 'creado') return error(reply, 409, 'Esta transacción ya fue procesada.');
   const esperados = camposDe(row);
@@ -283,13 +319,23 @@ function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string,
   );
 }
 
-const ACCIONES: Readonly<Record<string, Resultado>> = { aprobar: 'success', rechazar: 'failure', pendiente: 'pending', cancelar: 'cancel' };
+const ACCIONES: Readonly<Record<string, Resultado>> = {
+  aprobar: 'success',
+  rechazar: 'failure',
+  pendiente: 'pending',
+  cancelar: 'cancel',
+};
 
 // ------------------------------------------------------------------------------------------
 // MercadoPago
 
 const LETRAS: Readonly<Record<Resultado, string>> = { success: 's', failure: 'f', pending: 'p', cancel: 'f' };
-const ESTADOS_MP: Readonly<Record<Resultado, string>> = { success: 'approved', failure: 'rejected', pending: 'pending', cancel: 'null' };
+const ESTADOS_MP: Readonly<Record<Resultado, string>> = {
+  success: 'approved',
+  failure: 'rejected',
+  pending: 'pending',
+  cancel: 'null',
+};
 
 /** The checkout library: the page builds a client and a checkout and opens it over itself. */
 const SDK_JS = `(function () {
@@ -347,12 +393,13 @@ const SDK_JS = `(function () {
 `;
 
 function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown, clave: unknown): FastifyReply {
-  const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE preferencia = ?').get(typeof preferencia === 'string' ? preferencia : '') as
-    | PagoOnlineRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM pagos_online WHERE preferencia = ?')
+    .get(typeof preferencia === 'string' ? preferencia : '') as PagoOnlineRow | undefined;
   if (!row || clave !== MP_PUBLIC_KEY) return error(reply, 400, 'La preferencia de pago no es válida.');
   if (row.estado !== 'creado') return error(reply, 409, 'Esta preferencia de pago ya fue utilizada.');
-  const boton = (accion: string, clase: string, texto: string) => `<button type="button" data-accion="${accion}" class="${clase}">${texto}</button>`;
+  const boton = (accion: string, clase: string, texto: string) =>
+    `<button type="button" data-accion="${accion}" class="${clase}">${texto}</button>`;
   const datos = JSON.stringify({ pref: row.preferencia, destino: row.app_origin }).replace(/</g, '\\u003c');
   return pagina(
     reply,
@@ -378,8 +425,10 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
   // The relay page posts in ISO-8859-1: its body is read in that charset, here only.
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/x-www-form-urlencoded');
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, body, done) =>
-      done(null, leerFormularioLatin1(body as Buffer)),
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'buffer', bodyLimit: 64 * 1024 },
+      (_req, body, done) => done(null, leerFormularioLatin1(body as Buffer)),
     );
     scope.post('/gateways/pluspagos/form', async (req, reply) =>
       formularioPlusPagos(ctx, reply, (req.body ?? {}) as Record<string, string>),
@@ -388,10 +437,13 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
 
   app.post('/gateways/pluspagos/resultado', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const resultado = typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion) ? ACCIONES[body.accion] : undefined;
-    const row = ctx.db.prepare(`SELECT * FROM pagos_online WHERE transaccion = ? AND pasarela = 'pluspagos'`).get(
-      typeof body.transaccion === 'string' ? body.transaccion : '',
-    ) as PagoOnlineRow | undefined;
+    const resultado =
+      typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
+        ? ACCIONES[body.accion]
+        : undefined;
+    const row = ctx.db
+      .prepare(`SELECT * FROM pagos_online WHERE transaccion = ? AND pasarela = 'pluspagos'`)
+      .get(typeof body.transaccion === 'string' ? body.transaccion : '') as PagoOnlineRow | undefined;
     if (!row || !resultado) return error(reply, 400, 'Los datos del pago no son válidos.');
     if (row.estado !== 'creado') return error(reply, 409, 'Esta transacción ya fue procesada.');
     registrarResultado(ctx, row, 'pluspagos', resultado);
@@ -409,11 +461,15 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
 
   app.post('/gateways/mercadopago/resultado', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const resultado = typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion) ? ACCIONES[body.accion] : undefined;
-    const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE preferencia = ?').get(typeof body.pref_id === 'string' ? body.pref_id : '') as
-      | PagoOnlineRow
-      | undefined;
-    if (!row || !resultado || resultado === 'cancel') return reply.code(400).send({ error: 'La preferencia de pago no es válida.' });
+    const resultado =
+      typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
+        ? ACCIONES[body.accion]
+        : undefined;
+    const row = ctx.db
+      .prepare('SELECT * FROM pagos_online WHERE preferencia = ?')
+      .get(typeof body.pref_id === 'string' ? body.pref_id : '') as PagoOnlineRow | undefined;
+    if (!row || !resultado || resultado === 'cancel')
+      return reply.code(400).send({ error: 'La preferencia de pago no es válida.' });
     if (row.estado !== 'creado') return reply.code(409).send({ error: 'Esta preferencia de pago ya fue utilizada.' });
     registrarResultado(ctx, row, 'mercadopago', resultado);
     const pago = String(Date.now());

@@ -13,5 +13,14 @@ import demo from './demo';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
-  textos, session, clientes, cuentas, reclamos, files, servicios, pagos, gateways, demo,
+  textos,
+  session,
+  clientes,
+  cuentas,
+  reclamos,
+  files,
+  servicios,
+  pagos,
+  gateways,
+  demo,
 ];

@@ -43,7 +43,10 @@ export function centavos(value: unknown): number {
 }
 
 function cuentaPorCpe(ctx: Ctx, cpe: unknown): CuentaRow {
-  const row = typeof cpe === 'string' && cpe ? (ctx.db.prepare(`${CUENTA_SQL} WHERE cpe = ?`).get(cpe) as CuentaRow | undefined) : undefined;
+  const row =
+    typeof cpe === 'string' && cpe
+      ? (ctx.db.prepare(`${CUENTA_SQL} WHERE cpe = ?`).get(cpe) as CuentaRow | undefined)
+      : undefined;
   if (!row) throw new Refusal(SIN_CUENTA);
   return row;
 }
@@ -58,7 +61,18 @@ function cuentaPublica(ctx: Ctx, row: CuentaRow) {
 // The payment slip
 
 // Interleaved 2 of 5: bars and spaces of each digit pair, narrow (n) or wide (w).
-const I25: readonly string[] = ['nnwwn', 'wnnnw', 'nwnnw', 'wwnnn', 'nnwnw', 'wnwnn', 'nwwnn', 'nnnww', 'wnnwn', 'nwnwn'];
+const I25: readonly string[] = [
+  'nnwwn',
+  'wnnnw',
+  'nwnnw',
+  'wwnnn',
+  'nnwnw',
+  'wnwnn',
+  'nwwnn',
+  'nnnww',
+  'wnnwn',
+  'nwnwn',
+];
 
 /** Digits with a check digit (weights 3 and 1 from the right) and, when odd, a leading zero. */
 export function codigoDeBarras(cpe: string, cents: number): string {
@@ -209,7 +223,16 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
                FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
             )
             .get(ref) as
-            | { cpe: string; monto_centavos: number; creado_en: number; identificador: string; tipo_cuenta_cobro: string; titular_pago: string; nombre: string; empresa: string }
+            | {
+                cpe: string;
+                monto_centavos: number;
+                creado_en: number;
+                identificador: string;
+                tipo_cuenta_cobro: string;
+                titular_pago: string;
+                nombre: string;
+                empresa: string;
+              }
             | undefined)
         : undefined;
     if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
@@ -222,12 +245,14 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       cents: talon.monto_centavos,
       emitido: hoyDDMMYYYY(),
     });
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'private, max-age=3600')
-      // Shown by an <img> all the same; opened as a page, the browser saves it.
-      .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
-      .send(png);
+    return (
+      reply
+        .type('image/png')
+        .header('Cache-Control', 'private, max-age=3600')
+        // Shown by an <img> all the same; opened as a page, the browser saves it.
+        .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
+        .send(png)
+    );
   });
 
   app.post('/ov/avisoPago', async (req) => {
@@ -243,7 +268,16 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(row.id, row.cpe, cents, lugar.trim().slice(0, 200), fecha, typeof usuario === 'string' ? usuario.slice(0, 254) : null, req.user?.id ?? null, Date.now());
+      .run(
+        row.id,
+        row.cpe,
+        cents,
+        lugar.trim().slice(0, 200),
+        fecha,
+        typeof usuario === 'string' ? usuario.slice(0, 254) : null,
+        req.user?.id ?? null,
+        Date.now(),
+      );
     return ok({ id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha });
   });
 }

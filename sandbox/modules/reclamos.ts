@@ -86,8 +86,10 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const descripcion = text(req, 'descripcion');
     const contacto = text(req, 'contacto');
 
-    if (descripcion.length > MAX_DESCRIPCION) throw new Refusal(`La descripción admite hasta ${MAX_DESCRIPCION} caracteres.`);
-    if (contacto.length > MAX_CONTACTO) throw new Refusal(`Los datos de contacto admiten hasta ${MAX_CONTACTO} caracteres.`);
+    if (descripcion.length > MAX_DESCRIPCION)
+      throw new Refusal(`La descripción admite hasta ${MAX_DESCRIPCION} caracteres.`);
+    if (contacto.length > MAX_CONTACTO)
+      throw new Refusal(`Los datos de contacto admiten hasta ${MAX_CONTACTO} caracteres.`);
 
     let cuentaId: number | null = null;
     let servicioId: number | null = null;
@@ -130,8 +132,20 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
              descripcion, contacto, usuario, etapa, creado_en)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Iniciado', ?)`,
         )
-        .run(numero, cuentaId, servicioId, tipo, tipoOperacion, hoy(), sintoma, problema.descripcion, descripcion, contacto,
-          user.username, Date.now());
+        .run(
+          numero,
+          cuentaId,
+          servicioId,
+          tipo,
+          tipoOperacion,
+          hoy(),
+          sintoma,
+          problema.descripcion,
+          descripcion,
+          contacto,
+          user.username,
+          Date.now(),
+        );
       return ctx.db.prepare(`${LISTA_SQL} WHERE id = ?`).get(info.lastInsertRowid) as ReclamoRow;
     });
     return ok(reclamoRecord(insert()));

@@ -105,9 +105,9 @@ const detalleRecord = (r: DetalleRow) => ({
 
 function productoVentaPorCodigo(ctx: Ctx, codigo: string | undefined) {
   if (!codigo) return undefined;
-  return ctx.db.prepare('SELECT id, codigo, nombre, descripcion_precio FROM productos_venta WHERE codigo = ?').get(codigo) as
-    | { id: number; codigo: string; nombre: string; descripcion_precio: string }
-    | undefined;
+  return ctx.db
+    .prepare('SELECT id, codigo, nombre, descripcion_precio FROM productos_venta WHERE codigo = ?')
+    .get(codigo) as { id: number; codigo: string; nombre: string; descripcion_precio: string } | undefined;
 }
 
 function aplicaA(ctx: Ctx, productoVentaId: number, codigoTipo: string): boolean {
@@ -183,7 +183,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
          WHERE s.cliente_id = ? ORDER BY pv.id`,
       )
       .all(cliente) as { id: number; codigo: string; nombre: string; descripcion_precio: string }[];
-    return ok(rows.map((r) => ({ id: r.id, codigo: r.codigo, nombre: r.nombre, descripcionPrecio: r.descripcion_precio })));
+    return ok(
+      rows.map((r) => ({ id: r.id, codigo: r.codigo, nombre: r.nombre, descripcionPrecio: r.descripcion_precio })),
+    );
   });
 
   app.get('/ov/serviciosParaClienteYProducto', async (req) => {
@@ -249,8 +251,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/ov/getDatosWIFI', async (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
     const row = ctx.db.prepare('SELECT ssid, password FROM wifi_servicio WHERE servicio_id = ?').get(id) as
-      | { ssid: string; password: string }
-      | undefined;
+      { ssid: string; password: string } | undefined;
     // A service without a configurable network answers an empty name.
     return ok(row ?? { ssid: '', password: '' });
   });
@@ -266,7 +267,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/ov/cambiarAliasServicio', async (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), field(req, 'servicio'));
     const alias = field(req, 'alias') ?? '';
-    const row = ctx.db.prepare('SELECT permite_cambio_alias FROM servicios WHERE id = ?').get(id) as { permite_cambio_alias: number };
+    const row = ctx.db.prepare('SELECT permite_cambio_alias FROM servicios WHERE id = ?').get(id) as {
+      permite_cambio_alias: number;
+    };
     if (row.permite_cambio_alias !== 1) throw new Refusal(MENSAJES.aliasNoPermitido);
     aliasValido(alias);
     ctx.db.prepare('UPDATE servicios SET alias = ? WHERE id = ?').run(alias.trim() === '' ? null : alias, id);
@@ -277,7 +280,8 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const id = servicioDelUsuario(ctx, requireUser(req), field(req, 'servicio'));
     const ssid = field(req, 'ssid');
     const password = field(req, 'password');
-    if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id)) throw new Refusal(MENSAJES.sinWifi);
+    if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id))
+      throw new Refusal(MENSAJES.sinWifi);
     if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
     if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
     ctx.db.prepare('UPDATE wifi_servicio SET ssid = ?, password = ? WHERE servicio_id = ?').run(ssid, password, id);
@@ -295,7 +299,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     // The seller is whoever is signed in, whatever the form says.
     const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
     const activo = ctx.db
-      .prepare("SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'")
+      .prepare(
+        "SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'",
+      )
       .get(id, producto.id);
     if (activo) throw new Refusal(MENSAJES.productoYaActivo);
     ctx.db
@@ -303,7 +309,15 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, vendido_por)
          VALUES (?, ?, ?, ?, ?, 'Activo', ?, ?)`,
       )
-      .run(siguienteIdProducto(ctx), id, producto.id, producto.nombre, `${producto.nombre}<br/>${producto.descripcion_precio}`, desde, user.id);
+      .run(
+        siguienteIdProducto(ctx),
+        id,
+        producto.id,
+        producto.nombre,
+        `${producto.nombre}<br/>${producto.descripcion_precio}`,
+        desde,
+        user.id,
+      );
     return ok(true);
   });
 

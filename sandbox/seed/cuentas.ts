@@ -8,7 +8,20 @@ import type { Db } from '../db';
 export const CUENTA_CON_HISTORIA = 1001;
 export const FACTURAS_CUENTA_CON_HISTORIA = 37;
 
-const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
 // The newest invoices are those of this month.
 const ULTIMO_ANIO = 2026;
 const ULTIMO_MES = 12;
@@ -78,7 +91,9 @@ export default function seed(db: Db): void {
     `INSERT INTO comprobantes (id, cuenta_id, fecha, fecha_vencimiento, descripcion, numero, total, archivo)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const putItem = db.prepare('INSERT INTO comprobante_items (comprobante_id, orden, descripcion, cantidad, importe) VALUES (?, ?, ?, 1, ?)');
+  const putItem = db.prepare(
+    'INSERT INTO comprobante_items (comprobante_id, orden, descripcion, cantidad, importe) VALUES (?, ?, ?, 1, ?)',
+  );
 
   let movId = 2000;
   let facId = 2000;
@@ -111,12 +126,23 @@ export default function seed(db: Db): void {
         cents,
         items: repartir(cents, conceptos),
       });
-      movimientos.push({ fecha: dia(anio, mes, 1), descripcion: `Factura B ${numero}`, numero, tipo: 'FB', credito: false, cents });
+      movimientos.push({
+        fecha: dia(anio, mes, 1),
+        descripcion: `Factura B ${numero}`,
+        numero,
+        tipo: 'FB',
+        credito: false,
+        cents,
+      });
       // Paid some days later, except an unpaid invoice of this month.
       if (!impaga) {
         movimientos.push({
           fecha: dia(anio, mes, 8 + r(7), `${pad(9 + r(9))}:${pad(r(60))}:${pad(r(60))}`),
-          descripcion: cuenta.debito_automatico ? 'Pago por débito automático' : r(2) ? 'Pago en línea' : 'Pago en ventanilla',
+          descripcion: cuenta.debito_automatico
+            ? 'Pago por débito automático'
+            : r(2)
+              ? 'Pago en línea'
+              : 'Pago en ventanilla',
           numero: `0002-${pad(++numeroRecibo, 8)}`,
           tipo: 'RC',
           credito: true,
@@ -134,7 +160,14 @@ export default function seed(db: Db): void {
           cents: 99_90,
           items: [['Reconexión del servicio', 99_90]],
         });
-        movimientos.push({ fecha, descripcion: `Factura B ${numero}`, numero, tipo: 'FB', credito: false, cents: 99_90 });
+        movimientos.push({
+          fecha,
+          descripcion: `Factura B ${numero}`,
+          numero,
+          tipo: 'FB',
+          credito: false,
+          cents: 99_90,
+        });
         movimientos.push({
           fecha: dia(anio, mes, 27, '16:40:12'),
           descripcion: 'Bonificación por interrupción del servicio',
@@ -170,11 +203,30 @@ export default function seed(db: Db): void {
     let saldo = Math.round(cuenta.saldo * 100) - neto;
     for (const m of movimientos) {
       saldo += m.credito ? -m.cents : m.cents;
-      putMov.run(movId++, cuenta.id, m.fecha, m.descripcion, m.numero, m.tipo, m.credito ? 1 : 0, m.cents / 100, saldo / 100);
+      putMov.run(
+        movId++,
+        cuenta.id,
+        m.fecha,
+        m.descripcion,
+        m.numero,
+        m.tipo,
+        m.credito ? 1 : 0,
+        m.cents / 100,
+        saldo / 100,
+      );
     }
     for (const f of facturas) {
       const id = facId++;
-      putFac.run(id, cuenta.id, f.fecha, f.vencimiento, f.descripcion, f.numero, f.cents / 100, `comprobantes/${cuenta.id}/FB-${f.numero}.pdf`);
+      putFac.run(
+        id,
+        cuenta.id,
+        f.fecha,
+        f.vencimiento,
+        f.descripcion,
+        f.numero,
+        f.cents / 100,
+        `comprobantes/${cuenta.id}/FB-${f.numero}.pdf`,
+      );
       f.items.forEach(([descripcion, cents], orden) => putItem.run(id, orden, descripcion, cents / 100));
     }
   }
@@ -237,13 +289,19 @@ const RECLAMOS: [number | string, string, string, string, string, string][] = [
 ];
 
 function seedReclamos(db: Db): void {
-  const putProblema = db.prepare('INSERT INTO problemas (tipo_tramite, codigo, descripcion, orden) VALUES (?, ?, ?, ?)');
+  const putProblema = db.prepare(
+    'INSERT INTO problemas (tipo_tramite, codigo, descripcion, orden) VALUES (?, ?, ?, ?)',
+  );
   const tiposServicio = (
-    db.prepare("SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''").all() as { t: string }[]
+    db.prepare("SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''").all() as {
+      t: string;
+    }[]
   ).map((r) => r.t);
   const tipos = new Set([...Object.keys(PROBLEMAS), ...tiposServicio]);
   for (const tipo of tipos) {
-    (PROBLEMAS[tipo] ?? PROBLEMAS_GENERALES).forEach(([codigo, descripcion], orden) => putProblema.run(tipo, codigo, descripcion, orden));
+    (PROBLEMAS[tipo] ?? PROBLEMAS_GENERALES).forEach(([codigo, descripcion], orden) =>
+      putProblema.run(tipo, codigo, descripcion, orden),
+    );
   }
 
   const servicio = db.prepare('SELECT id FROM servicios WHERE identificador = ? ORDER BY id LIMIT 1');
@@ -256,11 +314,23 @@ function seedReclamos(db: Db): void {
   let id = 2000;
   for (const [destino, tipo, sintoma, etapa, fecha, descripcion] of RECLAMOS) {
     const cuentaId = typeof destino === 'number' ? (cuenta.get(destino) as { id: number } | undefined)?.id : undefined;
-    const servicioId = typeof destino === 'string' ? (servicio.get(destino) as { id: number } | undefined)?.id : undefined;
+    const servicioId =
+      typeof destino === 'string' ? (servicio.get(destino) as { id: number } | undefined)?.id : undefined;
     const texto = (problema.get(tipo, sintoma) as { descripcion: string } | undefined)?.descripcion;
     if ((cuentaId === undefined && servicioId === undefined) || !texto) continue;
     const numero = 38000 + id - 1999;
-    put.run(id++, numero, cuentaId ?? null, servicioId ?? null, tipo, cuentaId ? 'Reclamo de facturación' : 'Reclamo técnico', fecha,
-      sintoma, texto, descripcion, etapa);
+    put.run(
+      id++,
+      numero,
+      cuentaId ?? null,
+      servicioId ?? null,
+      tipo,
+      cuentaId ? 'Reclamo de facturación' : 'Reclamo técnico',
+      fecha,
+      sintoma,
+      texto,
+      descripcion,
+      etapa,
+    );
   }
 }

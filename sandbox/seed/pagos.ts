@@ -10,10 +10,50 @@ export const CLIENTES_PAGOS = [
 ] as const;
 
 export const CUENTAS_PAGOS = [
-  { id: 3001, cliente: 3001, nro: '300101', tipo: 'Residencial', cpe: '0003001010', gestion: 'Al día', saldo: 0, descripcion: 'Casa', orden: 0 },
-  { id: 3002, cliente: 3001, nro: '300102', tipo: 'Residencial', cpe: '0003001020', gestion: 'Con deuda', saldo: 563.36, descripcion: 'Departamento', orden: 1 },
-  { id: 3003, cliente: 3001, nro: '300103', tipo: 'Comercial', cpe: '0003001030', gestion: 'Al día', saldo: -75.5, descripcion: 'Consultorio', orden: 2 },
-  { id: 3004, cliente: 3002, nro: '300201', tipo: 'Residencial', cpe: '0003002010', gestion: 'Con deuda', saldo: 250, descripcion: 'Casa', orden: 0 },
+  {
+    id: 3001,
+    cliente: 3001,
+    nro: '300101',
+    tipo: 'Residencial',
+    cpe: '0003001010',
+    gestion: 'Al día',
+    saldo: 0,
+    descripcion: 'Casa',
+    orden: 0,
+  },
+  {
+    id: 3002,
+    cliente: 3001,
+    nro: '300102',
+    tipo: 'Residencial',
+    cpe: '0003001020',
+    gestion: 'Con deuda',
+    saldo: 563.36,
+    descripcion: 'Departamento',
+    orden: 1,
+  },
+  {
+    id: 3003,
+    cliente: 3001,
+    nro: '300103',
+    tipo: 'Comercial',
+    cpe: '0003001030',
+    gestion: 'Al día',
+    saldo: -75.5,
+    descripcion: 'Consultorio',
+    orden: 2,
+  },
+  {
+    id: 3004,
+    cliente: 3002,
+    nro: '300201',
+    tipo: 'Residencial',
+    cpe: '0003002010',
+    gestion: 'Con deuda',
+    saldo: 250,
+    descripcion: 'Casa',
+    orden: 0,
+  },
 ] as const;
 
 /** Phone lines: [service id, customer, account billed, line number]. */
@@ -23,7 +63,9 @@ export const LINEAS_PAGOS = [
 ] as const;
 
 export default function seed(db: Db): void {
-  const cliente = db.prepare('INSERT INTO clientes (id, numero_cliente, nombre, dni, cuit, empresa) VALUES (?, ?, ?, ?, ?, ?)');
+  const cliente = db.prepare(
+    'INSERT INTO clientes (id, numero_cliente, nombre, dni, cuit, empresa) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const c of CLIENTES_PAGOS) cliente.run(c.id, c.numero, c.nombre, c.dni, c.cuit, 'valtro');
 
   const cuenta = db.prepare(
@@ -31,10 +73,17 @@ export default function seed(db: Db): void {
        debito_automatico, saldo, descripcion, estado, titular_pago, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 'Activa', '', ?)`,
   );
-  for (const c of CUENTAS_PAGOS) cuenta.run(c.id, c.cliente, c.nro, c.nro + '/0', c.tipo, c.cpe, c.gestion, c.saldo, c.descripcion, c.orden);
+  for (const c of CUENTAS_PAGOS)
+    cuenta.run(c.id, c.cliente, c.nro, c.nro + '/0', c.tipo, c.cpe, c.gestion, c.saldo, c.descripcion, c.orden);
 
-  db.prepare('INSERT INTO productos_comerciales (id, nombre, descripcion) VALUES (?, ?, ?)').run(3001, 'Línea fija', 'Telefonía fija de cobre');
-  const producto = db.prepare('INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, 3001)');
+  db.prepare('INSERT INTO productos_comerciales (id, nombre, descripcion) VALUES (?, ?, ?)').run(
+    3001,
+    'Línea fija',
+    'Telefonía fija de cobre',
+  );
+  const producto = db.prepare(
+    'INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, 3001)',
+  );
   const servicio = db.prepare(
     `INSERT INTO servicios (id, cliente_id, producto_cliente_id, cuenta_id, identificador, tipo, codigo_tipo)
      VALUES (?, ?, ?, ?, ?, 'Telefonía básica', 'telb')`,

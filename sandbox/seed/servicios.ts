@@ -29,7 +29,8 @@ export const OPERACION_DESCONOCIDA = 'cambiarPlan';
 
 export default function seed(db: Db, ahora = new Date()): void {
   const idDe = (identificador: string): number => {
-    const row = db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number } | undefined;
+    const row = db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as
+      { id: number } | undefined;
     if (!row) throw new Error('servicio de demo inexistente: ' + identificador);
     return row.id;
   };
@@ -43,24 +44,60 @@ export default function seed(db: Db, ahora = new Date()): void {
   const brunoMovil = idDe('3516120044');
 
   // Pérez Hermanos SRL (customer 1002): two more services, on its only account.
-  db.prepare('INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, ?)').run(4001, 1002, 1015);
-  db.prepare("INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id, estado, hasta) VALUES (?, ?, ?, 'Baja', ?)").run(
-    4002, 1002, 1001, fechaLocal(haceDias(ahora, 20)),
+  db.prepare('INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, ?)').run(
+    4001,
+    1002,
+    1015,
   );
+  db.prepare(
+    "INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id, estado, hasta) VALUES (?, ?, ?, 'Baja', ?)",
+  ).run(4002, 1002, 1001, fechaLocal(haceDias(ahora, 20)));
   const servicio = db.prepare(
     `INSERT INTO servicios (id, cliente_id, producto_cliente_id, cuenta_id, identificador, alias, tipo, codigo_tipo, estado,
        domicilio_instalacion, x_maps, y_maps, permite_cambio_alias, password, codigo_tipo_reclamo, orden)
      VALUES (?, 1002, ?, 1004, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
   );
-  servicio.run(4001, 4001, '3514990200', 'Línea de guardia', 'Telefonía Móvil', 'telm', 'Activo', '', null, null, 'guardia-7710', 'RTMOV', 4001);
   servicio.run(
-    4002, 4002, 'perezhnos.deposito', null, 'Internet Fibra Óptica', 'intfo', 'Suspendido', 'Ruta 9 km 697, Córdoba', -31.3588, -64.1421, '', 'RTINT', 4002,
+    4001,
+    4001,
+    '3514990200',
+    'Línea de guardia',
+    'Telefonía Móvil',
+    'telm',
+    'Activo',
+    '',
+    null,
+    null,
+    'guardia-7710',
+    'RTMOV',
+    4001,
+  );
+  servicio.run(
+    4002,
+    4002,
+    'perezhnos.deposito',
+    null,
+    'Internet Fibra Óptica',
+    'intfo',
+    'Suspendido',
+    'Ruta 9 km 697, Córdoba',
+    -31.3588,
+    -64.1421,
+    '',
+    'RTINT',
+    4002,
   );
 
-  const operacion = db.prepare('INSERT INTO servicio_operaciones (servicio_id, orden, codigo, descripcion) VALUES (?, ?, ?, ?)');
+  const operacion = db.prepare(
+    'INSERT INTO servicio_operaciones (servicio_id, orden, codigo, descripcion) VALUES (?, ?, ?, ?)',
+  );
   const robo = 'Bloquear por robo o extravío';
   for (const id of [tomas, sofia, brunoMovil]) {
-    const siguiente = (db.prepare('SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?').get(id) as { n: number }).n;
+    const siguiente = (
+      db.prepare('SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?').get(id) as {
+        n: number;
+      }
+    ).n;
     operacion.run(id, siguiente, 'bloqRobo', robo);
   }
   (
@@ -82,9 +119,36 @@ export default function seed(db: Db, ahora = new Date()): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const alta = (dias: number) => fechaLocal(haceDias(ahora, dias, 9, 30));
-  adicional.run(4101, fibra, null, 'Pack Entretenimiento', 'Películas<br/>Series<br/>Estrenos', 'Activo', alta(400), null);
-  adicional.run(4102, fibra, 1006, 'IP fija', 'IP pública fija<br />Sin cargo de instalación', 'Activo', alta(200), null);
-  adicional.run(4103, fibra, 1007, 'Extensor Wi-Fi', 'Equipo en comodato<br/>Instalación incluida', 'Finalizado', alta(700), alta(365));
+  adicional.run(
+    4101,
+    fibra,
+    null,
+    'Pack Entretenimiento',
+    'Películas<br/>Series<br/>Estrenos',
+    'Activo',
+    alta(400),
+    null,
+  );
+  adicional.run(
+    4102,
+    fibra,
+    1006,
+    'IP fija',
+    'IP pública fija<br />Sin cargo de instalación',
+    'Activo',
+    alta(200),
+    null,
+  );
+  adicional.run(
+    4103,
+    fibra,
+    1007,
+    'Extensor Wi-Fi',
+    'Equipo en comodato<br/>Instalación incluida',
+    'Finalizado',
+    alta(700),
+    alta(365),
+  );
   adicional.run(4104, tomas, 1001, 'Pack 5 GB', 'Datos móviles<br/>5 GB por mes', 'Activo', alta(45), null);
   adicional.run(4105, tv, 1004, 'Pack Cine', 'Películas<br/>Estrenos', 'Activo', alta(120), null);
   adicional.run(4106, 4001, 1002, 'Pack 10 GB', 'Datos móviles<br/>10 GB por mes', 'Activo', alta(15), null);
@@ -94,14 +158,18 @@ export default function seed(db: Db, ahora = new Date()): void {
   wifi.run(fibra, 'Casa-Perez', 'fibra4821casa');
   wifi.run(local, 'PerezLocal-Clientes', 'local1150wifi');
   wifi.run(bruno, 'Diaz 5G', 'bruno2290wifi');
-  const tenantes = db.prepare("SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'").all() as {
+  const tenantes = db
+    .prepare("SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'")
+    .all() as {
     id: number;
     identificador: string;
   }[];
   for (const t of tenantes) wifi.run(t.id, 'Red-' + t.identificador, 'clave-' + t.identificador);
 
   // TV devices.
-  const dispositivo = db.prepare('INSERT INTO dispositivos_tv (id, servicio_id, device_id, device_name) VALUES (?, ?, ?, ?)');
+  const dispositivo = db.prepare(
+    'INSERT INTO dispositivos_tv (id, servicio_id, device_id, device_name) VALUES (?, ?, ?, ?)',
+  );
   dispositivo.run(4001, tv, 'STB-00A1F3', 'Decodificador del living');
   dispositivo.run(4002, tv, 'AND-7F21C9', 'Celular de Ana');
   dispositivo.run(4003, tv, 'WEB-99D0E2', 'Navegador de la notebook');
@@ -115,8 +183,26 @@ export default function seed(db: Db, ahora = new Date()): void {
   );
   let id = 4001;
   const fijo = (servicioId: number, dias: number, cantidad: number, concepto: string, monto: number) =>
-    consumo.run(id++, servicioId, 'Fijos', fechaLocal(haceDias(ahora, dias, 0, 0)), cantidad, concepto, monto, null, null);
-  const llamada = (servicioId: number, tipo: 'Variables' | 'Terceros', dias: number, minutos: number, concepto: string, destino: string, monto: number) => {
+    consumo.run(
+      id++,
+      servicioId,
+      'Fijos',
+      fechaLocal(haceDias(ahora, dias, 0, 0)),
+      cantidad,
+      concepto,
+      monto,
+      null,
+      null,
+    );
+  const llamada = (
+    servicioId: number,
+    tipo: 'Variables' | 'Terceros',
+    dias: number,
+    minutos: number,
+    concepto: string,
+    destino: string,
+    monto: number,
+  ) => {
     const inicio = haceDias(ahora, dias, 18, 12);
     const fin = new Date(inicio.getTime() + minutos * 60_000);
     consumo.run(id++, servicioId, tipo, fechaLocal(inicio), minutos, concepto, monto, destino, fechaLocal(fin));
@@ -139,7 +225,9 @@ export default function seed(db: Db, ahora = new Date()): void {
   // Package balances.
   const finDeMes = new Date(ahora.getFullYear(), ahora.getMonth() + 1, 0);
   const vence = `${pad(finDeMes.getDate())}/${pad(finDeMes.getMonth() + 1)}/${finDeMes.getFullYear()}`;
-  const paquete = db.prepare('INSERT INTO paquetes_servicio (id, servicio_id, paquete, saldo, total, vencimiento) VALUES (?, ?, ?, ?, ?, ?)');
+  const paquete = db.prepare(
+    'INSERT INTO paquetes_servicio (id, servicio_id, paquete, saldo, total, vencimiento) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let pid = 4001;
   const paquetes = (servicioId: number, filas: [string, string, string][]) => {
     for (const [nombre, saldo, total] of filas) paquete.run(pid++, servicioId, nombre, saldo, total, vence);
@@ -168,7 +256,10 @@ export default function seed(db: Db, ahora = new Date()): void {
 
   // An add-on that, among Ana's first customer's services, fits only the urban Wi-Fi.
   db.prepare('INSERT INTO productos_venta (id, codigo, nombre, descripcion_precio) VALUES (?, ?, ?, ?)').run(
-    4001, 'WIFIUR-PLUS', 'Wi-Fi Urbano Plus', '$ 600 por mes',
+    4001,
+    'WIFIUR-PLUS',
+    'Wi-Fi Urbano Plus',
+    '$ 600 por mes',
   );
   db.prepare('INSERT INTO productos_venta_tipos (producto_venta_id, codigo_tipo) VALUES (?, ?)').run(4001, 'intwifiur');
 }

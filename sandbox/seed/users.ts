@@ -5,7 +5,13 @@ export const DEMO_PASSWORD = 'demo1234';
 
 /** Demo users: fixed ids so that other seeds can link customers to them. */
 export const DEMO_USERS = [
-  { id: 1, username: 'ana@valtro.demo', description: 'Ana Pérez', empresa: 'valtro', note: 'dos clientes, muchas cuentas y productos' },
+  {
+    id: 1,
+    username: 'ana@valtro.demo',
+    description: 'Ana Pérez',
+    empresa: 'valtro',
+    note: 'dos clientes, muchas cuentas y productos',
+  },
   { id: 2, username: 'bruno@valtro.demo', description: 'Bruno Díaz', empresa: 'valtro', note: 'un cliente' },
   { id: 3, username: 'carla@valtro.demo', description: 'Carla Gómez', empresa: 'valtro', note: 'sin clientes' },
   { id: 4, username: 'kuvo@demo.coop', description: 'Usuario Kuvo', empresa: 'kuvo', note: '' },
@@ -20,6 +26,8 @@ export const DEMO_USERS = [
 ] as const;
 
 export default function seed(db: Db): void {
-  const put = db.prepare('INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)');
+  const put = db.prepare(
+    'INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const u of DEMO_USERS) put.run(u.id, u.username, u.description, hashSeedPassword(DEMO_PASSWORD), u.empresa);
 }

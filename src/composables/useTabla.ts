@@ -35,7 +35,12 @@ export function textoCelda(col: QTableColumn, row: Fila): string {
 }
 
 /** Rows in which at least one column's shown text contains the term, ignoring case. */
-export function filtrarFilas<T extends Fila>(rows: readonly T[], term: string, cols: readonly QTableColumn[], valor?: ValorCelda): T[] {
+export function filtrarFilas<T extends Fila>(
+  rows: readonly T[],
+  term: string,
+  cols: readonly QTableColumn[],
+  valor?: ValorCelda,
+): T[] {
   const buscado = term.toLowerCase();
   if (!buscado) return rows.slice();
   const texto = (col: QTableColumn, row: T) => {

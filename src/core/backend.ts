@@ -53,7 +53,11 @@ export class BackendService {
       throw new BackendError(e instanceof Error ? e.message : String(e), 'transport');
     }
     if (reply.status < 200 || reply.status > 299) {
-      throw new BackendError(`HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`, 'http', reply.status);
+      throw new BackendError(
+        `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
+        'http',
+        reply.status,
+      );
     }
     return reply;
   }

@@ -65,7 +65,8 @@ const MENSAJES: Record<string, string> = {
   'auth/too-many-requests': 'Demasiados intentos fallidos. Espere unos minutos e intente nuevamente.',
   'auth/popup-closed-by-user': 'Se cerró la ventana de ingreso antes de terminar',
   'auth/cancelled-popup-request': 'Se cerró la ventana de ingreso antes de terminar',
-  'auth/popup-blocked': 'El navegador bloqueó la ventana de ingreso. Permita las ventanas emergentes e intente nuevamente.',
+  'auth/popup-blocked':
+    'El navegador bloqueó la ventana de ingreso. Permita las ventanas emergentes e intente nuevamente.',
   'auth/network-request-failed': 'No se pudo conectar con el servicio de identidad',
   'auth/email-already-in-use': 'Ya existe una cuenta con esa dirección de correo',
   'auth/weak-password': 'La contraseña debe tener al menos 6 caracteres',

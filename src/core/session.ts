@@ -182,7 +182,11 @@ export class SessionService {
   }
 
   /** `onFailure` learns why a failed attempt failed, so the screen can tell a refusal from no connection. */
-  async legacyLogin(user: string, password: string, onFailure?: (error: unknown) => void): Promise<boolean | undefined> {
+  async legacyLogin(
+    user: string,
+    password: string,
+    onFailure?: (error: unknown) => void,
+  ): Promise<boolean | undefined> {
     let result: LoginResult | undefined;
     try {
       result = await this.kuvo.backend.post<LoginResult>('/session/login', { user, password, external: true });
@@ -192,7 +196,13 @@ export class SessionService {
       return false;
     }
     if (!result) return undefined;
-    this.set({ id: result.user, name: result.description, description: result.description, email: result.user, sid: result.sid });
+    this.set({
+      id: result.user,
+      name: result.description,
+      description: result.description,
+      email: result.user,
+      sid: result.sid,
+    });
     this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', e instanceof Error ? e.message : e));
     return true;
   }

@@ -17,7 +17,15 @@ export interface SignInWidget {
 
 type Color = 'primary' | 'secondary' | 'accent' | 'positive' | 'negative' | 'info' | 'warning';
 /** Applied in this order; the row's `dark` is not applied. */
-export const THEME_COLORS: readonly Color[] = ['primary', 'secondary', 'accent', 'positive', 'negative', 'info', 'warning'];
+export const THEME_COLORS: readonly Color[] = [
+  'primary',
+  'secondary',
+  'accent',
+  'positive',
+  'negative',
+  'info',
+  'warning',
+];
 
 // Quasar's own palette, for when the stylesheet does not say (it declares these on :root).
 export const QUASAR_DEFAULT_COLORS: Readonly<Record<Color, string>> = {
@@ -32,7 +40,14 @@ export const QUASAR_DEFAULT_COLORS: Readonly<Record<Color, string>> = {
 
 // Tenants with a favicon folder of their own; the rest show the defaults under "icons/".
 export const FAVICON_TENANTS: ReadonlySet<string> = new Set([
-  'valtro', 'kuvo', 'muvira', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani',
+  'valtro',
+  'kuvo',
+  'muvira',
+  'bremona',
+  'ilvarte',
+  'sanquimo',
+  'hadro',
+  'orpani',
 ]);
 
 const FAVICONS: readonly [id: string, suffix: string][] = [
@@ -131,7 +146,11 @@ export class UiService {
     return this.startSignIn(element, successUrl, ['google']);
   }
 
-  private async startSignIn(element: HTMLElement, successUrl: string, providers: SignInProvider[]): Promise<SignInWidget> {
+  private async startSignIn(
+    element: HTMLElement,
+    successUrl: string,
+    providers: SignInProvider[],
+  ): Promise<SignInWidget> {
     const { default: FirebaseSignIn } = await import('src/components/FirebaseSignIn.vue');
     this.stopSignIn(element);
     const app = createApp(FirebaseSignIn, {

@@ -149,10 +149,13 @@ export default {
     consumosTerceros: 'De terceros',
     reclamosDelServicio: 'Reclamos del servicio',
     registroUsuario: 'Registro',
-    registroExplicacion1: 'Indicá tu número telefónico de Ilvarte (incluyendo prefijo) o el identificador del servicio tal como aparece en tu factura y tu email de contacto.',
+    registroExplicacion1:
+      'Indicá tu número telefónico de Ilvarte (incluyendo prefijo) o el identificador del servicio tal como aparece en tu factura y tu email de contacto.',
     registroExplicacion2: 'Ingresá y confirmá tu clave',
-    registroExplicacion3: 'Necesitamos algunos datos del titular para verificar que estás en condiciones de gestionar los servicios del cliente.',
-    registroHintServicio: 'Indicá número telefónico (incluyendo prefijo) o identificador de servicio que aparece en tu factura',
+    registroExplicacion3:
+      'Necesitamos algunos datos del titular para verificar que estás en condiciones de gestionar los servicios del cliente.',
+    registroHintServicio:
+      'Indicá número telefónico (incluyendo prefijo) o identificador de servicio que aparece en tu factura',
     registroHintEmail: 'Correo electrónico a utilizar para futuros ingresos a la aplicación',
     explicacionUsoVireo: '¡Ingresá tu usuario y clave VIREO en tu dispositivo favorito!',
     montoAPagar: 'Monto a pagar',
@@ -164,10 +167,14 @@ export default {
     deCuenta: 'de cuenta',
     seleccionarCuentaCobro: 'Seleccioná la cuenta sobre la que querés realizar la operación:',
     ingresarNumeroLinea: 'Ingresá tu número de línea fija o el  DNI o CUIT del titular:',
-    explicacionPago: 'A continuación se indican la cuenta y el monto a pagar. Si querés modificar dicho monto, presioná el botón Cambiar. Para proceder al pago presioná en alguna de las opciones habilitadas y podrás completar los detalles a través de la plataforma de correspondiente. Si tenés dudas sobre el monto, ponete en contacto con nosotros.',
-    explicacionTalonPago: 'Obtené el talón de pago de la cuenta de cobro. Podrás visualizarlo e imprimirlo sin tener que ir a las oficinas comerciales y directamente abonarlo en los lugares habilitados de pago.',
-    explicacionAvisoPago: 'Si ya realizaste el pago en alguna de las bocas de cobranza, podrás registrar el aviso de pago, indicando el monto pagado, el lugar de pago y la fecha del mismo.',
-    explicacionUsoWIFIUrbano: 'Para utilizar el servicio en un nuevo dispositivo utilizá los siguientes datos ó ingresá utilizando el botón Conectar (asegurate de estar conectado a la red VezoZizOri-Valtro antes)',
+    explicacionPago:
+      'A continuación se indican la cuenta y el monto a pagar. Si querés modificar dicho monto, presioná el botón Cambiar. Para proceder al pago presioná en alguna de las opciones habilitadas y podrás completar los detalles a través de la plataforma de correspondiente. Si tenés dudas sobre el monto, ponete en contacto con nosotros.',
+    explicacionTalonPago:
+      'Obtené el talón de pago de la cuenta de cobro. Podrás visualizarlo e imprimirlo sin tener que ir a las oficinas comerciales y directamente abonarlo en los lugares habilitados de pago.',
+    explicacionAvisoPago:
+      'Si ya realizaste el pago en alguna de las bocas de cobranza, podrás registrar el aviso de pago, indicando el monto pagado, el lugar de pago y la fecha del mismo.',
+    explicacionUsoWIFIUrbano:
+      'Para utilizar el servicio en un nuevo dispositivo utilizá los siguientes datos ó ingresá utilizando el botón Conectar (asegurate de estar conectado a la red VezoZizOri-Valtro antes)',
     numero: 'Número',
     saldo: 'Saldo',
     fechaEmision: 'Fecha emisión',
@@ -210,7 +217,8 @@ export default {
     portabilidadStep2Titulo: 'Código de portabilidad',
     portabilidadStep2Descripcion: 'Ingresá el código de portabilidad que recibiste por SMS.',
     portabilidadStep3Titulo: 'Contrato',
-    portabilidadStep3Descripcion: '¡Ya casi terminamos! Leé los términos y condiciones de la solicitud de portabilidad antes de firmar.',
+    portabilidadStep3Descripcion:
+      '¡Ya casi terminamos! Leé los términos y condiciones de la solicitud de portabilidad antes de firmar.',
     portabilidadStep3Texto1: 'Firmá dentro del recuadro con el mouse o con el dedo.',
     portabilidadStep3Texto2: 'La firma tiene que ser lo más parecida a la de tu DNI.',
     portabilidadStep4Titulo: 'Estado de portabilidad',

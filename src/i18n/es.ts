@@ -55,7 +55,8 @@ export default {
     adicional: 'Adicional',
     datosAdicionales: 'Datos adicionales',
     nuevoMedioDeContacto: 'Nuevo medio de contacto',
-    introduccionRegistro: 'Para registrarte, es necesario que uses un proveedor de identidad, o bien una dirección de correo válida.',
+    introduccionRegistro:
+      'Para registrarte, es necesario que uses un proveedor de identidad, o bien una dirección de correo válida.',
     completarRegistro: 'Vamos a completar el registro seleccionando un servicio y validando algunos datos',
     ingreseUsuario: 'Ingrese usuario (email)',
     recordar: 'Recordar',
@@ -170,14 +171,18 @@ export default {
     consumosTerceros: 'De terceros',
     reclamosDelServicio: 'Reclamos del servicio',
     registroUsuario: 'Registro',
-    registroExplicacion1: 'Ingresá tu número de línea fija con prefijo sin cero ó cualquier identificador de servicio tal como aparece en tu factura y tu email de contacto.',
+    registroExplicacion1:
+      'Ingresá tu número de línea fija con prefijo sin cero ó cualquier identificador de servicio tal como aparece en tu factura y tu email de contacto.',
     registroExplicacion2: 'Ingresá y confirmá tu clave',
-    registroExplicacion3: 'Necesitamos algunos datos del titular para verificar que estás en condiciones de gestionar los servicios del cliente.',
-    registroHintServicio: 'Indicá número telefónico (incluyendo prefijo) ó identificador de servicio que aparece en tu factura',
+    registroExplicacion3:
+      'Necesitamos algunos datos del titular para verificar que estás en condiciones de gestionar los servicios del cliente.',
+    registroHintServicio:
+      'Indicá número telefónico (incluyendo prefijo) ó identificador de servicio que aparece en tu factura',
     registroHintEmail: 'Email a utilizar para futuros ingresos a la aplicación',
     registroLoading: 'Registrando nuevo usuario',
     registroExitoso: 'Se registró el usuario correctamente',
-    registroError: 'No es posible registrar usuario. Para realizar esta acción te pedimos que te pongas en contacto con nosotros',
+    registroError:
+      'No es posible registrar usuario. Para realizar esta acción te pedimos que te pongas en contacto con nosotros',
     explicacionUsoVireo: '¡Ingresá tu usuario y clave VIREO en tu dispositivo favorito!',
     montoAPagar: 'Monto a pagar',
     tituloComprobantes: 'Facturas',
@@ -187,11 +192,16 @@ export default {
     deServicio: 'de servicio',
     deCuenta: 'de cuenta',
     seleccionarCuentaCobro: 'Seleccioná la cuenta sobre la que querés realizar la operación:',
-    ingresarNumeroLinea: 'Ingresá tu número de línea fija con prefijo sin cero, tu línea OZUMA (sin 0 y sin 15) o el DNI o CUIT del titular:',
-    explicacionPago: 'A continuación se indican la cuenta y el monto a pagar. Si querés modificar dicho monto, presioná el botón Cambiar. Para proceder al pago presioná en alguna de las opciones habilitadas y podrás completar los detalles a través de la plataforma de pagos correspondiente. Si tenés dudas sobre el monto, ponete en contacto con nosotros.',
-    explicacionTalonPago: 'Obtené el talón de pago de la cuenta de cobro. Podrás visualizarlo e imprimirlo sin tener que ir a las oficinas comerciales y directamente abonarlo en los lugares habilitados de pago.',
-    explicacionAvisoPago: 'Si ya realizaste el pago en alguna de las bocas de cobranza, podrás registrar el aviso de pago, indicando el monto pagado, el lugar de pago y la fecha del mismo.',
-    explicacionUsoWIFIUrbano: 'Para utilizar el servicio en un nuevo dispositivo utilizá los siguientes datos ó ingresá utilizando el botón Conectar (asegurate de estar conectado a la red VezoZizOri-Valtro antes)',
+    ingresarNumeroLinea:
+      'Ingresá tu número de línea fija con prefijo sin cero, tu línea OZUMA (sin 0 y sin 15) o el DNI o CUIT del titular:',
+    explicacionPago:
+      'A continuación se indican la cuenta y el monto a pagar. Si querés modificar dicho monto, presioná el botón Cambiar. Para proceder al pago presioná en alguna de las opciones habilitadas y podrás completar los detalles a través de la plataforma de pagos correspondiente. Si tenés dudas sobre el monto, ponete en contacto con nosotros.',
+    explicacionTalonPago:
+      'Obtené el talón de pago de la cuenta de cobro. Podrás visualizarlo e imprimirlo sin tener que ir a las oficinas comerciales y directamente abonarlo en los lugares habilitados de pago.',
+    explicacionAvisoPago:
+      'Si ya realizaste el pago en alguna de las bocas de cobranza, podrás registrar el aviso de pago, indicando el monto pagado, el lugar de pago y la fecha del mismo.',
+    explicacionUsoWIFIUrbano:
+      'Para utilizar el servicio en un nuevo dispositivo utilizá los siguientes datos ó ingresá utilizando el botón Conectar (asegurate de estar conectado a la red VezoZizOri-Valtro antes)',
     explicacionConfigurarWIFI: 'Establezca el nombre de red (SSID) y contraseña de conexión de la red de WIFI',
     numero: 'Número',
     saldo: 'Saldo',
@@ -235,7 +245,8 @@ export default {
     portabilidadStep2Titulo: 'Ingresar código de portabilidad',
     portabilidadStep2Descripcion: 'Ingresá el código de portabilidad que recibiste por SMS.',
     portabilidadStep3Titulo: 'Firmar solicitud',
-    portabilidadStep3Descripcion: '¡Ya casi terminamos! Lee los términos y condiciones de la solicitud de portabilidad antes de firmar.',
+    portabilidadStep3Descripcion:
+      '¡Ya casi terminamos! Lee los términos y condiciones de la solicitud de portabilidad antes de firmar.',
     portabilidadStep3Texto1: 'Firmá dentro del recuadro con el mouse o con el dedo.',
     portabilidadStep3Texto2: 'La firma tiene que ser lo más parecida a la de tu DNI.',
     portabilidadStep4Titulo: 'Ver estado de portabilidad',

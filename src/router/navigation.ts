@@ -48,7 +48,11 @@ export function aplanarRutas(rutas: readonly RouteRecordRaw[], padre = ''): Ruta
   const salida: RutaPlana[] = [];
   for (const ruta of rutas) {
     const path = padre === '' ? ruta.path : rutaCompleta(padre, ruta.path);
-    salida.push({ name: typeof ruta.name === 'string' ? ruta.name : undefined, path, meta: (ruta.meta ?? {}) as RouteMetaKuvo });
+    salida.push({
+      name: typeof ruta.name === 'string' ? ruta.name : undefined,
+      path,
+      meta: (ruta.meta ?? {}) as RouteMetaKuvo,
+    });
     if (ruta.children) salida.push(...aplanarRutas(ruta.children, path));
   }
   return salida;
@@ -79,7 +83,9 @@ function entrada(r: Nombrada, t: Traductor, prefijo: string): EntradaMenu {
 
 /** Side menu of the main layout: `inMenu`, for this tenant, by `order`. */
 export function menuPrincipal(rutas: readonly RouteRecordRaw[], empresa: string, t: Traductor): EntradaMenu[] {
-  const lista = nombradas(rutas).filter((r) => r.meta.inMenu === true && !r.meta.inTestingMenu && paraEmpresa(r.meta, empresa));
+  const lista = nombradas(rutas).filter(
+    (r) => r.meta.inMenu === true && !r.meta.inTestingMenu && paraEmpresa(r.meta, empresa),
+  );
   return porOrden(lista).map((r) => entrada(r, t, 'paginas.'));
 }
 

@@ -47,7 +47,9 @@ export const useCuentaStore = defineStore('cuenta', {
       if (pedido !== this._pedidoCuenta || !cuenta) return;
       this.cuentaSeleccionada = cuenta;
       if (cuenta.cliente) {
-        this.updateCuentasCobro(cuenta.cliente.id).catch((e: unknown) => log.warn('💥 cuentas del cliente', mensaje(e)));
+        this.updateCuentasCobro(cuenta.cliente.id).catch((e: unknown) =>
+          log.warn('💥 cuentas del cliente', mensaje(e)),
+        );
       }
       if (conDetalles) {
         this.updateMovimientosCuenta().catch((e: unknown) => log.warn('💥 movimientos', mensaje(e)));
@@ -59,7 +61,9 @@ export const useCuentaStore = defineStore('cuenta', {
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
       this.cuentasDisponibles = false;
-      const cuentas = await KUVO.backend.get<CuentaCobro[]>('/ov/cuentasParaCliente?cliente=' + encodeURIComponent(String(cliente)));
+      const cuentas = await KUVO.backend.get<CuentaCobro[]>(
+        '/ov/cuentasParaCliente?cliente=' + encodeURIComponent(String(cliente)),
+      );
       if (Array.isArray(cuentas)) this.cuentas = cuentas;
       this.cuentasDisponibles = true;
     },
@@ -70,7 +74,9 @@ export const useCuentaStore = defineStore('cuenta', {
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
       const pedido = (this._pedidoMovimientos = ++secuencia);
-      const lista = await KUVO.backend.get<Movimiento[]>('/ov/movimientosParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID));
+      const lista = await KUVO.backend.get<Movimiento[]>(
+        '/ov/movimientosParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID),
+      );
       if (pedido !== this._pedidoMovimientos) return;
       if (Array.isArray(lista)) this.movimientosCuenta = lista;
       this.movimientosDisponibles = true;
@@ -82,7 +88,9 @@ export const useCuentaStore = defineStore('cuenta', {
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
       const pedido = (this._pedidoComprobantes = ++secuencia);
-      const lista = await KUVO.backend.get<Comprobante[]>('/ov/comprobantesParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID));
+      const lista = await KUVO.backend.get<Comprobante[]>(
+        '/ov/comprobantesParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID),
+      );
       if (pedido !== this._pedidoComprobantes) return;
       if (Array.isArray(lista)) this.comprobantesCuenta = lista;
       this.comprobantesDisponibles = true;

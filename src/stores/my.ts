@@ -74,7 +74,12 @@ function claveServicio(s: Servicio): ClaveServicio {
 
 function vigente(c: ClaveServicio): boolean {
   const s = c.servicio;
-  return c.alias === s.alias && c.identificador === s.identificador && c.tipo === s.tipo && c.nroCuentaCobro === s.nroCuentaCobro;
+  return (
+    c.alias === s.alias &&
+    c.identificador === s.identificador &&
+    c.tipo === s.tipo &&
+    c.nroCuentaCobro === s.nroCuentaCobro
+  );
 }
 
 function entradaProducto(p: Producto): EntradaProducto {

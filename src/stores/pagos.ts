@@ -38,7 +38,11 @@ const q = (value: unknown) => encodeURIComponent(value === null || value === und
 type Fuente = Record<string, ValorPasarela>;
 
 // A group as the backend nests it, or taken from a flat reply; absent when neither carries it.
-function grupo<K extends string>(reply: Record<string, unknown>, nombre: string, campos: readonly K[]): Partial<Record<K, ValorPasarela>> | undefined {
+function grupo<K extends string>(
+  reply: Record<string, unknown>,
+  nombre: string,
+  campos: readonly K[],
+): Partial<Record<K, ValorPasarela>> | undefined {
   const anidado = reply[nombre];
   const fuente: Fuente | undefined =
     anidado && typeof anidado === 'object'
@@ -130,7 +134,9 @@ export const usePagosStore = defineStore('pagos', {
     async getRefTalonPago(datos: DatosDePago): Promise<void> {
       const pedido = (this._pedidoTalon = ++secuencia);
       this._talonDePago = '';
-      const talon = await KUVO.backend.get<RefTalonPago>('/ov/talonPostPago?cpe=' + q(datos.cpe) + '&monto=' + q(datos.monto));
+      const talon = await KUVO.backend.get<RefTalonPago>(
+        '/ov/talonPostPago?cpe=' + q(datos.cpe) + '&monto=' + q(datos.monto),
+      );
       if (pedido !== this._pedidoTalon) return;
       if (talon && typeof talon.ref === 'string') this._talonDePago = talon.ref;
     },

@@ -127,6 +127,9 @@ export const useReclamosStore = defineStore('reclamos', {
 export function nombreServicio(servicio: Pick<Servicio, 'alias' | 'identificador' | 'tipo'>): string {
   if (servicio.alias) return servicio.alias;
   // Some types carry line-break markers for the cards; here they read as blanks.
-  const tipo = String(servicio.tipo ?? '').replace(/<br\s*\/?>/gi, ' ').replace(/\s+/g, ' ').trim();
+  const tipo = String(servicio.tipo ?? '')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return `${servicio.identificador} (${tipo})`;
 }

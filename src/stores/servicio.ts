@@ -50,7 +50,9 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** "350 MB" → [350, "MB"]; an empty amount reads as 0, a non-number as no number. */
 function leerCantidad(texto: unknown): [number | undefined, string | undefined] {
-  const piezas = (typeof texto === 'string' ? texto : texto === null || texto === undefined ? '' : String(texto)).split(' ');
+  const piezas = (typeof texto === 'string' ? texto : texto === null || texto === undefined ? '' : String(texto)).split(
+    ' ',
+  );
   const primera = piezas[0] ?? '';
   const numero = primera === '' ? 0 : DECIMAL.test(primera) ? Number(primera) : undefined;
   return [numero, piezas[1]];
@@ -75,7 +77,14 @@ const eid = (servicio: { eID: number }) => 'eid-' + servicio.eID;
 const q = (valor: string) => encodeURIComponent(valor);
 
 function consumosIniciales(): Consumos {
-  return { fijos: [], variables: [], terceros: [], fijosDisponibles: false, variablesDisponibles: false, tercerosDisponibles: false };
+  return {
+    fijos: [],
+    variables: [],
+    terceros: [],
+    fijosDisponibles: false,
+    variablesDisponibles: false,
+    tercerosDisponibles: false,
+  };
 }
 
 // Each load takes a ticket; only the newest load of a list writes its reply, so a slow reply
@@ -148,14 +157,19 @@ export const useServicioStore = defineStore('servicio', {
       this.datosWIFI = { ssid: '', password: '' };
       const datos = await KUVO.backend.get<DatosWIFI>('/ov/getDatosWIFI?servicio=' + q(eid(servicio)));
       if (!vigente()) return;
-      if (datos && typeof datos === 'object') this.datosWIFI = { ssid: datos.ssid ?? '', password: datos.password ?? '' };
+      if (datos && typeof datos === 'object')
+        this.datosWIFI = { ssid: datos.ssid ?? '', password: datos.password ?? '' };
       this.datosWIFIDisponibles = true;
     },
 
     async cambiarDatosWIFI(servicio: Servicio, ssid: string, password: string): Promise<boolean> {
       const vigente = ticket('wifi');
       this.datosWIFIDisponibles = false;
-      const datos = await KUVO.backend.post<DatosWIFI>('/ov/actualizarDatosWIFI', { servicio: eid(servicio), ssid, password });
+      const datos = await KUVO.backend.post<DatosWIFI>('/ov/actualizarDatosWIFI', {
+        servicio: eid(servicio),
+        ssid,
+        password,
+      });
       if (!vigente()) return tieneResultado(datos);
       this.datosWIFIDisponibles = true;
       if (!datos || !tieneResultado(datos)) return false;
@@ -252,7 +266,14 @@ export const useServicioStore = defineStore('servicio', {
       this.consumos[clave] = [];
       this.consumos[`${clave}Disponibles`] = false;
       const lista = await KUVO.backend.get<Consumo[]>(
-        '/ov/ticketsParaServicio?servicio=' + q(eid(servicio)) + '&desde=' + q(desde) + '&hasta=' + q(hasta) + '&tipo=' + tipo,
+        '/ov/ticketsParaServicio?servicio=' +
+          q(eid(servicio)) +
+          '&desde=' +
+          q(desde) +
+          '&hasta=' +
+          q(hasta) +
+          '&tipo=' +
+          tipo,
       );
       if (!vigente()) return;
       this.consumos[`${clave}Disponibles`] = true;
@@ -265,7 +286,9 @@ export const useServicioStore = defineStore('servicio', {
       const vigente = ticket('vireo');
       this.dispositivosVireo = [];
       this.dispositivosVireoDisponibles = false;
-      const lista = await KUVO.backend.get<DispositivoVireo[]>('/ov/mobileDevicesParaServicio?servicio=' + q(eid(servicio)));
+      const lista = await KUVO.backend.get<DispositivoVireo[]>(
+        '/ov/mobileDevicesParaServicio?servicio=' + q(eid(servicio)),
+      );
       if (!vigente()) return;
       this.dispositivosVireoDisponibles = true;
       if (Array.isArray(lista)) this.dispositivosVireo = lista;

@@ -14,8 +14,7 @@ export type DateInput = Date | number | string;
 /** A number or a numeric text with a decimal point. */
 export type MoneyInput = number | string;
 
-const ISO_LOCAL =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/;
+const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/;
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 const ZONED_ISO =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/i;
@@ -124,9 +123,7 @@ export function formatDateHour(value: DateInput | null | undefined): string {
   const date = toDate(value);
   if (!date) return '';
   const [dd, mm, yyyy] = dayParts(date);
-  const time = [date.getHours(), date.getMinutes(), date.getSeconds()]
-    .map((part) => pad(part, 2))
-    .join(':');
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => pad(part, 2)).join(':');
   return `${dd}/${mm}/${yyyy} ${time}`;
 }
 

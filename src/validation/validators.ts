@@ -25,8 +25,7 @@ export const MESSAGES = Object.freeze({
 export const PASSWORD_MIN_LENGTH = 8;
 
 export const PATTERNS = Object.freeze({
-  email:
-    /^(?=[a-zA-Z0-9@._%+-]{6,254}$)[a-zA-Z0-9._%+-]{1,64}@(?:[a-zA-Z0-9-]{1,63}\.){1,8}[a-zA-Z]{2,63}$/,
+  email: /^(?=[a-zA-Z0-9@._%+-]{6,254}$)[a-zA-Z0-9._%+-]{1,64}@(?:[a-zA-Z0-9-]{1,63}\.){1,8}[a-zA-Z]{2,63}$/,
   cuit: /^(?:20|23|27|30|33)(?:[0-9]{9}|-[0-9]{8}-[0-9])$/,
   dni: /^[0-9]{7,8}(?:[-\s][0-9]{4})?$/,
   // A DNI has seven or eight digits and a CUIT a known prefix plus nine digits;

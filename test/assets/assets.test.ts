@@ -126,9 +126,7 @@ describe('imágenes de las empresas', () => {
   it('el dibujo da los mismos bytes cada vez y coincide con los archivos publicados', () => {
     const first = buildAssets();
     const second = buildAssets();
-    expect(Object.keys(first).sort()).toEqual(
-      [...expectedPngs().map((e) => e.path), ...expectedIcos].sort(),
-    );
+    expect(Object.keys(first).sort()).toEqual([...expectedPngs().map((e) => e.path), ...expectedIcos].sort());
     for (const [path, bytes] of Object.entries(first)) {
       expect(bytes.equals(second[path]), `${path} cambia entre ejecuciones`).toBe(true);
       expect(bytes.equals(read(path)), `${path} desactualizado: ejecutar npm run assets`).toBe(true);

@@ -11,14 +11,18 @@ describe('BotonInicio', () => {
     [false, 'boton-inicio--regular', 'text-white'],
     [true, 'boton-inicio--slim', 'text-primary'],
   ])('slim %s: drawn as %s', async (slim, form, icono) => {
-    const { wrapper } = await montar(BotonInicio, { props: { label: 'Realizar pago online', icon: 'mdi-credit-card', path: '/pagar', slim } });
+    const { wrapper } = await montar(BotonInicio, {
+      props: { label: 'Realizar pago online', icon: 'mdi-credit-card', path: '/pagar', slim },
+    });
     expect(wrapper.classes()).toContain(form);
     expect(wrapper.find('.q-icon').classes()).toContain(icono);
     expect(wrapper.text()).toContain('Realizar pago online');
   });
 
   it('is a link to its path and navigates when pressed', async () => {
-    const { wrapper, router } = await montar(BotonInicio, { props: { label: 'Dar aviso de pago', icon: 'mdi-bullhorn', path: '/aviso-de-pago' } });
+    const { wrapper, router } = await montar(BotonInicio, {
+      props: { label: 'Dar aviso de pago', icon: 'mdi-bullhorn', path: '/aviso-de-pago' },
+    });
     expect(wrapper.element.tagName).toBe('A');
     expect(wrapper.attributes('href')).toContain('/aviso-de-pago');
     await wrapper.trigger('click');

@@ -4,7 +4,7 @@ import NotificacionesSistema from 'src/components/NotificacionesSistema.vue';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { KUVO } from 'src/core/kuvo';
 import type { Cliente } from 'src/types/cliente';
-import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo , desmontarTodo } from './montar';
+import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo, desmontarTodo } from './montar';
 
 let sandbox: RunningSandbox;
 let apiURL = '';
@@ -22,7 +22,11 @@ afterEach(() => {
 });
 
 const noLeidasEnBase = (cliente: number) =>
-  (sandbox.db.prepare('SELECT count(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0').get(cliente) as { n: number }).n;
+  (
+    sandbox.db.prepare('SELECT count(*) AS n FROM notificaciones WHERE cliente_id = ? AND leida = 0').get(cliente) as {
+      n: number;
+    }
+  ).n;
 
 async function conCliente(eID: number | null) {
   vi.spyOn(KUVO.config, 'getBackendURL').mockReturnValue(apiURL);
@@ -38,7 +42,8 @@ async function conCliente(eID: number | null) {
 }
 
 const contador = () => document.body.querySelector('.notificaciones-sistema__contador')?.textContent?.trim();
-const botonesLeer = () => Array.from(document.body.querySelectorAll<HTMLButtonElement>('button[aria-label="Marcar como leída"]'));
+const botonesLeer = () =>
+  Array.from(document.body.querySelectorAll<HTMLButtonElement>('button[aria-label="Marcar como leída"]'));
 
 describe('NotificacionesSistema', () => {
   it('the badge counts the unread ones, and "done" marks one read on the backend and takes it off', async () => {
@@ -86,7 +91,7 @@ describe('NotificacionesSistema', () => {
     expect(contador()).toBeUndefined();
   });
 
-  it('while a customer\'s list is loading the panel shows the loading layer', async () => {
+  it("while a customer's list is loading the panel shows the loading layer", async () => {
     vi.spyOn(KUVO.config, 'getBackendURL').mockReturnValue(apiURL);
     sesionDePrueba({ ...ANA, sid });
     const { wrapper } = await montar(NotificacionesSistema);

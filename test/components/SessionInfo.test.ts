@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import SessionInfo from 'src/components/SessionInfo.vue';
 import { KUVO } from 'src/core/kuvo';
-import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo , desmontarTodo } from './montar';
+import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo, desmontarTodo } from './montar';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,7 +34,13 @@ describe('SessionInfo', () => {
     await abrir('https://example.test/ana.png');
     const imgs = Array.from(document.body.querySelectorAll('img'));
     expect(imgs.length).toBeGreaterThanOrEqual(2);
-    expect(imgs.every((i) => i.getAttribute('src') === 'https://example.test/ana.png' && i.getAttribute('referrerpolicy') === 'no-referrer')).toBe(true);
+    expect(
+      imgs.every(
+        (i) =>
+          i.getAttribute('src') === 'https://example.test/ana.png' &&
+          i.getAttribute('referrerpolicy') === 'no-referrer',
+      ),
+    ).toBe(true);
     expect(botonPorTexto('Modificar usuario')).toBeUndefined();
     expect(botonPorTexto('Cerrar sesión')).toBeDefined();
   });

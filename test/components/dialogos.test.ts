@@ -49,7 +49,12 @@ async function abrirRecordar() {
   const visible = ref(false);
   const ocultado = vi.fn();
   const Anfitrion = defineComponent({
-    setup: () => () => h(OlvidePasswordDialog, { modelValue: visible.value, 'onUpdate:modelValue': (v: boolean) => (visible.value = v), onHide: ocultado }),
+    setup: () => () =>
+      h(OlvidePasswordDialog, {
+        modelValue: visible.value,
+        'onUpdate:modelValue': (v: boolean) => (visible.value = v),
+        onHide: ocultado,
+      }),
   });
   await montar(Anfitrion);
   visible.value = true;
@@ -67,14 +72,19 @@ afterEach(() => {
 
 describe('position by mode', () => {
   const abridores: [string, () => Promise<unknown>][] = [
-    ['the automatic-debit sign-up', () => abrir(AltaDebitoAutomaticoDialog, { cuenta: CUENTA, titulo: 'Adherir a débito automático' })],
+    [
+      'the automatic-debit sign-up',
+      () => abrir(AltaDebitoAutomaticoDialog, { cuenta: CUENTA, titulo: 'Adherir a débito automático' }),
+    ],
     ['the claim registration', () => abrir(RegistrarReclamoDialog, { cuenta: CUENTA })],
     ['the forgot-password dialog', abrirRecordar],
   ];
-  it.each(abridores.flatMap(([nombre, abrirlo]) => [
-    [nombre, true, 'top', abrirlo] as const,
-    [nombre, false, 'standard', abrirlo] as const,
-  ]))('%s in app mode %s sits at the %s position', async (_nombre, appMode, posicion, abrirlo) => {
+  it.each(
+    abridores.flatMap(([nombre, abrirlo]) => [
+      [nombre, true, 'top', abrirlo] as const,
+      [nombre, false, 'standard', abrirlo] as const,
+    ]),
+  )('%s in app mode %s sits at the %s position', async (_nombre, appMode, posicion, abrirlo) => {
     vi.spyOn(KUVO.config, 'getAppMode').mockReturnValue(appMode);
     await abrirlo();
     expect(interior()).toContain('q-dialog__inner--' + posicion);

@@ -9,7 +9,13 @@ import { i18n } from 'src/i18n';
 import { KUVO } from 'src/core/kuvo';
 import type { SessionRecord } from 'src/types/session';
 
-export const ANA: SessionRecord = { id: 'ana@valtro.demo', name: 'Ana Pérez', description: 'Ana Pérez', email: 'ana@valtro.demo', sid: null };
+export const ANA: SessionRecord = {
+  id: 'ana@valtro.demo',
+  name: 'Ana Pérez',
+  description: 'Ana Pérez',
+  email: 'ana@valtro.demo',
+  sid: null,
+};
 
 /** The session as the session service holds it, swappable by a test. */
 export function sesionDePrueba(inicial: SessionRecord | null) {
@@ -28,7 +34,13 @@ export function desmontarTodo() {
 
 export async function montar(
   component: Component,
-  opciones: { props?: Record<string, unknown>; ruta?: string; pinia?: Pinia; router?: Router; slots?: Record<string, string> } = {},
+  opciones: {
+    props?: Record<string, unknown>;
+    ruta?: string;
+    pinia?: Pinia;
+    router?: Router;
+    slots?: Record<string, string>;
+  } = {},
 ) {
   const pinia = opciones.pinia ?? createPinia();
   setActivePinia(pinia);

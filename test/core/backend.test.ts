@@ -135,7 +135,9 @@ describe('addresses', () => {
   });
 
   it('builds page addresses from the base', () => {
-    expect(client(null, () => 'http://x/api').getUrlFor('/documentos/preview?id=1')).toBe('http://x/api/documentos/preview?id=1');
+    expect(client(null, () => 'http://x/api').getUrlFor('/documentos/preview?id=1')).toBe(
+      'http://x/api/documentos/preview?id=1',
+    );
   });
 });
 

@@ -5,7 +5,14 @@ import { resetNativePlatform, setNativePlatform } from 'src/core/native';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY } from 'src/router/guard';
 import { boot } from 'src/boot';
-import { clearCookies, fakeConfigJson, fakeShell, startSandbox, type FakeShell, type RunningSandbox } from './kuvo-harness';
+import {
+  clearCookies,
+  fakeConfigJson,
+  fakeShell,
+  startSandbox,
+  type FakeShell,
+  type RunningSandbox,
+} from './kuvo-harness';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;

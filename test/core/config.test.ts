@@ -42,7 +42,9 @@ describe('before load', () => {
 
 describe('load', () => {
   it('copies keys as the file has them; missing keys stay unset, also those with defaults', async () => {
-    serve(JSON.stringify({ API_URL: 'http://api', CHAT_URL: 'https://chat', REGISTRO_RECLAMO_CUENTA_HABILITADO: true }));
+    serve(
+      JSON.stringify({ API_URL: 'http://api', CHAT_URL: 'https://chat', REGISTRO_RECLAMO_CUENTA_HABILITADO: true }),
+    );
     const { config, get } = service({ pagos: { a: 1 } });
     await config.load();
     expect(config.getBackendURL()).toBe('http://api');
@@ -56,9 +58,33 @@ describe('load', () => {
   });
 
   it.each([
-    ['firebase', { ...FIREBASE }, { apiKey: 'k', authDomain: 'd', projectId: 'p', storageBucket: 'b', messagingSenderId: 's', appId: 'a', measurementId: 'm' }],
+    [
+      'firebase',
+      { ...FIREBASE },
+      {
+        apiKey: 'k',
+        authDomain: 'd',
+        projectId: 'p',
+        storageBucket: 'b',
+        messagingSenderId: 's',
+        appId: 'a',
+        measurementId: 'm',
+      },
+    ],
     ['legacy', { ...FIREBASE }, undefined],
-    ['firebase', {}, { apiKey: undefined, authDomain: undefined, projectId: undefined, storageBucket: undefined, messagingSenderId: undefined, appId: undefined, measurementId: undefined }],
+    [
+      'firebase',
+      {},
+      {
+        apiKey: undefined,
+        authDomain: undefined,
+        projectId: undefined,
+        storageBucket: undefined,
+        messagingSenderId: undefined,
+        appId: undefined,
+        measurementId: undefined,
+      },
+    ],
   ])('AUTH_TYPE %s with %j builds the federated block %j', async (mode, keys, expected) => {
     serve(JSON.stringify({ AUTH_TYPE: mode, ...keys }));
     const { config } = service();
@@ -84,7 +110,9 @@ describe('load', () => {
 
   it('fails when the texts request fails at the network level', async () => {
     serve('{}');
-    const config = new ConfigService({ backend: { get: async () => Promise.reject(new Error('offline')) } } as unknown as Kuvo);
+    const config = new ConfigService({
+      backend: { get: async () => Promise.reject(new Error('offline')) },
+    } as unknown as Kuvo);
     await expect(config.load()).rejects.toThrow('offline');
   });
 
@@ -121,7 +149,16 @@ describe('tables', () => {
 
   it('lists the ten tenants in order and finds the active one', () => {
     expect(config.getTemas().map((t) => t.name)).toEqual([
-      'valtro', 'kuvo', 'lunara', 'muvira', 'dox', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani',
+      'valtro',
+      'kuvo',
+      'lunara',
+      'muvira',
+      'dox',
+      'bremona',
+      'ilvarte',
+      'sanquimo',
+      'hadro',
+      'orpani',
     ]);
     expect(config.getTemaActivo()?.primary).toBe('#0096d5');
     config.setEmpresa('hadro');

@@ -25,7 +25,11 @@ export async function startSandbox(settings: Partial<SandboxSettings> = {}): Pro
 }
 
 /** Signs in through the sandbox's own login path and answers the session id. */
-export async function sidDeLogin(sandbox: Sandbox, user = 'ana@valtro.demo', password = DEMO_PASSWORD): Promise<string> {
+export async function sidDeLogin(
+  sandbox: Sandbox,
+  user = 'ana@valtro.demo',
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const reply = await sandbox.app.inject({
     method: 'POST',
     url: '/session/login',
@@ -38,9 +42,11 @@ export async function sidDeLogin(sandbox: Sandbox, user = 'ana@valtro.demo', pas
 /** Answers `config` for config.json and lets every other fetch through; undone by restoring the spy. */
 export function fakeConfigJson(config: Record<string, unknown>) {
   const realFetch = globalThis.fetch;
-  return vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input) === 'config.json' ? Promise.resolve(new Response(JSON.stringify(config))) : realFetch(input, init),
-  );
+  return vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      String(input) === 'config.json' ? Promise.resolve(new Response(JSON.stringify(config))) : realFetch(input, init),
+    );
 }
 
 /** A new container whose config.json is `config` (read through the real loader). */

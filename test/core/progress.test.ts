@@ -11,7 +11,8 @@ afterAll(() => sandbox.close());
 
 function setup(apiURL: string) {
   const kuvo = new Kuvo();
-  const setBase = (url: string) => ((kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = url);
+  const setBase = (url: string) =>
+    ((kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = url);
   setBase(apiURL);
   const events: string[] = [];
   const target = { fetch: globalThis.fetch.bind(globalThis) };

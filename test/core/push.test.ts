@@ -167,7 +167,8 @@ describe('events from the push service', () => {
     const token = 'fcm-token-0123456789-abcdefghij-SECRETO';
     handlers.registration!({ value: token });
     const stored = () =>
-      (sandbox.db.prepare('SELECT client_token FROM users WHERE id = 1').get() as { client_token: string | null }).client_token;
+      (sandbox.db.prepare('SELECT client_token FROM users WHERE id = 1').get() as { client_token: string | null })
+        .client_token;
     await vi.waitFor(() => expect(stored()).toBe(token));
     expect(consola.some((l) => l.includes('Registration token: '))).toBe(true);
     expect(consola.join('\n')).not.toContain(token);
@@ -178,7 +179,10 @@ describe('events from the push service', () => {
     const { push, handlers } = await iniciado();
     handlers.pushNotificationReceived!({ title: 'a', data: { path: '/cuenta/7' } });
     expect(push.getPendingAction()).toBe('/cuenta/7');
-    handlers.pushNotificationActionPerformed!({ actionId: 'tap', notification: { data: { path: '/servicio/3?x=1&y=2' } } });
+    handlers.pushNotificationActionPerformed!({
+      actionId: 'tap',
+      notification: { data: { path: '/servicio/3?x=1&y=2' } },
+    });
     expect(push.getPendingAction()).toBe('/servicio/3?x=1&y=2');
     handlers.pushNotificationActionPerformed!({ actionId: 'tap', notification: { title: 'sin ruta', data: {} } });
     handlers.pushNotificationReceived!({ title: 'sin datos' });

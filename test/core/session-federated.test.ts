@@ -56,7 +56,14 @@ describe('federated session', () => {
     await until(() => kuvo.session.get()?.id === user.uid);
 
     const record = kuvo.session.get()!;
-    expect(record).toMatchObject({ id: user.uid, name: 'Fede Ríos', description: 'Fede Ríos', email: 'fede@valtro.demo', sid: null, image: null });
+    expect(record).toMatchObject({
+      id: user.uid,
+      name: 'Fede Ríos',
+      description: 'Fede Ríos',
+      email: 'fede@valtro.demo',
+      sid: null,
+      image: null,
+    });
     expect(record.jwt).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
     expect(record.firebaseUser?.uid).toBe(user.uid);
     expect(document.cookie).not.toContain(SESSION_COOKIE);

@@ -4,7 +4,15 @@ import { SESSION_COOKIE, SESSION_PREFERENCE } from 'src/core/session';
 import type { Kuvo } from 'src/core/kuvo';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
-import { clearCookies, fakeShell, kuvoWith, settle, startSandbox, type FakeShell, type RunningSandbox } from './kuvo-harness';
+import {
+  clearCookies,
+  fakeShell,
+  kuvoWith,
+  settle,
+  startSandbox,
+  type FakeShell,
+  type RunningSandbox,
+} from './kuvo-harness';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;
@@ -49,7 +57,8 @@ function writeStored(mode: Mode, text: string): void {
 }
 
 const checks = () => sandbox.requests.filter((p) => p === '/session/check').length;
-const sessionRows = (sid: string) => sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE sid = ?').get(sid) as { n: number };
+const sessionRows = (sid: string) =>
+  sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE sid = ?').get(sid) as { n: number };
 
 async function signedIn(mode: Mode, username = 'ana@valtro.demo'): Promise<{ kuvo: Kuvo; record: SessionRecord }> {
   const kuvo = await container(mode);
@@ -213,7 +222,9 @@ describe('diagnostics', () => {
   it('no log line carries the password or the session id', async () => {
     const lines: string[] = [];
     for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => JSON.stringify(a) ?? String(a)).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void lines.push(args.map((a) => JSON.stringify(a) ?? String(a)).join(' ')),
+      );
     }
     const { kuvo, record } = await signedIn('page');
     await kuvo.session.legacyLogin('ana@valtro.demo', 'claveEquivocada');

@@ -18,7 +18,8 @@ async function flush() {
 /** The notice whose own message (its first line, before the caption) is `message`. */
 const noticeOf = (message: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.q-notification')).find(
-    (n) => n.querySelector('.q-notification__message')?.firstElementChild?.textContent === message ||
+    (n) =>
+      n.querySelector('.q-notification__message')?.firstElementChild?.textContent === message ||
       n.querySelector('.q-notification__message')?.textContent === message,
   );
 const byText = (selector: string, text: string) =>
@@ -43,7 +44,9 @@ describe('loading overlay', () => {
     expect(document.querySelector('.q-loading__message')?.textContent).toBe('Cargando cuentas');
     kuvo.ui.showLoadingFeedback('Generando botones de pago');
     await flush();
-    expect(Array.from(document.querySelectorAll('.q-loading__message')).map((e) => e.textContent)).toEqual(['Generando botones de pago']);
+    expect(Array.from(document.querySelectorAll('.q-loading__message')).map((e) => e.textContent)).toEqual([
+      'Generando botones de pago',
+    ]);
 
     kuvo.ui.hideLoadingFeedback();
     expect(Loading.isActive).toBe(false);
@@ -119,7 +122,13 @@ describe('confirmation dialog', () => {
 
   it.each([
     ['Cancelar', () => byText('.q-dialog .q-btn', 'Cancelar')!],
-    ['the close button', () => Array.from(document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')).find((b) => b.textContent?.includes('close'))!],
+    [
+      'the close button',
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')).find((b) =>
+          b.textContent?.includes('close'),
+        )!,
+    ],
   ])('%s closes without running the action', async (_what, button) => {
     const { action } = await open();
     button().click();
@@ -152,7 +161,8 @@ describe('theme', () => {
   let sheet: HTMLStyleElement;
   const FAVICON_IDS = ['favicon', 'favicon128', 'favicon96', 'favicon32', 'favicon16'];
   const color = (name: string) => document.body.style.getPropertyValue('--q-' + name);
-  const favicons = () => FAVICON_IDS.map((id) => (document.getElementById(id) as HTMLLinkElement | null)?.getAttribute('href'));
+  const favicons = () =>
+    FAVICON_IDS.map((id) => (document.getElementById(id) as HTMLLinkElement | null)?.getAttribute('href'));
 
   function addFavicons(ids = FAVICON_IDS) {
     for (const id of ids) {
@@ -166,7 +176,12 @@ describe('theme', () => {
 
   beforeEach(() => {
     sheet = document.createElement('style');
-    sheet.textContent = ':root {' + Object.entries(BUILD).map(([k, v]) => `--q-${k}: ${v};`).join(' ') + '}';
+    sheet.textContent =
+      ':root {' +
+      Object.entries(BUILD)
+        .map(([k, v]) => `--q-${k}: ${v};`)
+        .join(' ') +
+      '}';
     document.head.appendChild(sheet);
     document.body.removeAttribute('style');
   });
@@ -180,7 +195,15 @@ describe('theme', () => {
     const set = vi.spyOn(document.body.style, 'setProperty');
     kuvo.ui.aplyTheme('valtro');
     expect(set.mock.calls.map((c) => c[0])).toEqual(THEME_COLORS.map((c) => '--q-' + c));
-    expect(THEME_COLORS.map(color)).toEqual(['#0096d5', '#f13da3', BUILD.accent, BUILD.positive, BUILD.negative, BUILD.info, BUILD.warning]);
+    expect(THEME_COLORS.map(color)).toEqual([
+      '#0096d5',
+      '#f13da3',
+      BUILD.accent,
+      BUILD.positive,
+      BUILD.negative,
+      BUILD.info,
+      BUILD.warning,
+    ]);
     expect(favicons()).toEqual([
       'icons/valtro/favicon.ico',
       'icons/valtro/favicon-128x128.png',
@@ -207,7 +230,12 @@ describe('theme', () => {
 
   it('ilvarte: negative and info from the row, dark is not applied', () => {
     kuvo.ui.aplyTheme('ilvarte');
-    expect([color('primary'), color('negative'), color('info'), color('dark')]).toEqual(['#2d6708', '#a31f1f', '#189ca8', '']);
+    expect([color('primary'), color('negative'), color('info'), color('dark')]).toEqual([
+      '#2d6708',
+      '#a31f1f',
+      '#189ca8',
+      '',
+    ]);
   });
 
   it.each(['lunara', 'dox'])('%s has no folder of its own: the default favicons', (empresa) => {
@@ -225,7 +253,13 @@ describe('theme', () => {
   it('without the "favicon" element no icon link is touched, colours still apply', () => {
     addFavicons(['favicon128', 'favicon16']);
     kuvo.ui.aplyTheme('kuvo');
-    expect(favicons()).toEqual([undefined, 'icons/original-favicon128', undefined, undefined, 'icons/original-favicon16']);
+    expect(favicons()).toEqual([
+      undefined,
+      'icons/original-favicon128',
+      undefined,
+      undefined,
+      'icons/original-favicon16',
+    ]);
     expect(color('primary')).toBe('#514582');
   });
 
@@ -236,7 +270,10 @@ describe('theme', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     kuvo.ui.aplyTheme('inexistente');
     expect([THEME_COLORS.map(color), favicons()]).toEqual(before);
-    expect(warn).toHaveBeenCalledWith('No se encontraron recursos para el tema (revisar TEMAS_DISPONIBLES)', 'inexistente');
+    expect(warn).toHaveBeenCalledWith(
+      'No se encontraron recursos para el tema (revisar TEMAS_DISPONIBLES)',
+      'inexistente',
+    );
   });
 });
 
@@ -249,7 +286,13 @@ describe('page title', () => {
 
 describe('federated sign-in widget', () => {
   function fakeUser(uid = 'uid-1'): IdentityUser {
-    return { uid, displayName: 'Fede', email: 'fede@valtro.demo', photoURL: null, getIdToken: async () => 'token-secreto' };
+    return {
+      uid,
+      displayName: 'Fede',
+      email: 'fede@valtro.demo',
+      photoURL: null,
+      getIdToken: async () => 'token-secreto',
+    };
   }
   function fakeAuth(overrides: Partial<IdentityAuth> = {}): IdentityAuth {
     return {
@@ -273,8 +316,12 @@ describe('federated sign-in widget', () => {
   });
   afterEach(() => area.remove());
 
-  const buttons = () => Array.from(area.querySelectorAll<HTMLElement>('.q-btn')).map((b) => b.textContent?.replace(/^(mdi-google|email)/, '').trim());
-  const button = (text: string) => Array.from(area.querySelectorAll<HTMLElement>('.q-btn')).find((b) => b.textContent?.includes(text))!;
+  const buttons = () =>
+    Array.from(area.querySelectorAll<HTMLElement>('.q-btn')).map((b) =>
+      b.textContent?.replace(/^(mdi-google|email)/, '').trim(),
+    );
+  const button = (text: string) =>
+    Array.from(area.querySelectorAll<HTMLElement>('.q-btn')).find((b) => b.textContent?.includes(text))!;
   function type(label: string, value: string) {
     const field = Array.from(area.querySelectorAll('.q-field')).find((f) => f.textContent?.includes(label))!;
     const input = field.querySelector('input')!;
@@ -325,7 +372,13 @@ describe('federated sign-in widget', () => {
   });
 
   it('a wrong password is told in Spanish', async () => {
-    withAuth(fakeAuth({ signInWithEmail: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { code: 'auth/invalid-credential' }))) }));
+    withAuth(
+      fakeAuth({
+        signInWithEmail: vi.fn(async () =>
+          Promise.reject(Object.assign(new Error('x'), { code: 'auth/invalid-credential' })),
+        ),
+      }),
+    );
     await kuvo.ui.createFirebaseLoginIn(area, '#/my');
     await flush();
     button('Usar correo electrónico').click();

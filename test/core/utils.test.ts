@@ -54,7 +54,9 @@ describe('openURL in page mode', () => {
     vi.useFakeTimers();
     const { win, open } = fakeWindow();
     const action = vi.fn();
-    expect(await new Kuvo().utils.openURL('https://pagos.example/form', 'width=1200,height=600', 'pluspagos', action)).toBe(true);
+    expect(
+      await new Kuvo().utils.openURL('https://pagos.example/form', 'width=1200,height=600', 'pluspagos', action),
+    ).toBe(true);
     expect(open).toHaveBeenCalledWith('https://pagos.example/form', 'pluspagos', 'width=1200,height=600');
 
     vi.advanceTimersByTime(3000);

@@ -13,8 +13,14 @@ export interface Reply<T = unknown> {
  * Writes a session for `userId` straight in the database and answers its sid, so that a test about
  * other paths does not depend on the login path.
  */
-export function sesionEnBase(sb: Sandbox, userId: number, sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`): string {
-  sb.db.prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)').run(sid, userId, Date.now() + 3_600_000);
+export function sesionEnBase(
+  sb: Sandbox,
+  userId: number,
+  sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`,
+): string {
+  sb.db
+    .prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sid, userId, Date.now() + 3_600_000);
   return sid;
 }
 
@@ -30,10 +36,16 @@ export interface OpcionesPedido {
 
 export interface Pedidos {
   get<T = unknown>(url: string, quien?: Quien): Promise<Reply<T>>;
-  post<T = unknown>(url: string, form: Record<string, string>, quien?: Quien, extra?: { remoteAddress?: string }): Promise<Reply<T>>;
+  post<T = unknown>(
+    url: string,
+    form: Record<string, string>,
+    quien?: Quien,
+    extra?: { remoteAddress?: string },
+  ): Promise<Reply<T>>;
 }
 
-const cabeceras = (quien: Quien): Record<string, string> => (quien === null ? {} : typeof quien === 'string' ? { sid: quien } : quien);
+const cabeceras = (quien: Quien): Record<string, string> =>
+  quien === null ? {} : typeof quien === 'string' ? { sid: quien } : quien;
 
 /** GET and form POST against the sandbox `sb()` answers (a getter, as the sandbox is built in a hook). */
 export function pedir(sb: () => Sandbox, opciones: OpcionesPedido = {}): Pedidos {
@@ -46,7 +58,12 @@ export function pedir(sb: () => Sandbox, opciones: OpcionesPedido = {}): Pedidos
     async get<T = unknown>(url: string, quien: Quien = porDefecto) {
       return leer<T>(await sb().app.inject({ method: 'GET', url, headers: cabeceras(quien) }));
     },
-    async post<T = unknown>(url: string, form: Record<string, string>, quien: Quien = porDefecto, extra: { remoteAddress?: string } = {}) {
+    async post<T = unknown>(
+      url: string,
+      form: Record<string, string>,
+      quien: Quien = porDefecto,
+      extra: { remoteAddress?: string } = {},
+    ) {
       const res = await sb().app.inject({
         method: 'POST',
         url,

@@ -53,7 +53,12 @@ describe('main side menu', () => {
       ['Valtro TV', 'Ver ValtroTV en vivo', 'tv', '/valtrotv'],
       ['Cámaras', 'Ver cámaras en vivo', 'videocam', '/comunidad'],
       ['Prueba de velocidad', 'Verificar velocidad de conexión a Internet', 'network_check', '/test-velocidad'],
-      ['Contactos', 'Ver números de teléfono, emails y dirección de nuestras oficinas', 'mdi-message-text', '/contactos'],
+      [
+        'Contactos',
+        'Ver números de teléfono, emails y dirección de nuestras oficinas',
+        'mdi-message-text',
+        '/contactos',
+      ],
     ]);
   });
   it.each(OTHERS)('%s: exactly "Cámaras" and "Contactos"', (empresa) => {
@@ -85,10 +90,35 @@ describe('operator menu', () => {
 describe('breadcrumbs', () => {
   it.each([
     ['home', [['Inicio', 'home']]],
-    ['pagar', [['Inicio', 'home'], ['Pagar', 'mdi-credit-card']]],
-    ['cuenta', [['Inicio', 'home'], ['Mis cuentas y servicios', 'person_pin_circle'], ['Detalles de cuenta', 'account_balance']]],
-    ['altaMedioDeContactoTelefono', [['Inicio', 'home'], ['altaMedioDeContacto', 'help']]],
-    ['comunidad-camaras', [['Inicio', 'home'], ['Cámaras', 'videocam']]],
+    [
+      'pagar',
+      [
+        ['Inicio', 'home'],
+        ['Pagar', 'mdi-credit-card'],
+      ],
+    ],
+    [
+      'cuenta',
+      [
+        ['Inicio', 'home'],
+        ['Mis cuentas y servicios', 'person_pin_circle'],
+        ['Detalles de cuenta', 'account_balance'],
+      ],
+    ],
+    [
+      'altaMedioDeContactoTelefono',
+      [
+        ['Inicio', 'home'],
+        ['altaMedioDeContacto', 'help'],
+      ],
+    ],
+    [
+      'comunidad-camaras',
+      [
+        ['Inicio', 'home'],
+        ['Cámaras', 'videocam'],
+      ],
+    ],
     ['callbackMercadoPago', []],
     ['noExiste', []],
     [undefined, []],
@@ -116,12 +146,29 @@ describe('derivation rules on a small table', () => {
         { path: 'b', name: 'b', component: {}, meta: { inMenu: true, kuvoMenu: true, order: 2 } },
         { path: 'a', name: 'a', component: {}, meta: { inMenu: true, kuvoMenu: true, order: 1 } },
         { path: 'd', name: 'd', component: {}, meta: { inMenu: true, kuvoMenu: true } },
-        { path: 'probando', name: 'probando', component: {}, meta: { inMenu: true, kuvoMenu: true, inAppHome: true, inWebHome: true, inTestingMenu: true, order: 0 } },
-        { path: 'solo-x', name: 'soloX', component: {}, meta: { inMenu: true, inWebHome: true, empresas: ['x'], order: 3 } },
+        {
+          path: 'probando',
+          name: 'probando',
+          component: {},
+          meta: { inMenu: true, kuvoMenu: true, inAppHome: true, inWebHome: true, inTestingMenu: true, order: 0 },
+        },
+        {
+          path: 'solo-x',
+          name: 'soloX',
+          component: {},
+          meta: { inMenu: true, inWebHome: true, empresas: ['x'], order: 3 },
+        },
         { path: 'sin-nombre', component: {}, meta: { inMenu: true, inWebHome: true } },
       ],
     },
-    { path: '/z/', component: {}, children: [{ path: 'hijo', name: 'hijo', component: {} }, { path: '', name: 'zInicio', component: {} }] },
+    {
+      path: '/z/',
+      component: {},
+      children: [
+        { path: 'hijo', name: 'hijo', component: {} },
+        { path: '', name: 'zInicio', component: {} },
+      ],
+    },
   ];
   const id = (k: string) => k;
 
@@ -138,7 +185,19 @@ describe('derivation rules on a small table', () => {
   });
 
   it('full paths join a layout and its children with a single slash', () => {
-    expect(aplanarRutas(table).map((r) => r.path)).toEqual(['/', '/c', '/b', '/a', '/d', '/probando', '/solo-x', '/sin-nombre', '/z/', '/z/hijo', '/z/']);
+    expect(aplanarRutas(table).map((r) => r.path)).toEqual([
+      '/',
+      '/c',
+      '/b',
+      '/a',
+      '/d',
+      '/probando',
+      '/solo-x',
+      '/sin-nombre',
+      '/z/',
+      '/z/hijo',
+      '/z/',
+    ]);
     expect(rutaCompleta('/kuvo', '')).toBe('/kuvo');
     expect(rutaCompleta('/kuvo', 'gis')).toBe('/kuvo/gis');
     expect(rutaCompleta('/', 'portabilidad/')).toBe('/portabilidad/');

@@ -76,11 +76,19 @@ describe('route table', () => {
   it('the community layout carries its own menu entry', () => {
     expect(router.resolve('/comunidad/clima').matched[0]).toMatchObject({
       name: 'comunidad',
-      meta: { requiresAuth: false, breadcrumbs: ['comunidad'], icon: 'videocam', inMenu: true, inAppHome: true, order: 2 },
+      meta: {
+        requiresAuth: false,
+        breadcrumbs: ['comunidad'],
+        icon: 'videocam',
+        inMenu: true,
+        inAppHome: true,
+        order: 2,
+      },
     });
   });
 
   it('the payment returns carry no meta at all', () => {
-    for (const path of ['/mercadopago/x', '/pluspagos/x']) expect(router.resolve(path).matched.at(-1)?.meta).toEqual({});
+    for (const path of ['/mercadopago/x', '/pluspagos/x'])
+      expect(router.resolve(path).matched.at(-1)?.meta).toEqual({});
   });
 });

@@ -8,7 +8,8 @@ let sb: Sandbox;
 
 const api = pedir(() => sb, { exigir200: true });
 const get = <T = unknown>(sid: string | null, url: string) => api.get<T>(url, sid);
-const post = <T = unknown>(sid: string | null, url: string, form: Record<string, string>) => api.post<T>(url, form, sid);
+const post = <T = unknown>(sid: string | null, url: string, form: Record<string, string>) =>
+  api.post<T>(url, form, sid);
 
 let ana = '';
 let bruno = '';
@@ -23,17 +24,25 @@ beforeAll(async () => {
 afterAll(() => sb.app.close());
 
 describe('customers of the signed-in user', () => {
-  it('lists Ana\'s two customers in order, with the holder and the customer number', async () => {
-    const r = await get<{ eID: number; id: number; persona: { nombre: string; dni: string | null; cuit: string }; numeroCliente: string }[]>(
-      ana,
-      '/ov/clientesParaUsuario',
-    );
+  it("lists Ana's two customers in order, with the holder and the customer number", async () => {
+    const r = await get<
+      {
+        eID: number;
+        id: number;
+        persona: { nombre: string; dni: string | null; cuit: string };
+        numeroCliente: string;
+      }[]
+    >(ana, '/ov/clientesParaUsuario');
     expect(r.status).toBe('OK');
     expect(r.result.map((c) => [c.eID, c.persona.nombre])).toEqual([
       [1001, 'Ana Pérez'],
       [1002, 'Pérez Hermanos SRL'],
     ]);
-    expect(r.result[0]).toMatchObject({ id: 1001, numeroCliente: '10010', persona: { dni: '27345678', cuit: '27273456784' } });
+    expect(r.result[0]).toMatchObject({
+      id: 1001,
+      numeroCliente: '10010',
+      persona: { dni: '27345678', cuit: '27273456784' },
+    });
   });
 
   it('gives a user without customers an empty list', async () => {
@@ -64,7 +73,12 @@ describe('records of a customer', () => {
       descripcion: 'Casa',
       estado: 'Activa',
       titularPago: 'Ana Pérez',
-      cliente: { eID: 1001, id: 1001, numeroCliente: '10010', persona: { nombre: 'Ana Pérez', dni: '27345678', cuit: '27273456784' } },
+      cliente: {
+        eID: 1001,
+        id: 1001,
+        numeroCliente: '10010',
+        persona: { nombre: 'Ana Pérez', dni: '27345678', cuit: '27273456784' },
+      },
     });
     expect(r.result[1]?.debitoAutomatico).toBe(true);
   });
@@ -96,7 +110,21 @@ describe('records of a customer', () => {
     const r = await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001');
     expect(new Set(r.result.map((s) => s.idProductoCliente)).size).toBeGreaterThanOrEqual(31);
     const codigos = new Set(r.result.map((s) => s.codigoTipo));
-    for (const c of ['intba', 'intfo', 'telsipi', 'telbsip', 'telb', 'intwifiur', 'otttv', 'iptv', 'email', 'telm', 'cdox', 'emailcorp', 'sitw']) {
+    for (const c of [
+      'intba',
+      'intfo',
+      'telsipi',
+      'telbsip',
+      'telb',
+      'intwifiur',
+      'otttv',
+      'iptv',
+      'email',
+      'telm',
+      'cdox',
+      'emailcorp',
+      'sitw',
+    ]) {
       expect(codigos, c).toContain(c);
     }
     expect(new Set(r.result.map((s) => s.nroCuentaCobro))).toEqual(new Set(['100101', '100102', '100103']));
@@ -109,7 +137,12 @@ describe('records of a customer', () => {
     const web = servicios.find((s) => s.codigoTipo === 'sitw');
     const r = await get<Record<string, unknown>[]>(ana, `/ov/productosParaServicio?servicio=eid-${movil?.eID}`);
     expect(r.result.map((p) => p.codigo)).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10', 'ROAMING-7']);
-    expect(r.result[0]).toEqual({ id: 1001, codigo: 'PACK-DATOS-5', nombre: 'Pack 5 GB', descripcionPrecio: '$ 1.500 por mes' });
+    expect(r.result[0]).toEqual({
+      id: 1001,
+      codigo: 'PACK-DATOS-5',
+      nombre: 'Pack 5 GB',
+      descripcionPrecio: '$ 1.500 por mes',
+    });
     expect((await get(ana, `/ov/productosParaServicio?servicio=eid-${web?.eID}`)).result).toEqual([]);
   });
 
@@ -117,14 +150,20 @@ describe('records of a customer', () => {
     const servicios = (await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
     const eidDe = (identificador: string) => 'eid-' + servicios.find((s) => s.identificador === identificador)?.eID;
     const ofrecidos = async (identificador: string) =>
-      (await get<{ codigo: string }[]>(ana, `/ov/productosParaServicio?servicio=${eidDe(identificador)}`)).result.map((p) => p.codigo);
+      (await get<{ codigo: string }[]>(ana, `/ov/productosParaServicio?servicio=${eidDe(identificador)}`)).result.map(
+        (p) => p.codigo,
+      );
 
     // Seeded: the fibre line has the fixed IP active and the Wi-Fi extender finished; the first mobile line has 5 GB active.
     expect(await ofrecidos('aperez')).toEqual(['WIFI-EXT']);
     expect(await ofrecidos('3515550101')).toEqual(['PACK-DATOS-10', 'ROAMING-7']);
 
     // A sale takes the product out of that service's offer only.
-    const venta = await post(ana, '/ov/venderProducto', { servicio: eidDe('3515550103'), producto: 'ROAMING-7', fechaHabilitacion: '' });
+    const venta = await post(ana, '/ov/venderProducto', {
+      servicio: eidDe('3515550103'),
+      producto: 'ROAMING-7',
+      fechaHabilitacion: '',
+    });
     expect(venta.status).toBe('OK');
     expect(await ofrecidos('3515550103')).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10']);
     expect(await ofrecidos('3515550104')).toEqual(['PACK-DATOS-5', 'PACK-DATOS-10', 'ROAMING-7']);
@@ -142,13 +181,13 @@ describe('records of a customer', () => {
   });
 });
 
-describe('refusal of what is not the user\'s', () => {
+describe("refusal of what is not the user's", () => {
   // Ana's customer, account-free paths and service asked for by Bruno, and malformed references.
   const ajenos: [string, string][] = [
-    ['accounts of another user\'s customer', '/ov/cuentasParaCliente?cliente=eid-1001'],
-    ['services of another user\'s customer', '/ov/serviciosParaCliente?cliente=eid-1002'],
-    ['notifications of another user\'s customer', '/ov/notificacionesParaCliente?cliente=eid-1001'],
-    ['products of another user\'s service', '/ov/productosParaServicio?servicio=eid-1001'],
+    ["accounts of another user's customer", '/ov/cuentasParaCliente?cliente=eid-1001'],
+    ["services of another user's customer", '/ov/serviciosParaCliente?cliente=eid-1002'],
+    ["notifications of another user's customer", '/ov/notificacionesParaCliente?cliente=eid-1001'],
+    ["products of another user's service", '/ov/productosParaServicio?servicio=eid-1001'],
     ['a customer that does not exist', '/ov/cuentasParaCliente?cliente=eid-999999'],
     ['a reference without the eid- form', '/ov/serviciosParaCliente?cliente=1003'],
     ['no reference at all', '/ov/notificacionesParaCliente'],
@@ -173,13 +212,16 @@ describe('refusal of what is not the user\'s', () => {
 });
 
 describe('writes', () => {
-  it('marks the user\'s own notification read', async () => {
-    const antes = (await get<{ eID: number; leido: boolean }[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1002')).result;
+  it("marks the user's own notification read", async () => {
+    const antes = (await get<{ eID: number; leido: boolean }[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1002'))
+      .result;
     const noLeida = antes.find((n) => !n.leido);
     expect(noLeida).toBeDefined();
     const r = await post(ana, '/ov/leerNotificacion', { notificacion: `eid-${noLeida?.eID}` });
     expect(r).toMatchObject({ status: 'OK', result: true });
-    const despues = (await get<{ eID: number; leido: boolean }[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1002')).result;
+    const despues = (
+      await get<{ eID: number; leido: boolean }[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1002')
+    ).result;
     expect(despues.find((n) => n.eID === noLeida?.eID)?.leido).toBe(true);
   });
 

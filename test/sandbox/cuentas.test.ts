@@ -25,7 +25,10 @@ interface Movimiento {
 }
 
 const cuentasDe = (cliente: number) =>
-  (sb.db.prepare('SELECT id, saldo FROM cuentas WHERE cliente_id = ? ORDER BY id').all(cliente) as { id: number; saldo: number }[]);
+  sb.db.prepare('SELECT id, saldo FROM cuentas WHERE cliente_id = ? ORDER BY id').all(cliente) as {
+    id: number;
+    saldo: number;
+  }[];
 
 describe('access', () => {
   // Account 1005 belongs to Bruno's customer; Ana may not see anything of it.
@@ -43,39 +46,55 @@ describe('access', () => {
     expect(reply.result).toBeNull();
   });
 
-  it.each([['/ov/cuenta?id=eid-1001'], ['/ov/movimientosParaCuentaCobro?cuenta=eid-1001'], ['/ov/comprobantesParaCuentaCobro?cuenta=eid-1001']])(
-    '%s needs a session',
-    async (url) => {
-      expect((await get(url, null)).status).toBe('ERROR');
-      expect((await get(url, 'not-a-session')).status).toBe('ERROR');
-    },
-  );
+  it.each([
+    ['/ov/cuenta?id=eid-1001'],
+    ['/ov/movimientosParaCuentaCobro?cuenta=eid-1001'],
+    ['/ov/comprobantesParaCuentaCobro?cuenta=eid-1001'],
+  ])('%s needs a session', async (url) => {
+    expect((await get(url, null)).status).toBe('ERROR');
+    expect((await get(url, 'not-a-session')).status).toBe('ERROR');
+  });
 
   it('stopping the automatic debit of another user’s account is refused and changes nothing', async () => {
     sb.db.prepare('UPDATE cuentas SET debito_automatico = 1 WHERE id = 1005').run();
     const reply = await post('/ov/detenerDebitoAutomatico', { cuenta: 'eid-1005' });
     expect(reply.status).toBe('ERROR');
-    expect((sb.db.prepare('SELECT debito_automatico FROM cuentas WHERE id = 1005').get() as { debito_automatico: number }).debito_automatico).toBe(1);
+    expect(
+      (sb.db.prepare('SELECT debito_automatico FROM cuentas WHERE id = 1005').get() as { debito_automatico: number })
+        .debito_automatico,
+    ).toBe(1);
     expect((await post('/ov/detenerDebitoAutomatico', { cuenta: 'eid-1005' }, SID_BRUNO)).status).toBe('OK');
   });
 });
 
 describe('/ov/cuenta', () => {
   it('answers the account with a holder whose id lists the holder’s accounts', async () => {
-    const { status, result } = await get<{ eID: number; identificador: string; cliente: { id: string } }>('/ov/cuenta?id=eid-1003');
+    const { status, result } = await get<{ eID: number; identificador: string; cliente: { id: string } }>(
+      '/ov/cuenta?id=eid-1003',
+    );
     expect(status).toBe('OK');
     expect(result.eID).toBe(1003);
-    const cuentas = await get<{ eID: number }[]>('/ov/cuentasParaCliente?cliente=' + encodeURIComponent(result.cliente.id));
+    const cuentas = await get<{ eID: number }[]>(
+      '/ov/cuentasParaCliente?cliente=' + encodeURIComponent(result.cliente.id),
+    );
     expect(cuentas.result.map((c) => c.eID)).toEqual(cuentasDe(1001).map((c) => c.id));
   });
 });
 
 describe('seeded movements and invoices', () => {
   it('every account of customers 1001-1003 has movements and invoices', async () => {
-    for (const [cliente, sid] of [[1001, SID_ANA], [1002, SID_ANA], [1003, SID_BRUNO]] as const) {
+    for (const [cliente, sid] of [
+      [1001, SID_ANA],
+      [1002, SID_ANA],
+      [1003, SID_BRUNO],
+    ] as const) {
       for (const c of cuentasDe(cliente)) {
-        expect((await get<unknown[]>('/ov/movimientosParaCuentaCobro?cuenta=eid-' + c.id, sid)).result.length).toBeGreaterThan(0);
-        expect((await get<unknown[]>('/ov/comprobantesParaCuentaCobro?cuenta=eid-' + c.id, sid)).result.length).toBeGreaterThan(0);
+        expect(
+          (await get<unknown[]>('/ov/movimientosParaCuentaCobro?cuenta=eid-' + c.id, sid)).result.length,
+        ).toBeGreaterThan(0);
+        expect(
+          (await get<unknown[]>('/ov/comprobantesParaCuentaCobro?cuenta=eid-' + c.id, sid)).result.length,
+        ).toBeGreaterThan(0);
       }
     }
   });
@@ -97,10 +116,13 @@ describe('seeded movements and invoices', () => {
   });
 
   it('the first account holds a credit of 15, a debit of 99.90 and at least 37 invoices', async () => {
-    const movimientos = (await get<Movimiento[]>('/ov/movimientosParaCuentaCobro?cuenta=eid-' + CUENTA_CON_HISTORIA)).result;
+    const movimientos = (await get<Movimiento[]>('/ov/movimientosParaCuentaCobro?cuenta=eid-' + CUENTA_CON_HISTORIA))
+      .result;
     expect(movimientos.some((m) => m.credito && m.monto === 15)).toBe(true);
     expect(movimientos.some((m) => !m.credito && m.monto === 99.9)).toBe(true);
-    const comprobantes = (await get<{ total: number; url: string }[]>('/ov/comprobantesParaCuentaCobro?cuenta=eid-' + CUENTA_CON_HISTORIA)).result;
+    const comprobantes = (
+      await get<{ total: number; url: string }[]>('/ov/comprobantesParaCuentaCobro?cuenta=eid-' + CUENTA_CON_HISTORIA)
+    ).result;
     expect(comprobantes.length).toBeGreaterThanOrEqual(37);
     expect(comprobantes.some((c) => c.total === 99.9)).toBe(true);
     expect(new Set(comprobantes.map((c) => c.url)).size).toBe(comprobantes.length);

@@ -15,7 +15,12 @@ describe('public stand-ins', () => {
     expect(ok.headers['content-type']).toBe('image/png');
     expect(ok.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect(ok.rawPayload.readUInt32BE(16)).toBe(256);
-    for (const bad of ['/geo/tiles/3/8/1.png', '/geo/tiles/1/0/0.jpg', '/geo/tiles/x/0/0.png', '/geo/tiles/40/0/0.png']) {
+    for (const bad of [
+      '/geo/tiles/3/8/1.png',
+      '/geo/tiles/1/0/0.jpg',
+      '/geo/tiles/x/0/0.png',
+      '/geo/tiles/40/0/0.png',
+    ]) {
       expect((await sandbox.app.inject(bad)).statusCode).toBe(404);
     }
   });

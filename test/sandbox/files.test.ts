@@ -16,7 +16,9 @@ let ajena: { id: number; archivo: string };
 beforeAll(async () => {
   sb = await buildSandbox();
   sesionEnBase(sb, 1, SID_ANA);
-  propia = sb.db.prepare('SELECT id, archivo, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1').get() as typeof propia;
+  propia = sb.db
+    .prepare('SELECT id, archivo, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1')
+    .get() as typeof propia;
   // Account 1005 is Bruno's.
   ajena = sb.db.prepare('SELECT id, archivo FROM comprobantes WHERE cuenta_id = 1005 LIMIT 1').get() as typeof ajena;
 });
@@ -33,7 +35,10 @@ function checkPdf(pdf: Buffer): void {
   expect(text.slice(startxref, startxref + 4)).toBe('xref');
   const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
   expect(Number(first)).toBe(0);
-  const entries = text.slice(startxref).split('\n').slice(2, 2 + Number(count));
+  const entries = text
+    .slice(startxref)
+    .split('\n')
+    .slice(2, 2 + Number(count));
   expect(entries[0]).toBe('0000000000 65535 f ');
   entries.slice(1).forEach((entry, i) => {
     expect(entry).toMatch(/^\d{10} 00000 n $/);
@@ -111,7 +116,16 @@ describe('PDF writer', () => {
     const pdf = renderDocumento({
       titulo: 'Prueba (1)',
       emisor: 'Cooperativa',
-      secciones: [{ tipo: 'tabla', columnas: [{ titulo: 'Concepto', ancho: 300 }, { titulo: 'N', ancho: 50, derecha: true }], filas }],
+      secciones: [
+        {
+          tipo: 'tabla',
+          columnas: [
+            { titulo: 'Concepto', ancho: 300 },
+            { titulo: 'N', ancho: 50, derecha: true },
+          ],
+          filas,
+        },
+      ],
     });
     checkPdf(pdf);
     const text = pdf.toString('latin1');

@@ -15,7 +15,10 @@ type Grupos = { mercadoPago: Record<string, string>; plusPagos: Record<string, s
 let datos: Grupos;
 
 beforeEach(async () => {
-  const r = await sb.app.inject({ url: '/ov/datosPlataformasPago?cpe=0003001020&monto=563.36&ip=', headers: { origin: APP } });
+  const r = await sb.app.inject({
+    url: '/ov/datosPlataformasPago?cpe=0003001020&monto=563.36&ip=',
+    headers: { origin: APP },
+  });
   datos = (r.json() as { result: Grupos }).result;
 });
 
@@ -23,9 +26,20 @@ beforeEach(async () => {
 function formLatin1(campos: Record<string, string>): Buffer {
   const enc = (s: string) =>
     [...Buffer.from(s, 'latin1')]
-      .map((b) => (/[A-Za-z0-9*\-._]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : b === 0x20 ? '+' : '%' + b.toString(16).toUpperCase().padStart(2, '0')))
+      .map((b) =>
+        /[A-Za-z0-9*\-._]/.test(String.fromCharCode(b))
+          ? String.fromCharCode(b)
+          : b === 0x20
+            ? '+'
+            : '%' + b.toString(16).toUpperCase().padStart(2, '0'),
+      )
       .join('');
-  return Buffer.from(Object.entries(campos).map(([k, v]) => enc(k) + '=' + enc(v)).join('&'), 'latin1');
+  return Buffer.from(
+    Object.entries(campos)
+      .map(([k, v]) => enc(k) + '=' + enc(v))
+      .join('&'),
+    'latin1',
+  );
 }
 
 function formularioDelRelay(pp: Record<string, string>, cambios: Record<string, string> = {}) {
@@ -45,7 +59,12 @@ function formularioDelRelay(pp: Record<string, string>, cambios: Record<string, 
 }
 
 const postForm = (body: Buffer) =>
-  sb.app.inject({ method: 'POST', url: '/gateways/pluspagos/form', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  sb.app.inject({
+    method: 'POST',
+    url: '/gateways/pluspagos/form',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
+  });
 
 const resultado = (transaccion: string, accion: string) =>
   sb.app.inject({
@@ -58,9 +77,20 @@ const resultado = (transaccion: string, accion: string) =>
 describe('stand-in PlusPagos form', () => {
   it('takes the relay page’s ISO-8859-1 post and offers the four outcomes', async () => {
     // An accented description travels as one byte per letter.
-    sb.db.prepare('UPDATE pagos_online SET descripcion = ? WHERE transaccion = ?').run('Cuenta & Telefonía', datos.plusPagos.PP_TRANSACCION);
+    sb.db
+      .prepare('UPDATE pagos_online SET descripcion = ? WHERE transaccion = ?')
+      .run('Cuenta & Telefonía', datos.plusPagos.PP_TRANSACCION);
     const pp = datos.plusPagos;
-    const firmado = [pp.PP_COMERCIO, pp.PP_SUCURSAL, pp.PP_TRANSACCION, pp.PP_MONTO, pp.PP_CALLBACK_URL_SUCCESS, pp.PP_CALLBACK_URL_CANCEL, pp.PP_CALLBACK_URL_PENDING, 'Cuenta & Telefonía'].join('\n');
+    const firmado = [
+      pp.PP_COMERCIO,
+      pp.PP_SUCURSAL,
+      pp.PP_TRANSACCION,
+      pp.PP_MONTO,
+      pp.PP_CALLBACK_URL_SUCCESS,
+      pp.PP_CALLBACK_URL_CANCEL,
+      pp.PP_CALLBACK_URL_PENDING,
+      'Cuenta & Telefonía',
+    ].join('\n');
     const hash = createHmac('sha256', sb.ctx.settings.plusPagosSecret).update(firmado).digest('hex');
     const body = formLatin1(formularioDelRelay(pp, { 'PRODUCTO[0]': 'Cuenta & Telefonía', HASH: hash }));
     expect(body.includes(Buffer.from('Telefon%ED', 'latin1'))).toBe(true);
@@ -68,7 +98,8 @@ describe('stand-in PlusPagos form', () => {
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('<dd id="producto">Cuenta &amp; Telefonía</dd>');
     expect(r.body).toContain('<dd id="monto">$ 563,36</dd>');
-    for (const boton of ['Aprobar pago', 'Rechazar pago', 'Dejar pendiente', 'Cancelar']) expect(r.body).toContain(`>${boton}</button>`);
+    for (const boton of ['Aprobar pago', 'Rechazar pago', 'Dejar pendiente', 'Cancelar'])
+      expect(r.body).toContain(`>${boton}</button>`);
   });
 
   it.each([
@@ -94,7 +125,11 @@ describe('stand-in PlusPagos form', () => {
     const r = await resultado(datos.plusPagos.PP_TRANSACCION!, accion);
     expect(r.statusCode).toBe(303);
     expect(r.headers.location).toBe(APP + destino);
-    expect(sb.db.prepare('SELECT estado, pasarela FROM pagos_online WHERE transaccion = ?').get(datos.plusPagos.PP_TRANSACCION)).toEqual({
+    expect(
+      sb.db
+        .prepare('SELECT estado, pasarela FROM pagos_online WHERE transaccion = ?')
+        .get(datos.plusPagos.PP_TRANSACCION),
+    ).toEqual({
       estado,
       pasarela: 'pluspagos',
     });
@@ -108,7 +143,11 @@ describe('stand-in PlusPagos form', () => {
     await postForm(formLatin1(formularioDelRelay(datos.plusPagos)));
     await resultado(datos.plusPagos.PP_TRANSACCION!, 'aprobar');
     expect(saldo()).toBeCloseTo(antes - 563.36, 2);
-    const mov = sb.db.prepare('SELECT credito, monto, comprobante_numero FROM movimientos WHERE cuenta_id = 3002 ORDER BY id DESC LIMIT 1').get();
+    const mov = sb.db
+      .prepare(
+        'SELECT credito, monto, comprobante_numero FROM movimientos WHERE cuenta_id = 3002 ORDER BY id DESC LIMIT 1',
+      )
+      .get();
     expect(mov).toEqual({ credito: 1, monto: 563.36, comprobante_numero: datos.plusPagos.PP_TRANSACCION });
   });
 
@@ -138,13 +177,24 @@ describe('stand-in MercadoPago checkout', () => {
     ['pendiente', 'p', 'pending', 'pending'],
   ])('"%s" answers the return route with the letter %s', async (accion, letra, estadoMp, estado) => {
     const pref = datos.mercadoPago.MP_PREFERENCE_ID!;
-    const r = await sb.app.inject({ method: 'POST', url: '/gateways/mercadopago/resultado', payload: { pref_id: pref, accion } });
+    const r = await sb.app.inject({
+      method: 'POST',
+      url: '/gateways/mercadopago/resultado',
+      payload: { pref_id: pref, accion },
+    });
     const url = new URL((r.json() as { url: string }).url);
     expect(url.origin).toBe(APP);
     expect(url.hash).toMatch(new RegExp(`^#/mercadopago/${letra}\\?`));
     expect(new URLSearchParams(url.hash.split('?')[1]).get('collection_status')).toBe(estadoMp);
-    expect(sb.db.prepare('SELECT estado, pasarela FROM pagos_online WHERE preferencia = ?').get(pref)).toEqual({ estado, pasarela: 'mercadopago' });
-    const otra = await sb.app.inject({ method: 'POST', url: '/gateways/mercadopago/resultado', payload: { pref_id: pref, accion: 'aprobar' } });
+    expect(sb.db.prepare('SELECT estado, pasarela FROM pagos_online WHERE preferencia = ?').get(pref)).toEqual({
+      estado,
+      pasarela: 'mercadopago',
+    });
+    const otra = await sb.app.inject({
+      method: 'POST',
+      url: '/gateways/mercadopago/resultado',
+      payload: { pref_id: pref, accion: 'aprobar' },
+    });
     expect(otra.statusCode).toBe(409);
   });
 });

@@ -13,7 +13,9 @@ const SID_ANA = 'sid-ana-pagos';
 const SID_BRUNO = 'sid-bruno-pagos';
 
 beforeAll(async () => {
-  sb = await buildSandbox({ settings: { plusPagosSecret: SECRETO, publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] } });
+  sb = await buildSandbox({
+    settings: { plusPagosSecret: SECRETO, publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] },
+  });
   sesionEnBase(sb, 1, SID_ANA);
   sesionEnBase(sb, 2, SID_BRUNO);
   sb.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
@@ -34,7 +36,13 @@ describe('/ov/cuentas', () => {
       ['300102/0', 563.36, '0003001020'],
       ['300103/0', -75.5, '0003001030'],
     ]);
-    expect(r.result[0]).toMatchObject({ eID: 3001, descripcion: 'Casa', tipoCuentaCobro: 'Residencial', estado: 'Activa', titularPago: 'Mariela Ríos' });
+    expect(r.result[0]).toMatchObject({
+      eID: 3001,
+      descripcion: 'Casa',
+      tipoCuentaCobro: 'Residencial',
+      estado: 'Activa',
+      titularPago: 'Mariela Ríos',
+    });
     // Anyone may search: nothing of the holder beyond the name on payments comes back.
     expect(r.result[0]).not.toHaveProperty('cliente');
     expect(r.result[0]).not.toHaveProperty('cPE');
@@ -52,7 +60,10 @@ describe('/ov/cuentas', () => {
   });
 
   it('refuses an empty search', async () => {
-    expect(await get('/ov/cuentas?q=%20')).toMatchObject({ status: 'ERROR', statusMessage: 'Ingrese un número de línea, DNI o CUIT.' });
+    expect(await get('/ov/cuentas?q=%20')).toMatchObject({
+      status: 'ERROR',
+      statusMessage: 'Ingrese un número de línea, DNI o CUIT.',
+    });
   });
 
   it('takes the text as a value, not as SQL', async () => {
@@ -69,12 +80,20 @@ describe('/ov/cuentaConCPE and the account route', () => {
   });
 
   it('refuses a code that names no account', async () => {
-    expect(await get('/ov/cuentaConCPE?cpe=nada')).toMatchObject({ status: 'ERROR', statusMessage: 'No se encontró la cuenta de cobro.' });
+    expect(await get('/ov/cuentaConCPE?cpe=nada')).toMatchObject({
+      status: 'ERROR',
+      statusMessage: 'No se encontró la cuenta de cobro.',
+    });
   });
 
   it('"/ov/cuenta" gives the account by id only to a user who manages its customer', async () => {
-    expect((await get<Cuenta>('/ov/cuenta?id=eid-3004', { sid: SID_BRUNO })).result).toMatchObject({ cPE: '0003002010' });
-    expect(await get('/ov/cuenta?id=eid-3004', { sid: SID_ANA })).toMatchObject({ status: 'ERROR', statusMessage: NO_PERMITIDO });
+    expect((await get<Cuenta>('/ov/cuenta?id=eid-3004', { sid: SID_BRUNO })).result).toMatchObject({
+      cPE: '0003002010',
+    });
+    expect(await get('/ov/cuenta?id=eid-3004', { sid: SID_ANA })).toMatchObject({
+      status: 'ERROR',
+      statusMessage: NO_PERMITIDO,
+    });
     expect((await get('/ov/cuenta?id=eid-3004')).status).toBe('ERROR');
   });
 });
@@ -99,15 +118,29 @@ describe('/ov/datosPlataformasPago', () => {
       PP_CALLBACK_URL_CANCEL: APP + '/#/pluspagos/ppcancel',
       PP_CALLBACK_URL_PENDING: APP + '/#/pluspagos/pppending',
     });
-    const row = sb.db.prepare('SELECT cpe, monto_centavos, ip, app_origin FROM pagos_online WHERE transaccion = ?').get(result.plusPagos.PP_TRANSACCION);
+    const row = sb.db
+      .prepare('SELECT cpe, monto_centavos, ip, app_origin FROM pagos_online WHERE transaccion = ?')
+      .get(result.plusPagos.PP_TRANSACCION);
     expect(row).toEqual({ cpe: '0003001020', monto_centavos: 56336, ip: '200.1.2.3', app_origin: APP });
   });
 
   it('signs the form values with the secret, which never appears in the reply', async () => {
-    const r = await sb.app.inject({ url: '/ov/datosPlataformasPago?cpe=0003001020&monto=10&ip=', headers: { origin: APP } });
+    const r = await sb.app.inject({
+      url: '/ov/datosPlataformasPago?cpe=0003001020&monto=10&ip=',
+      headers: { origin: APP },
+    });
     expect(r.body).not.toContain(SECRETO);
     const pp = (r.json() as Reply<{ plusPagos: Record<string, string> }>).result.plusPagos;
-    const firmado = [pp.PP_COMERCIO, pp.PP_SUCURSAL, pp.PP_TRANSACCION, pp.PP_MONTO, pp.PP_CALLBACK_URL_SUCCESS, pp.PP_CALLBACK_URL_CANCEL, pp.PP_CALLBACK_URL_PENDING, pp.PP_DESCRIPCION_PAGO].join('\n');
+    const firmado = [
+      pp.PP_COMERCIO,
+      pp.PP_SUCURSAL,
+      pp.PP_TRANSACCION,
+      pp.PP_MONTO,
+      pp.PP_CALLBACK_URL_SUCCESS,
+      pp.PP_CALLBACK_URL_CANCEL,
+      pp.PP_CALLBACK_URL_PENDING,
+      pp.PP_DESCRIPCION_PAGO,
+    ].join('\n');
     expect(pp.PP_HASH).toBe(createHmac('sha256', SECRETO).update(firmado).digest('hex'));
   });
 
@@ -216,17 +249,26 @@ describe('payment slip', () => {
     const a = await get<{ ref: string }>('/ov/talonPostPago?cpe=0003001020&monto=563.36');
     const b = await get<{ ref: string }>('/ov/talonPostPago?cpe=0003001020&monto=100');
     expect(a.result.ref).not.toBe(b.result.ref);
-    expect(Number(barcodeOf((await sb.app.inject({ url: '/afile?ref=' + a.result.ref })).rawPayload)!.slice(10, 21))).toBe(56336);
-    expect(Number(barcodeOf((await sb.app.inject({ url: '/afile?ref=' + b.result.ref })).rawPayload)!.slice(10, 21))).toBe(10000);
+    expect(
+      Number(barcodeOf((await sb.app.inject({ url: '/afile?ref=' + a.result.ref })).rawPayload)!.slice(10, 21)),
+    ).toBe(56336);
+    expect(
+      Number(barcodeOf((await sb.app.inject({ url: '/afile?ref=' + b.result.ref })).rawPayload)!.slice(10, 21)),
+    ).toBe(10000);
   });
 
-  it.each(['0123456789abcdef0123456789abcdef', '../etc/passwd', ''])('serves nothing for the reference %j', async (ref) => {
-    expect((await sb.app.inject({ url: '/afile?ref=' + encodeURIComponent(ref) })).statusCode).toBe(404);
-  });
+  it.each(['0123456789abcdef0123456789abcdef', '../etc/passwd', ''])(
+    'serves nothing for the reference %j',
+    async (ref) => {
+      expect((await sb.app.inject({ url: '/afile?ref=' + encodeURIComponent(ref) })).statusCode).toBe(404);
+    },
+  );
 
   it('refuses a slip for no account or no amount', async () => {
     expect((await get('/ov/talonPostPago?cpe=nada&monto=10')).statusMessage).toBe('No se encontró la cuenta de cobro.');
-    expect((await get('/ov/talonPostPago?cpe=0003002010&monto=0')).statusMessage).toBe('El monto a pagar no es válido.');
+    expect((await get('/ov/talonPostPago?cpe=0003002010&monto=0')).statusMessage).toBe(
+      'El monto a pagar no es válido.',
+    );
   });
 });
 
@@ -235,9 +277,18 @@ describe('/ov/avisoPago', () => {
 
   it('stores the notice with the user as sent and who was signed in', async () => {
     const anon = await post<{ id: number }>('/ov/avisoPago', { ...aviso, usuario: 'null' });
-    expect(anon).toMatchObject({ status: 'OK', result: { cpe: '0003001020', monto: 563.36, lugar: 'PAGO FÁCIL', fecha: '05/03/2025' } });
-    const signed = await post<{ id: number }>('/ov/avisoPago', { ...aviso, usuario: 'ana@valtro.demo' }, { sid: SID_ANA });
-    const rows = sb.db.prepare('SELECT id, monto_centavos, usuario, user_id FROM avisos_pago WHERE id IN (?, ?) ORDER BY id').all(anon.result.id, signed.result.id);
+    expect(anon).toMatchObject({
+      status: 'OK',
+      result: { cpe: '0003001020', monto: 563.36, lugar: 'PAGO FÁCIL', fecha: '05/03/2025' },
+    });
+    const signed = await post<{ id: number }>(
+      '/ov/avisoPago',
+      { ...aviso, usuario: 'ana@valtro.demo' },
+      { sid: SID_ANA },
+    );
+    const rows = sb.db
+      .prepare('SELECT id, monto_centavos, usuario, user_id FROM avisos_pago WHERE id IN (?, ?) ORDER BY id')
+      .all(anon.result.id, signed.result.id);
     expect(rows).toEqual([
       { id: anon.result.id, monto_centavos: 56336, usuario: 'null', user_id: null },
       { id: signed.result.id, monto_centavos: 56336, usuario: 'ana@valtro.demo', user_id: 1 },
@@ -252,7 +303,10 @@ describe('/ov/avisoPago', () => {
     ['an unknown payment code', { cpe: 'x' }, 'No se encontró la cuenta de cobro.'],
   ])('refuses a notice with %s', async (_caso, cambio, mensaje) => {
     const antes = sb.db.prepare('SELECT count(*) AS n FROM avisos_pago').get();
-    expect(await post('/ov/avisoPago', { ...aviso, usuario: 'null', ...cambio })).toMatchObject({ status: 'ERROR', statusMessage: mensaje });
+    expect(await post('/ov/avisoPago', { ...aviso, usuario: 'null', ...cambio })).toMatchObject({
+      status: 'ERROR',
+      statusMessage: mensaje,
+    });
     expect(sb.db.prepare('SELECT count(*) AS n FROM avisos_pago').get()).toEqual(antes);
   });
 });

@@ -21,10 +21,18 @@ interface Reclamo {
   etapaActual: { etapaActual: string };
 }
 const { get, post } = pedir(() => sb, { quien: SID_ANA });
-const iniciar = (form: Record<string, string>, sid: string | null = SID_ANA) => post<Reclamo>('/ov/iniciarTramite', form, sid);
+const iniciar = (form: Record<string, string>, sid: string | null = SID_ANA) =>
+  post<Reclamo>('/ov/iniciarTramite', form, sid);
 const cuentaForm = (extra: Record<string, string> = {}) => ({
-  cuenta: 'eid-1001', servicio: '', tipoServicio: '', tipo: 'CCRRFI', descripcion: 'Cobro doble', sintoma: 'FAC01',
-  contacto: '351 555 0101', usuario: 'ana@valtro.demo', ...extra,
+  cuenta: 'eid-1001',
+  servicio: '',
+  tipoServicio: '',
+  tipo: 'CCRRFI',
+  descripcion: 'Cobro doble',
+  sintoma: 'FAC01',
+  contacto: '351 555 0101',
+  usuario: 'ana@valtro.demo',
+  ...extra,
 });
 
 describe('listing', () => {
@@ -59,10 +67,16 @@ describe('listing', () => {
 
 describe('/ov/problemasPosibles', () => {
   it('offers problems for the account type and for every claim type the services carry', async () => {
-    const tipos = (sb.db.prepare("SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''").all() as { t: string }[]).map((r) => r.t);
+    const tipos = (
+      sb.db
+        .prepare("SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''")
+        .all() as { t: string }[]
+    ).map((r) => r.t);
     expect(tipos.length).toBeGreaterThan(0);
     for (const tipo of ['CCRRFI', ...tipos]) {
-      const { result } = await get<{ codigo: string; descripcion: string }[]>('/ov/problemasPosibles?tipoTramite=' + tipo);
+      const { result } = await get<{ codigo: string; descripcion: string }[]>(
+        '/ov/problemasPosibles?tipoTramite=' + tipo,
+      );
       expect(result.length, tipo).toBeGreaterThan(0);
     }
   });
@@ -72,14 +86,33 @@ describe('/ov/iniciarTramite', () => {
   it('stores an account claim under the signed-in user and answers its number', async () => {
     const reply = await iniciar(cuentaForm({ usuario: 'otro@ejemplo.com' }));
     expect(reply.status).toBe('OK');
-    const row = sb.db.prepare('SELECT * FROM reclamos WHERE numero = ?').get(reply.result.numero) as Record<string, unknown>;
-    expect(row).toMatchObject({ cuenta_id: 1001, servicio_id: null, tipo: 'CCRRFI', sintoma: 'FAC01', usuario: 'ana@valtro.demo', etapa: 'Iniciado' });
+    const row = sb.db.prepare('SELECT * FROM reclamos WHERE numero = ?').get(reply.result.numero) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      cuenta_id: 1001,
+      servicio_id: null,
+      tipo: 'CCRRFI',
+      sintoma: 'FAC01',
+      usuario: 'ana@valtro.demo',
+      etapa: 'Iniciado',
+    });
     const lista = await get<Reclamo[]>('/ov/reclamos?cuenta=eid-1001');
     expect(lista.result[0]).toMatchObject({ numero: reply.result.numero, problema: 'Importe facturado incorrecto' });
   });
 
   it('stores a service claim with the service’s own claim type', async () => {
-    const reply = await iniciar({ cuenta: '', servicio: 'aperez', tipoServicio: 'intfo', tipo: 'RTINT', descripcion: '', sintoma: 'INT01', contacto: '', usuario: '' });
+    const reply = await iniciar({
+      cuenta: '',
+      servicio: 'aperez',
+      tipoServicio: 'intfo',
+      tipo: 'RTINT',
+      descripcion: '',
+      sintoma: 'INT01',
+      contacto: '',
+      usuario: '',
+    });
     expect(reply.status).toBe('OK');
     const row = sb.db.prepare('SELECT servicio_id, cuenta_id FROM reclamos WHERE numero = ?').get(reply.result.numero);
     expect(row).toEqual({ servicio_id: servicioId('aperez'), cuenta_id: null });
@@ -87,8 +120,14 @@ describe('/ov/iniciarTramite', () => {
 
   it.each([
     ['another user’s account', cuentaForm({ cuenta: 'eid-1005' })],
-    ['another user’s service', { ...cuentaForm({ cuenta: '', servicio: 'bdiaz', tipoServicio: 'intfo', tipo: 'RTINT', sintoma: 'INT01' }) }],
-    ['the technical placeholder as type', cuentaForm({ cuenta: '', servicio: 'aperez', tipoServicio: 'intfo', tipo: '#RECTECNICO#', sintoma: 'INT01' })],
+    [
+      'another user’s service',
+      { ...cuentaForm({ cuenta: '', servicio: 'bdiaz', tipoServicio: 'intfo', tipo: 'RTINT', sintoma: 'INT01' }) },
+    ],
+    [
+      'the technical placeholder as type',
+      cuentaForm({ cuenta: '', servicio: 'aperez', tipoServicio: 'intfo', tipo: '#RECTECNICO#', sintoma: 'INT01' }),
+    ],
     ['an account with a service type', cuentaForm({ tipo: 'RTINT', sintoma: 'INT01' })],
     ['a problem of another type', cuentaForm({ sintoma: 'INT01' })],
     ['no problem', cuentaForm({ sintoma: '' })],

@@ -13,7 +13,9 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => emulator?.stop());
 beforeEach(async () => {
-  sandbox = await buildSandbox({ settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: emulator.projectId } });
+  sandbox = await buildSandbox({
+    settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: emulator.projectId },
+  });
 });
 afterEach(async () => {
   await sandbox.app.close();
@@ -27,8 +29,7 @@ async function check(token: string) {
 
 const userRow = (where: string, value: string) =>
   sandbox.db.prepare(`SELECT id, username, firebase_uid, password_hash FROM users WHERE ${where} = ?`).get(value) as
-    | { id: number; username: string; firebase_uid: string | null; password_hash: string | null }
-    | undefined;
+    { id: number; username: string; firebase_uid: string | null; password_hash: string | null } | undefined;
 
 function unsigned(claims: Record<string, unknown>): string {
   const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -37,14 +38,24 @@ function unsigned(claims: Record<string, unknown>): string {
 
 describe('federated tokens in sandbox mode', () => {
   it('a token of a new identity account creates one user on first sight and maps to it afterwards', async () => {
-    const account = await emulator.createUser({ email: 'Nueva@Valtro.demo', password: 'secreto12', displayName: 'Nueva Persona' });
+    const account = await emulator.createUser({
+      email: 'Nueva@Valtro.demo',
+      password: 'secreto12',
+      displayName: 'Nueva Persona',
+    });
     expect(await check(account.idToken)).toEqual({ user: 'nueva@valtro.demo', description: 'Nueva Persona' });
     const row = userRow('firebase_uid', account.localId)!;
     expect(row).toMatchObject({ username: 'nueva@valtro.demo', password_hash: null });
 
     const again = await emulator.signIn('nueva@valtro.demo', 'secreto12');
     expect(await check(again)).toEqual({ user: 'nueva@valtro.demo', description: 'Nueva Persona' });
-    expect((sandbox.db.prepare('SELECT COUNT(*) AS n FROM users WHERE firebase_uid = ?').get(account.localId) as { n: number }).n).toBe(1);
+    expect(
+      (
+        sandbox.db.prepare('SELECT COUNT(*) AS n FROM users WHERE firebase_uid = ?').get(account.localId) as {
+          n: number;
+        }
+      ).n,
+    ).toBe(1);
   });
 
   it('an account whose verified address is an existing user is linked to that user', async () => {
@@ -61,8 +72,28 @@ describe('federated tokens in sandbox mode', () => {
 
   it.each([
     ['garbage', () => 'no-es-un-token'],
-    ['an unsigned token the emulator never issued', () => unsigned({ user_id: 'u1', sub: 'u1', aud: 'demo-kuvo', iss: 'https://securetoken.google.com/demo-kuvo', exp: Math.floor(Date.now() / 1000) + 3600 })],
-    ['an expired token', () => unsigned({ user_id: 'u1', sub: 'u1', aud: 'demo-kuvo', iss: 'https://securetoken.google.com/demo-kuvo', exp: 2 })],
+    [
+      'an unsigned token the emulator never issued',
+      () =>
+        unsigned({
+          user_id: 'u1',
+          sub: 'u1',
+          aud: 'demo-kuvo',
+          iss: 'https://securetoken.google.com/demo-kuvo',
+          exp: Math.floor(Date.now() / 1000) + 3600,
+        }),
+    ],
+    [
+      'an expired token',
+      () =>
+        unsigned({
+          user_id: 'u1',
+          sub: 'u1',
+          aud: 'demo-kuvo',
+          iss: 'https://securetoken.google.com/demo-kuvo',
+          exp: 2,
+        }),
+    ],
   ])('%s is refused', async (_what, token) => {
     expect(await check(token())).toBeNull();
   });

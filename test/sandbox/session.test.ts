@@ -18,8 +18,12 @@ beforeEach(async () => {
 afterEach(() => sandbox.app.close());
 
 const api = pedir(() => sandbox, { exigir200: true });
-const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress = '10.0.0.1') =>
-  api.post(path, fields, headers, { remoteAddress });
+const post = (
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress = '10.0.0.1',
+) => api.post(path, fields, headers, { remoteAddress });
 const get = (path: string, headers: Record<string, string> = {}) => api.get(path, headers);
 
 const login = (user: string, password: string, remoteAddress?: string) =>
@@ -39,7 +43,9 @@ describe('/session/login', () => {
     expect([user, description]).toEqual(['ana@valtro.demo', 'Ana Pérez']);
     expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await sidOf()).not.toBe(sid);
-    const { expires_at } = sandbox.db.prepare('SELECT expires_at FROM sessions WHERE sid = ?').get(sid) as { expires_at: number };
+    const { expires_at } = sandbox.db.prepare('SELECT expires_at FROM sessions WHERE sid = ?').get(sid) as {
+      expires_at: number;
+    };
     expect(expires_at).toBeGreaterThanOrEqual(before + sandbox.ctx.settings.sessionTtlMs);
     expect(expires_at).toBeLessThanOrEqual(Date.now() + sandbox.ctx.settings.sessionTtlMs);
   });
@@ -101,7 +107,10 @@ describe('throttling of failed sign-ins', () => {
 describe('/session/check and /session/invalidate', () => {
   it('a live session checks; after invalidate it does not, and invalidating again answers nothing', async () => {
     const sid = await sidOf();
-    expect((await get('/session/check', { sid })).result).toEqual({ user: 'ana@valtro.demo', description: 'Ana Pérez' });
+    expect((await get('/session/check', { sid })).result).toEqual({
+      user: 'ana@valtro.demo',
+      description: 'Ana Pérez',
+    });
     expect((await get('/session/invalidate', { sid })).result).toBe(true);
     expect((await get('/session/check', { sid })).result).toBeNull();
     expect((await get('/session/invalidate', { sid })).result).toBeNull();
@@ -123,7 +132,9 @@ describe('/session/check and /session/invalidate', () => {
 
   it('without the emulator setting a federated token is never accepted', async () => {
     const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
-    const claims = Buffer.from(JSON.stringify({ user_id: 'u1', sub: 'u1', email: 'ana@valtro.demo', exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
+    const claims = Buffer.from(
+      JSON.stringify({ user_id: 'u1', sub: 'u1', email: 'ana@valtro.demo', exp: Math.floor(Date.now() / 1000) + 3600 }),
+    ).toString('base64url');
     expect((await get('/session/check', { 'x-authorization': `${header}.${claims}.` })).result).toBeNull();
   });
 });
@@ -131,7 +142,11 @@ describe('/session/check and /session/invalidate', () => {
 describe('/session/changePassword', () => {
   it('changes the password when the current one is right', async () => {
     const sid = await sidOf('carla@valtro.demo');
-    const reply = await post('/session/changePassword', { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' }, { sid });
+    const reply = await post(
+      '/session/changePassword',
+      { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' },
+      { sid },
+    );
     expect(reply.status).toBe('OK');
     expect(reply.result).toBeTruthy();
     expect((await login('carla@valtro.demo', DEMO_PASSWORD)).status).toBe('ERROR');
@@ -158,9 +173,19 @@ describe('/session/changePassword', () => {
   it('wrong current passwords count as failed sign-ins', async () => {
     const sid = await sidOf('carla@valtro.demo');
     for (let i = 0; i < MAX_FAILURES_PER_USER; i++) {
-      await post('/session/changePassword', { password: 'mal' + i, newPassword: 'nuevaClave1' }, { sid }, `10.1.0.${i}`);
+      await post(
+        '/session/changePassword',
+        { password: 'mal' + i, newPassword: 'nuevaClave1' },
+        { sid },
+        `10.1.0.${i}`,
+      );
     }
-    const reply = await post('/session/changePassword', { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' }, { sid }, '10.1.1.1');
+    const reply = await post(
+      '/session/changePassword',
+      { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' },
+      { sid },
+      '10.1.1.1',
+    );
     expect(reply.statusMessage).toBe(DEMASIADOS_INTENTOS);
   });
 });
@@ -183,7 +208,11 @@ describe('/session/rememberPassword', () => {
 
 describe('/utils/ip', () => {
   it('answers the caller address as {"ip": ...} with format=json', async () => {
-    const res = await sandbox.app.inject({ method: 'GET', url: '/utils/ip?format=json', remoteAddress: '::ffff:192.0.2.7' });
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: '/utils/ip?format=json',
+      remoteAddress: '::ffff:192.0.2.7',
+    });
     expect(res.json()).toEqual({ ip: '192.0.2.7' });
   });
 });

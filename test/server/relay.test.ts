@@ -43,7 +43,10 @@ async function relay(query: string) {
 }
 
 function campos(doc: ReturnType<InstanceType<Window['DOMParser']>['parseFromString']>): [string, string][] {
-  return Array.from(doc.querySelectorAll('#ppform input')).map((i) => [i.getAttribute('name') ?? '', i.getAttribute('value') ?? '']);
+  return Array.from(doc.querySelectorAll('#ppform input')).map((i) => [
+    i.getAttribute('name') ?? '',
+    i.getAttribute('value') ?? '',
+  ]);
 }
 
 describe('relay page form-plus-pagos', () => {

@@ -14,7 +14,10 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>' + 'x'.
 writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1);'.repeat(200));
 writeFileSync(join(dist, 'config.json'), JSON.stringify({ API_URL: 'http://built' }));
 const deployment = join(dir, 'deploy.json');
-writeFileSync(deployment, JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }));
+writeFileSync(
+  deployment,
+  JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }),
+);
 
 let host: FastifyInstance;
 let builtIn: FastifyInstance;
@@ -38,7 +41,10 @@ describe('web host', () => {
   it('reads the deployment file anew, so a replaced file takes effect without restart', async () => {
     writeFileSync(deployment, JSON.stringify({ API_URL: 'https://api2.coop.example' }));
     expect((await host.inject('/config.json')).json()).toEqual({ API_URL: 'https://api2.coop.example' });
-    writeFileSync(deployment, JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }));
+    writeFileSync(
+      deployment,
+      JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }),
+    );
   });
 
   it.each([
@@ -91,6 +97,8 @@ describe('content security policy in federated mode', () => {
     expect(federated).toMatch(/connect-src[^;]*identitytoolkit/);
     const legacy = contentSecurityPolicy({ AUTH_TYPE: 'legacy', FIREBASE_AUTH_DOMAIN: 'demo.example.com' });
     expect(legacy).not.toContain('google');
-    expect(contentSecurityPolicy({ AUTH_TYPE: 'firebase', FIREBASE_AUTH_DOMAIN: 'x; script-src *' })).not.toContain('script-src *');
+    expect(contentSecurityPolicy({ AUTH_TYPE: 'firebase', FIREBASE_AUTH_DOMAIN: 'x; script-src *' })).not.toContain(
+      'script-src *',
+    );
   });
 });

@@ -11,7 +11,9 @@ beforeEach(() => {
 
 /** Resolves once the store's flags say both lists have arrived. */
 async function detalles(store: ReturnType<typeof useCuentaStore>) {
-  await vi.waitFor(() => expect(store.movimientosDisponibles && store.comprobantesDisponibles && store.cuentasDisponibles).toBe(true));
+  await vi.waitFor(() =>
+    expect(store.movimientosDisponibles && store.comprobantesDisponibles && store.cuentasDisponibles).toBe(true),
+  );
 }
 
 describe('setCuenta', () => {

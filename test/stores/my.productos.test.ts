@@ -60,7 +60,9 @@ function fixture(): Producto[] {
       { identificador: 'aperez', alias: 'Casa', tipo: 'Internet Fibra', nroCuentaCobro: '100' },
       { identificador: '3514221100', tipo: 'Telefonía IP', nroCuentaCobro: '100' },
     ]),
-    producto(2, 'Línea móvil', [{ identificador: '3515550101', alias: 'Celular de Tomás', tipo: 'Telefonía Móvil', nroCuentaCobro: 200 }]),
+    producto(2, 'Línea móvil', [
+      { identificador: '3515550101', alias: 'Celular de Tomás', tipo: 'Telefonía Móvil', nroCuentaCobro: 200 },
+    ]),
     producto(3, 'Televisión digital', [{ identificador: 'ana.tv', alias: null, tipo: 'IPTV', nroCuentaCobro: '300' }]),
     producto(4, 'Sótano', [{ identificador: 'x4', alias: 'Sótano', tipo: 'Vídeo', nroCuentaCobro: '300' }]),
     producto(5, 'Él', [{ identificador: 'á1', alias: null, tipo: 'Ú', nroCuentaCobro: '300' }]),
@@ -183,11 +185,17 @@ describe('productos follows the store', () => {
 describe('productos on a screen', () => {
   it('a screen showing the list and the cut flag follows both without warnings', async () => {
     const avisos = vi.spyOn(console, 'warn');
-    const productos = Array.from({ length: 31 }, (_, i) => producto(100 + i, 'Plan móvil', [{ identificador: `l${i}` }]));
+    const productos = Array.from({ length: 31 }, (_, i) =>
+      producto(100 + i, 'Plan móvil', [{ identificador: `l${i}` }]),
+    );
     const my = cargar(productos, [cuenta('100')]);
     // The flag is read before the list, the order in which a template may well read them.
     const Vista = defineComponent({
-      setup: () => () => h('div', [h('p', my.superaLimiteProductos ? 'cortado' : 'completo'), ...my.productos.map((p) => h('span', p.id))]),
+      setup: () => () =>
+        h('div', [
+          h('p', my.superaLimiteProductos ? 'cortado' : 'completo'),
+          ...my.productos.map((p) => h('span', p.id)),
+        ]),
     });
     const vista = mount(Vista);
     await nextTick();
@@ -207,12 +215,20 @@ describe('productos over 5,000 products', () => {
   it('recomputes a search in well under 4 ms', () => {
     const productos = Array.from({ length: 5000 }, (_, i) =>
       producto(i + 1, `Producto comercial número ${i}`, [
-        { identificador: `35155${String(i).padStart(5, '0')}`, alias: i % 3 ? null : `Línea de ${i}`, tipo: 'Telefonía Móvil', nroCuentaCobro: String(i % 4) },
+        {
+          identificador: `35155${String(i).padStart(5, '0')}`,
+          alias: i % 3 ? null : `Línea de ${i}`,
+          tipo: 'Telefonía Móvil',
+          nroCuentaCobro: String(i % 4),
+        },
         { identificador: `usuario${i}`, tipo: 'Internet Fibra Óptica', nroCuentaCobro: String((i + 1) % 4) },
         { identificador: `tv${i}`, tipo: 'IPTV', nroCuentaCobro: String((i + 2) % 4) },
       ]),
     );
-    const my = cargar(productos, ['0', '1', '2', '3'].map((n) => cuenta(n, n !== '3')));
+    const my = cargar(
+      productos,
+      ['0', '1', '2', '3'].map((n) => cuenta(n, n !== '3')),
+    );
     void my.productos; // first sight of the records builds their keys, as a load does
     const terminos = ['z', 'zz', 'qq', 'línea de 49', 'xx', 'usuario4999', 'nada', 'tv 1', 'q', 'k'];
     const tiempos: number[] = [];

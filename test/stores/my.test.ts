@@ -42,9 +42,13 @@ describe('against the sandbox', () => {
     // Purchasable products arrive without being waited for, each tied to its service; what a
     // service already has active (the fixed IP, the cinema pack) is not offered.
     await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.length).toBeGreaterThan(0));
-    await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual(
-      ['MIN-INTER', 'PACK-FUTBOL', 'WIFI-EXT'],
-    ));
+    await vi.waitFor(() =>
+      expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual([
+        'MIN-INTER',
+        'PACK-FUTBOL',
+        'WIFI-EXT',
+      ]),
+    );
     const extensor = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'WIFI-EXT');
     expect(extensor?.servicio?.identificador).toBe('aperez');
   });
@@ -110,7 +114,9 @@ beforeAll(async () => {
     pendientes.push({
       url: decodeURIComponent(req.url ?? ''),
       responder: (result) =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'OK', statusMessage: '', result })),
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ status: 'OK', statusMessage: '', result })),
       cortar: () => req.socket.destroy(),
     });
   });
@@ -131,10 +137,31 @@ async function pedido(url: string): Promise<Pedido> {
 }
 const vaciar = () => new Promise((r) => setTimeout(r, 30));
 
-const cliente = (eID: number): Cliente => ({ eID, id: eID, persona: { nombre: 'C' + eID }, numeroCliente: String(eID), descripcion: 'C' + eID });
-const cuentaDe = (eID: number, nro: string) => ({ eID, id: eID, nroCuenta: nro, identificador: nro, cliente: { id: 1 } });
+const cliente = (eID: number): Cliente => ({
+  eID,
+  id: eID,
+  persona: { nombre: 'C' + eID },
+  numeroCliente: String(eID),
+  descripcion: 'C' + eID,
+});
+const cuentaDe = (eID: number, nro: string) => ({
+  eID,
+  id: eID,
+  nroCuenta: nro,
+  identificador: nro,
+  cliente: { id: 1 },
+});
 function servicioDe(eID: number, producto: number, nro: string): Partial<Servicio> {
-  return { eID, id: eID, identificador: 's' + eID, alias: null, tipo: 'T', idProductoCliente: producto, nroCuentaCobro: nro, productoComercial: { nombre: 'P' + producto, descripcion: '' } };
+  return {
+    eID,
+    id: eID,
+    identificador: 's' + eID,
+    alias: null,
+    tipo: 'T',
+    idProductoCliente: producto,
+    nroCuentaCobro: nro,
+    productoComercial: { nombre: 'P' + producto, descripcion: '' },
+  };
 }
 const venta = (id: number) => ({ id, codigo: 'V' + id, nombre: 'Venta ' + id, descripcionPrecio: '$ 1' });
 

@@ -29,8 +29,12 @@ describe('the list of the customer', () => {
     store.setCliente(cliente(1001));
     expect(store.notificacionesDisponibles).toBe(false);
     await vi.waitFor(() => expect(store.notificacionesDisponibles).toBe(true));
-    const total = backend.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001').get() as { n: number };
-    const noLeidas = backend.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001 AND leida = 0').get() as { n: number };
+    const total = backend.db.prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001').get() as {
+      n: number;
+    };
+    const noLeidas = backend.db
+      .prepare('SELECT count(*) n FROM notificaciones WHERE cliente_id = 1001 AND leida = 0')
+      .get() as { n: number };
     expect(store.notificaciones).toHaveLength(total.n);
     expect(store.notificacionesNoLeidas).toHaveLength(noLeidas.n);
     expect(store.notificaciones.find((n) => n.fecha === '2025-02-03T14:05:09')).toMatchObject({
@@ -48,7 +52,9 @@ describe('the list of the customer', () => {
     await expect(store.leerNotificacion(primera!)).resolves.toBe(true);
     expect(store.notificacionesNoLeidas).toHaveLength(antes - 1);
     expect(store.notificacionesNoLeidas.some((n) => n.eID === primera!.eID)).toBe(false);
-    const fila = backend.db.prepare('SELECT leida FROM notificaciones WHERE id = ?').get(primera!.eID) as { leida: number };
+    const fila = backend.db.prepare('SELECT leida FROM notificaciones WHERE id = ?').get(primera!.eID) as {
+      leida: number;
+    };
     expect(fila.leida).toBe(1);
   });
 
@@ -110,7 +116,8 @@ describe('overlapping reloads', () => {
       if (req.method === 'OPTIONS') return void res.writeHead(204).end();
       pendientes.push({
         url: decodeURIComponent(req.url ?? ''),
-        responder: (result) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'OK', result })),
+        responder: (result) =>
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'OK', result })),
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -124,9 +131,13 @@ describe('overlapping reloads', () => {
     store.setCliente(cliente(2));
     await vi.waitFor(() => expect(pendientes).toHaveLength(2));
     const [de1, de2] = [1, 2].map((n) => pendientes.find((p) => p.url.endsWith('eid-' + n))!);
-    de2!.responder([{ id: 20, eID: 20, leido: false, fecha: '2025-01-01T10:00:00', descripcion: 'b', tablaDatos: { asunto: 'B' } }]);
+    de2!.responder([
+      { id: 20, eID: 20, leido: false, fecha: '2025-01-01T10:00:00', descripcion: 'b', tablaDatos: { asunto: 'B' } },
+    ]);
     await vi.waitFor(() => expect(store.notificacionesDisponibles).toBe(true));
-    de1!.responder([{ id: 10, eID: 10, leido: false, fecha: '2025-01-01T10:00:00', descripcion: 'a', tablaDatos: { asunto: 'A' } }]);
+    de1!.responder([
+      { id: 10, eID: 10, leido: false, fecha: '2025-01-01T10:00:00', descripcion: 'a', tablaDatos: { asunto: 'A' } },
+    ]);
     await new Promise((r) => setTimeout(r, 50));
     expect(store.notificaciones.map((n) => n.titulo)).toEqual(['B']);
   });

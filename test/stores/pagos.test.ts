@@ -91,7 +91,8 @@ describe('setCuenta and setCuentaCpe', () => {
 
 describe('avisoPago', () => {
   const datos = { cpe: '0003001020', monto: '10.50', lugar: 'Rapipago', fecha: '05/03/2025' };
-  const ultimo = () => backend.db.prepare('SELECT usuario, user_id, monto_centavos FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
+  const ultimo = () =>
+    backend.db.prepare('SELECT usuario, user_id, monto_centavos FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
 
   it('signed out sends usuario as the text null', async () => {
     const s = usePagosStore();
@@ -138,7 +139,9 @@ describe('payment slip', () => {
     const s = usePagosStore();
     const primero = diferido<unknown>();
     const segundo = diferido<unknown>();
-    vi.spyOn(KUVO.backend, 'get').mockReturnValueOnce(primero.promise as Promise<never>).mockReturnValueOnce(segundo.promise as Promise<never>);
+    vi.spyOn(KUVO.backend, 'get')
+      .mockReturnValueOnce(primero.promise as Promise<never>)
+      .mockReturnValueOnce(segundo.promise as Promise<never>);
     const a = s.getRefTalonPago({ cpe: '1', monto: 1, lugar: '', fecha: null });
     const b = s.getRefTalonPago({ cpe: '1', monto: 2, lugar: '', fecha: null });
     segundo.resolve({ ref: 'nuevo' });
@@ -164,22 +167,34 @@ describe('getDatosPlataformasDePago', () => {
   });
 
   it.each([
-    ['grouped', (pp: Record<string, unknown>) => ({ mercadoPago: { MP_ENABLED: false, OTRO: 1 }, plusPagos: { ...pp, PP_EXTRA: 'x' }, extra: 2 })],
+    [
+      'grouped',
+      (pp: Record<string, unknown>) => ({
+        mercadoPago: { MP_ENABLED: false, OTRO: 1 },
+        plusPagos: { ...pp, PP_EXTRA: 'x' },
+        extra: 2,
+      }),
+    ],
     ['flat', (pp: Record<string, unknown>) => ({ MP_ENABLED: false, ...pp, PP_EXTRA: 'x', extra: 2 })],
-  ])('a %s reply with MercadoPago off keeps MP_ENABLED false and all thirteen PlusPagos fields, nothing else', async (_forma, reply) => {
-    const pp = Object.fromEntries(CAMPOS_PLUS_PAGOS.map((k, i) => [k, k === 'PP_ENABLED' ? true : 'v' + i]));
-    vi.spyOn(KUVO.backend, 'get').mockResolvedValueOnce(reply(pp));
-    const s = usePagosStore();
-    await s.getDatosPlataformasDePago(datos, '');
-    expect(s.datosPlataformasDePago).toEqual({ mercadoPago: { MP_ENABLED: false }, plusPagos: pp });
-    expect(Object.keys(s.datosPlataformasDePago!.plusPagos!)).toHaveLength(13);
-  });
+  ])(
+    'a %s reply with MercadoPago off keeps MP_ENABLED false and all thirteen PlusPagos fields, nothing else',
+    async (_forma, reply) => {
+      const pp = Object.fromEntries(CAMPOS_PLUS_PAGOS.map((k, i) => [k, k === 'PP_ENABLED' ? true : 'v' + i]));
+      vi.spyOn(KUVO.backend, 'get').mockResolvedValueOnce(reply(pp));
+      const s = usePagosStore();
+      await s.getDatosPlataformasDePago(datos, '');
+      expect(s.datosPlataformasDePago).toEqual({ mercadoPago: { MP_ENABLED: false }, plusPagos: pp });
+      expect(Object.keys(s.datosPlataformasDePago!.plusPagos!)).toHaveLength(13);
+    },
+  );
 
   it('only the reply to the latest request counts, whatever order they arrive in', async () => {
     const s = usePagosStore();
     const viejo = diferido<unknown>();
     const nuevo = diferido<unknown>();
-    vi.spyOn(KUVO.backend, 'get').mockReturnValueOnce(viejo.promise as Promise<never>).mockReturnValueOnce(nuevo.promise as Promise<never>);
+    vi.spyOn(KUVO.backend, 'get')
+      .mockReturnValueOnce(viejo.promise as Promise<never>)
+      .mockReturnValueOnce(nuevo.promise as Promise<never>);
     const a = s.getDatosPlataformasDePago({ ...datos, monto: 1000 }, '');
     const b = s.getDatosPlataformasDePago(datos, '');
     nuevo.resolve({ plusPagos: { PP_ENABLED: true, PP_MONTO: '56336' } });
@@ -194,7 +209,9 @@ describe('getDatosPlataformasDePago', () => {
     const s = usePagosStore();
     const viejo = diferido<unknown>();
     const nuevo = diferido<unknown>();
-    vi.spyOn(KUVO.backend, 'get').mockReturnValueOnce(viejo.promise as Promise<never>).mockReturnValueOnce(nuevo.promise as Promise<never>);
+    vi.spyOn(KUVO.backend, 'get')
+      .mockReturnValueOnce(viejo.promise as Promise<never>)
+      .mockReturnValueOnce(nuevo.promise as Promise<never>);
     const a = s.getDatosPlataformasDePago(datos, '');
     const b = s.getDatosPlataformasDePago(datos, '');
     viejo.resolve({ plusPagos: { PP_ENABLED: true } });
@@ -220,7 +237,9 @@ describe('getDatosPlataformasDePago', () => {
     await s.getDatosPlataformasDePago(datos, '');
     expect(s.datosPlataformasDePago?.plusPagos?.PP_MONTO).toBe('56336');
     // A payment code the sandbox does not know: status ERROR, no result.
-    await expect(s.getDatosPlataformasDePago({ ...datos, cpe: 'desconocido', monto: '10.00' }, '')).rejects.toThrow(SIN_DATOS_PLATAFORMAS);
+    await expect(s.getDatosPlataformasDePago({ ...datos, cpe: 'desconocido', monto: '10.00' }, '')).rejects.toThrow(
+      SIN_DATOS_PLATAFORMAS,
+    );
     expect(s.datosPlataformasDePago).toBeNull();
     expect(s.datosPlataformasDePagoDisponibles).toBe(true);
   });

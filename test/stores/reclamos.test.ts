@@ -76,14 +76,28 @@ describe('iniciarReclamo', () => {
     [
       'an account claim',
       async () => [await cuenta(), null] as const,
-      (s: Servicio | null) => ({ cuenta: 'eid-1001', servicio: '', tipoServicio: '', tipo: 'CCRRFI', sintoma: 'FAC02', s }),
+      (s: Servicio | null) => ({
+        cuenta: 'eid-1001',
+        servicio: '',
+        tipoServicio: '',
+        tipo: 'CCRRFI',
+        sintoma: 'FAC02',
+        s,
+      }),
       'CCRRFI',
       'FAC02',
     ],
     [
       'a service claim',
       async () => [null, await servicio('aperez')] as const,
-      (s: Servicio | null) => ({ cuenta: '', servicio: 'aperez', tipoServicio: 'intfo', tipo: s!.codigoTipoReclamo, sintoma: 'INT03', s }),
+      (s: Servicio | null) => ({
+        cuenta: '',
+        servicio: 'aperez',
+        tipoServicio: 'intfo',
+        tipo: s!.codigoTipoReclamo,
+        sintoma: 'INT03',
+        s,
+      }),
       '#RECTECNICO#',
       'INT03',
     ],
@@ -96,8 +110,19 @@ describe('iniciarReclamo', () => {
       '/ov/iniciarTramite',
       { ...campos, descripcion: 'Detalle', contacto: 'Tel 351', usuario: 'ana@valtro.demo' },
     ]);
-    expect(Object.keys(post.mock.calls[0]![1]!)).toEqual(['cuenta', 'servicio', 'tipoServicio', 'tipo', 'descripcion', 'sintoma', 'contacto', 'usuario']);
-    const row = backend.db.prepare('SELECT sintoma, descripcion, contacto FROM reclamos WHERE numero = ?').get(registro!.numero);
+    expect(Object.keys(post.mock.calls[0]![1]!)).toEqual([
+      'cuenta',
+      'servicio',
+      'tipoServicio',
+      'tipo',
+      'descripcion',
+      'sintoma',
+      'contacto',
+      'usuario',
+    ]);
+    const row = backend.db
+      .prepare('SELECT sintoma, descripcion, contacto FROM reclamos WHERE numero = ?')
+      .get(registro!.numero);
     expect(row).toEqual({ sintoma, descripcion: 'Detalle', contacto: 'Tel 351' });
   });
 
@@ -118,7 +143,10 @@ describe('iniciarReclamo', () => {
 describe('nombreServicio', () => {
   it.each([
     [{ alias: 'Casa', identificador: 'aperez', tipo: 'Internet' }, 'Casa'],
-    [{ alias: null, identificador: 'aperez', tipo: 'Internet Fibra Óptica<br/>300 Mb' }, 'aperez (Internet Fibra Óptica 300 Mb)'],
+    [
+      { alias: null, identificador: 'aperez', tipo: 'Internet Fibra Óptica<br/>300 Mb' },
+      'aperez (Internet Fibra Óptica 300 Mb)',
+    ],
     [{ alias: '', identificador: '3514221100', tipo: 'Telefonía IP' }, '3514221100 (Telefonía IP)'],
   ])('%j reads %s', (s, texto) => {
     expect(nombreServicio(s)).toBe(texto);

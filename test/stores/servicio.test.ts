@@ -28,17 +28,36 @@ describe('the three-month window', () => {
 
 describe('package balances', () => {
   it.each([
-    ['with units', { saldo: '350 MB', total: '700 MB' }, { saldo: 350, unidad1: 'MB', total: 700, unidad2: 'MB', porcentaje: 50 }],
-    ['without units', { saldo: '35', total: '70' }, { saldo: 35, unidad1: undefined, total: 70, unidad2: undefined, porcentaje: 50 }],
-    ['with a decimal point and mixed units', { saldo: '1.5 GB', total: '6 GB' }, { saldo: 1.5, unidad1: 'GB', total: 6, unidad2: 'GB', porcentaje: 25 }],
-    ['with an empty amount, read as 0', { saldo: ' MB', total: '10 MB' }, { saldo: 0, unidad1: 'MB', total: 10, porcentaje: 0 }],
+    [
+      'with units',
+      { saldo: '350 MB', total: '700 MB' },
+      { saldo: 350, unidad1: 'MB', total: 700, unidad2: 'MB', porcentaje: 50 },
+    ],
+    [
+      'without units',
+      { saldo: '35', total: '70' },
+      { saldo: 35, unidad1: undefined, total: 70, unidad2: undefined, porcentaje: 50 },
+    ],
+    [
+      'with a decimal point and mixed units',
+      { saldo: '1.5 GB', total: '6 GB' },
+      { saldo: 1.5, unidad1: 'GB', total: 6, unidad2: 'GB', porcentaje: 25 },
+    ],
+    [
+      'with an empty amount, read as 0',
+      { saldo: ' MB', total: '10 MB' },
+      { saldo: 0, unidad1: 'MB', total: 10, porcentaje: 0 },
+    ],
   ])('reads amounts %s', (_caso, fila, esperado) => {
     const d = derivarConsumoOZUMA({ paquete: 'Datos', vencimiento: '30/06/2025', ...fila });
     expect(d).toMatchObject({ paquete: 'Datos', vencimiento: '30/06/2025', ...esperado });
   });
 
   it('keeps the percentage unrounded', () => {
-    expect(derivarConsumoOZUMA({ paquete: 'x', saldo: '1 MB', total: '3 MB', vencimiento: '' }).porcentaje).toBeCloseTo(33.3333333, 6);
+    expect(derivarConsumoOZUMA({ paquete: 'x', saldo: '1 MB', total: '3 MB', vencimiento: '' }).porcentaje).toBeCloseTo(
+      33.3333333,
+      6,
+    );
   });
 
   it.each([
@@ -46,13 +65,16 @@ describe('package balances', () => {
     ['an amount that is not a number', 'mucho MB', '10 MB'],
     ['a decimal comma', '1,5 GB', '3 GB'],
   ])('gives no meaningful percentage for %s', (_caso, saldo, total) => {
-    expect(Number.isFinite(derivarConsumoOZUMA({ paquete: 'x', saldo, total, vencimiento: '' }).porcentaje)).toBe(false);
+    expect(Number.isFinite(derivarConsumoOZUMA({ paquete: 'x', saldo, total, vencimiento: '' }).porcentaje)).toBe(
+      false,
+    );
   });
 });
 
 // Against the sandbox, in-process on a loopback port.
 const backend = usarSandbox({ silenciarLog: false });
-const sesion = (userId: number, email = 'ana@valtro.demo') => backend.sesionDe(userId, { ...DATOS_ANA, id: email, email });
+const sesion = (userId: number, email = 'ana@valtro.demo') =>
+  backend.sesionDe(userId, { ...DATOS_ANA, id: email, email });
 beforeEach(() => {
   backend.sesion = sesion(1);
 });
@@ -126,10 +148,18 @@ describe('consumption', () => {
     const p = pedidos();
     await useServicioStore().updateConsumos();
     const tickets = p.gets().filter((g) => g.startsWith('/ov/ticketsParaServicio'));
-    expect(tickets.map((g) => new URLSearchParams(g.split('?')[1]).get('tipo'))).toEqual(['Fijos', 'Variables', 'Terceros']);
+    expect(tickets.map((g) => new URLSearchParams(g.split('?')[1]).get('tipo'))).toEqual([
+      'Fijos',
+      'Variables',
+      'Terceros',
+    ]);
     for (const g of tickets) {
       const q = new URLSearchParams(g.split('?')[1]);
-      expect([q.get('servicio'), q.get('desde'), q.get('hasta')]).toEqual(['eid-' + idDe('aperez'), '02032024', '31052024']);
+      expect([q.get('servicio'), q.get('desde'), q.get('hasta')]).toEqual([
+        'eid-' + idDe('aperez'),
+        '02032024',
+        '31052024',
+      ]);
     }
   });
 
@@ -137,7 +167,11 @@ describe('consumption', () => {
     const store = useServicioStore();
     await seleccionado('3515550101');
     await store.updateConsumos();
-    expect(store.consumos).toMatchObject({ fijosDisponibles: true, variablesDisponibles: true, tercerosDisponibles: true });
+    expect(store.consumos).toMatchObject({
+      fijosDisponibles: true,
+      variablesDisponibles: true,
+      tercerosDisponibles: true,
+    });
     expect(store.consumos.fijos.length).toBe(3);
     expect(store.consumos.variables.some((c) => c.monto < 0)).toBe(true);
     expect(store.consumos.terceros.length).toBe(2);
@@ -202,7 +236,7 @@ describe('Wi-Fi', () => {
     expect(store.datosWIFIDisponibles).toBe(true);
   });
 
-  it('a refused change fails with the server\'s message and leaves the flag down', async () => {
+  it("a refused change fails with the server's message and leaves the flag down", async () => {
     const store = useServicioStore();
     const servicio = await seleccionado('aperez');
     await store.updateDatosWIFI();
@@ -232,19 +266,22 @@ describe('changes', () => {
     expect(servicio.alias).toBe('Casa');
   });
 
-  it('buying posts the sale with the session\'s e-mail, then reloads products and details in turn', async () => {
+  it("buying posts the sale with the session's e-mail, then reloads products and details in turn", async () => {
     const store = useServicioStore();
     const servicio = await seleccionado('aperez.wifi');
     const p = pedidos();
     await store.comprarProducto('WIFIUR-PLUS', 'eid-' + servicio.eID, '');
     expect(p.posts()).toEqual([
-      ['/ov/venderProducto', { producto: 'WIFIUR-PLUS', servicio: 'eid-' + servicio.eID, fechaHabilitacion: '', usuario: 'ana@valtro.demo' }],
+      [
+        '/ov/venderProducto',
+        { producto: 'WIFIUR-PLUS', servicio: 'eid-' + servicio.eID, fechaHabilitacion: '', usuario: 'ana@valtro.demo' },
+      ],
     ]);
     expect(p.gets().map((g) => g.split('?')[0])).toEqual(['/ov/productosParaServicio', '/ov/detallesParaServicio']);
     expect(store.detalles.map((d) => d.productoComercial)).toContain('Wi-Fi Urbano Plus');
   });
 
-  it('buying with no service selected reloads the overview\'s purchasable products and not the details', async () => {
+  it("buying with no service selected reloads the overview's purchasable products and not the details", async () => {
     const store = useServicioStore();
     const my = useMyStore();
     const recarga = vi.spyOn(my, 'updateProductosDisponiblesParaLaCompra').mockResolvedValue(undefined);
@@ -254,10 +291,12 @@ describe('changes', () => {
     expect(p.gets()).toEqual([]);
   });
 
-  it('a refused purchase fails with the server\'s message', async () => {
+  it("a refused purchase fails with the server's message", async () => {
     const store = useServicioStore();
     const servicio = await seleccionado('aperez');
-    await expect(store.comprarProducto('PACK-CINE', 'eid-' + servicio.eID, '')).rejects.toThrow('El producto no se puede comprar para este servicio.');
+    await expect(store.comprarProducto('PACK-CINE', 'eid-' + servicio.eID, '')).rejects.toThrow(
+      'El producto no se puede comprar para este servicio.',
+    );
   });
 
   it('removing a TV device reloads the list', async () => {
@@ -280,7 +319,10 @@ describe('changes', () => {
     await vi.waitFor(() => expect(store.detalles.find((d) => d.id === pack.id)?.estado).toBe('Baja en trámite'));
     const error = vi.spyOn(log, 'error');
     expect(await store.borrarProducto(pack.id)).toBe(false);
-    expect(error).toHaveBeenCalledWith('Error al borrar producto', 'Ya hay un trámite de baja en curso para ese producto.');
+    expect(error).toHaveBeenCalledWith(
+      'Error al borrar producto',
+      'Ya hay un trámite de baja en curso para ese producto.',
+    );
   });
 });
 

@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  formatDate,
-  formatDateForRequest,
-  formatDateHour,
-  formatMoney,
-  formatUtils,
-} from 'src/validation/formatUtils';
+import { formatDate, formatDateForRequest, formatDateHour, formatMoney, formatUtils } from 'src/validation/formatUtils';
 
 describe('formatMoney', () => {
   it.each([

@@ -14,7 +14,9 @@ export function imprimirImagen(url: string): HTMLIFrameElement {
     return marco;
   }
   doc.open();
-  doc.write('<!DOCTYPE html><html><head><title>Talón de pago</title><style>@page{margin:1cm}body{margin:0}img{max-width:100%}</style></head><body></body></html>');
+  doc.write(
+    '<!DOCTYPE html><html><head><title>Talón de pago</title><style>@page{margin:1cm}body{margin:0}img{max-width:100%}</style></head><body></body></html>',
+  );
   doc.close();
   const img = doc.createElement('img');
   img.alt = 'Talón de pago';

@@ -64,7 +64,7 @@ export function anotarResultado(router: Router, resultado: ResultadoPago | '', m
 export function datosDePagoGuardados(): unknown {
   try {
     const texto = localStorage.getItem(CLAVE_DATOS_DE_PAGO);
-    return texto ? (JSON.parse(texto) as unknown) ?? undefined : undefined;
+    return texto ? ((JSON.parse(texto) as unknown) ?? undefined) : undefined;
   } catch {
     return undefined;
   }

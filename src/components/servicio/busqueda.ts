@@ -1,6 +1,9 @@
 // Letters without their accents, lower-cased: "Cámara" and "CAMARA" both read "camara".
 function plano(texto: string): string {
-  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** Whether a product's name holds the search text, accents and case aside; an empty search holds. */

@@ -10,7 +10,10 @@ export function sinSaltos(texto: string | null | undefined): string {
 
 /** The parts of a backend text split at its line-break markers, to be shown as lines. */
 export function lineas(texto: string | null | undefined): string[] {
-  return (texto ?? '').split(/<br\s*\/?>/i).map((l) => l.trim()).filter((l) => l !== '');
+  return (texto ?? '')
+    .split(/<br\s*\/?>/i)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
 }
 
 /** A quantity as people here write it: decimal comma, no grouping. */

@@ -1,7 +1,13 @@
 import type { Component } from 'vue';
 
 /** Operations the application carries out itself; any other code opens the not-available notice. */
-export const OPERACIONES_CONOCIDAS = ['bloqRobo', 'saldoPaquetes', 'configurarVireo', 'configurarWIFI', 'configurarVEZOZizOri'] as const;
+export const OPERACIONES_CONOCIDAS = [
+  'bloqRobo',
+  'saldoPaquetes',
+  'configurarVireo',
+  'configurarWIFI',
+  'configurarVEZOZizOri',
+] as const;
 
 type Cargador = () => Promise<{ default: Component }>;
 

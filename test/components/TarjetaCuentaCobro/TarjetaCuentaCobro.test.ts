@@ -74,7 +74,9 @@ describe('TarjetaCuentaCobro', () => {
   });
 
   it('maximised: the number as a heading, no switch', async () => {
-    const { wrapper } = await montar(TarjetaCuentaCobro, { props: { cuenta: cuenta({ debitoAutomatico: true }), maximizar: true } });
+    const { wrapper } = await montar(TarjetaCuentaCobro, {
+      props: { cuenta: cuenta({ debitoAutomatico: true }), maximizar: true },
+    });
     expect(wrapper.find('.text-h6').text()).toBe('Número: 100101/0');
     expect(wrapper.find('.q-toggle').exists()).toBe(false);
     expect(lineas(wrapper.text())).toContain('Débito automático: Si');
@@ -92,10 +94,28 @@ describe('TarjetaCuentaCobro', () => {
   const BASE = ['Pagar', 'Ver reclamos de cuenta', 'Generar talón de pago', 'Dar aviso de pago'];
   it.each([
     ['no debit, no sign-up address', false, undefined, false, [...BASE, 'Ver detalles']],
-    ['no debit, sign-up address', false, 'https://alta.example/debito', false, [...BASE, 'Adherir a débito automático', 'Ver detalles']],
+    [
+      'no debit, sign-up address',
+      false,
+      'https://alta.example/debito',
+      false,
+      [...BASE, 'Adherir a débito automático', 'Ver detalles'],
+    ],
     ['debit, no sign-up address', true, '', false, [...BASE, 'Detener débito automático', 'Ver detalles']],
-    ['debit and sign-up address', true, 'https://alta.example/debito', false, [...BASE, 'Adherir a débito automático', 'Detener débito automático', 'Ver detalles']],
-    ['maximised', true, 'https://alta.example/debito', true, [...BASE, 'Adherir a débito automático', 'Detener débito automático']],
+    [
+      'debit and sign-up address',
+      true,
+      'https://alta.example/debito',
+      false,
+      [...BASE, 'Adherir a débito automático', 'Detener débito automático', 'Ver detalles'],
+    ],
+    [
+      'maximised',
+      true,
+      'https://alta.example/debito',
+      true,
+      [...BASE, 'Adherir a débito automático', 'Detener débito automático'],
+    ],
   ])('menu with %s', async (_what, debito, url, maximizar, esperado) => {
     altaURL = url;
     const { entradas } = await abrirMenu({ cuenta: cuenta({ debitoAutomatico: debito }), maximizar });
@@ -105,7 +125,15 @@ describe('TarjetaCuentaCobro', () => {
   it('each entry has its icon', async () => {
     altaURL = 'https://alta.example/debito';
     const { iconos } = await abrirMenu({ cuenta: cuenta({ debitoAutomatico: true }) });
-    expect(iconos()).toEqual(['payment', 'feedback', 'qr_code_2', 'mdi-bullhorn', 'credit_score', 'credit_card_off', 'playlist_add']);
+    expect(iconos()).toEqual([
+      'payment',
+      'feedback',
+      'qr_code_2',
+      'mdi-bullhorn',
+      'credit_score',
+      'credit_card_off',
+      'playlist_add',
+    ]);
   });
 
   it.each([
@@ -115,7 +143,9 @@ describe('TarjetaCuentaCobro', () => {
     ['Ver detalles', '/cuenta/eid-1001'],
   ])('"%s" goes to %s', async (entrada, destino) => {
     const { items, router } = await abrirMenu({ cuenta: cuenta() });
-    items().find((i) => i.textContent?.includes(entrada))!.click();
+    items()
+      .find((i) => i.textContent?.includes(entrada))!
+      .click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(destino));
   });
 
@@ -139,9 +169,16 @@ describe('TarjetaCuentaCobro', () => {
       const oculto = vi.spyOn(KUVO.ui, 'hideLoadingFeedback');
       const exito = vi.spyOn(KUVO.ui, 'notifySuccess');
       const { items, wrapper } = await abrirMenu({ cuenta: cuenta({ debitoAutomatico: true }) });
-      items().find((i) => i.textContent?.includes('Detener'))!.click();
-      await vi.waitFor(() => expect(exito).toHaveBeenCalledWith("Se detuvo el débito automático para la cuenta '100101/0'"));
-      expect(confirm).toHaveBeenCalledWith('Detener débito automático', "¿Desea detener el débito automático de la cuenta '100101/0'?");
+      items()
+        .find((i) => i.textContent?.includes('Detener'))!
+        .click();
+      await vi.waitFor(() =>
+        expect(exito).toHaveBeenCalledWith("Se detuvo el débito automático para la cuenta '100101/0'"),
+      );
+      expect(confirm).toHaveBeenCalledWith(
+        'Detener débito automático',
+        "¿Desea detener el débito automático de la cuenta '100101/0'?",
+      );
       expect(post).toHaveBeenCalledWith('/ov/detenerDebitoAutomatico', { cuenta: 'eid-1001' });
       expect(cargando).toHaveBeenCalledWith('Deteniendo débito automático');
       expect(oculto).toHaveBeenCalled();
@@ -154,9 +191,14 @@ describe('TarjetaCuentaCobro', () => {
       const error = vi.spyOn(KUVO.ui, 'notifyError');
       const oculto = vi.spyOn(KUVO.ui, 'hideLoadingFeedback');
       const { items } = await abrirMenu({ cuenta: cuenta({ debitoAutomatico: true }) });
-      items().find((i) => i.textContent?.includes('Detener'))!.click();
+      items()
+        .find((i) => i.textContent?.includes('Detener'))!
+        .click();
       await vi.waitFor(() =>
-        expect(error).toHaveBeenCalledWith("No se pudo detener el débito automático para la cuenta '100101/0'", 'Cuenta bloqueada'),
+        expect(error).toHaveBeenCalledWith(
+          "No se pudo detener el débito automático para la cuenta '100101/0'",
+          'Cuenta bloqueada',
+        ),
       );
       expect(oculto).toHaveBeenCalled();
     });
@@ -168,7 +210,9 @@ describe('TarjetaCuentaCobro', () => {
       });
       const post = vi.spyOn(KUVO.backend, 'post');
       const { items } = await abrirMenu({ cuenta: cuenta({ debitoAutomatico: true }) });
-      items().find((i) => i.textContent?.includes('Detener'))!.click();
+      items()
+        .find((i) => i.textContent?.includes('Detener'))!
+        .click();
       await flushPromises();
       expect(post).not.toHaveBeenCalled();
     });
@@ -178,9 +222,13 @@ describe('TarjetaCuentaCobro', () => {
     altaURL = 'https://alta.example/debito';
     const abrir = vi.spyOn(KUVO.utils, 'openURL').mockResolvedValue(true);
     const { items } = await abrirMenu({ cuenta: cuenta() });
-    items().find((i) => i.textContent?.includes('Adherir'))!.click();
+    items()
+      .find((i) => i.textContent?.includes('Adherir'))!
+      .click();
     await vi.waitFor(() => expect(document.body.textContent).toContain('Para adherirte al débito automático'));
-    const boton = Array.from(document.body.querySelectorAll<HTMLElement>('.q-dialog button')).find((b) => b.textContent?.trim() === 'Débito automático');
+    const boton = Array.from(document.body.querySelectorAll<HTMLElement>('.q-dialog button')).find(
+      (b) => b.textContent?.trim() === 'Débito automático',
+    );
     boton!.click();
     expect(abrir).toHaveBeenCalledWith('https://alta.example/debito', '', '_system');
   });

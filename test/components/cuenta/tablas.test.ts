@@ -18,8 +18,26 @@ const comprobantes: Comprobante[] = Array.from({ length: 37 }, (_, i) => ({
 }));
 
 const movimientos: Movimiento[] = [
-  { id: 1, fechaMovimiento: '2026-08-27T16:40:12', descripcion: 'Bonificación', comprobanteNumero: 'NC-1', comprobanteTipo: 'NC', credito: true, monto: 15, saldoAFecha: 84.9 },
-  { id: 2, fechaMovimiento: '2026-08-20T10:15:00', descripcion: 'Reconexión', comprobanteNumero: 'FB-1', comprobanteTipo: 'FB', credito: false, monto: 99.9, saldoAFecha: 99.9 },
+  {
+    id: 1,
+    fechaMovimiento: '2026-08-27T16:40:12',
+    descripcion: 'Bonificación',
+    comprobanteNumero: 'NC-1',
+    comprobanteTipo: 'NC',
+    credito: true,
+    monto: 15,
+    saldoAFecha: 84.9,
+  },
+  {
+    id: 2,
+    fechaMovimiento: '2026-08-20T10:15:00',
+    descripcion: 'Reconexión',
+    comprobanteNumero: 'FB-1',
+    comprobanteTipo: 'FB',
+    credito: false,
+    monto: 99.9,
+    saldoAFecha: 99.9,
+  },
 ];
 
 beforeEach(() => {

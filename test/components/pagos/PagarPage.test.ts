@@ -11,7 +11,12 @@ let pedidos: string[] = [];
 
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  backend.sesion = backend.sesionDe(2, { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo' });
+  backend.sesion = backend.sesionDe(2, {
+    id: 'bruno@valtro.demo',
+    name: 'Bruno',
+    description: 'Bruno',
+    email: 'bruno@valtro.demo',
+  });
 });
 
 let ui: { error: ReturnType<typeof vi.spyOn>; show: ReturnType<typeof vi.spyOn>; hide: ReturnType<typeof vi.spyOn> };
@@ -39,7 +44,8 @@ afterEach(() => {
 
 const plataformas = () => pedidos.filter((p) => p.startsWith('/ov/datosPlataformasPago'));
 const montoDe = (p: string) => new URLSearchParams(p.split('?')[1]).get('monto');
-const titulos = () => Array.from(document.body.querySelectorAll('.q-stepper__tab .q-stepper__title')).map((e) => e.textContent?.trim());
+const titulos = () =>
+  Array.from(document.body.querySelectorAll('.q-stepper__tab .q-stepper__title')).map((e) => e.textContent?.trim());
 const tieneBoton = (nombre: string) => boton(nombre) !== undefined;
 const deshabilitado = (nombre: string) => boton(nombre)!.disabled || boton(nombre)!.classList.contains('disabled');
 
@@ -67,7 +73,8 @@ async function cambiarMonto(digitos: string) {
   boton('Cambiar')!.click();
   await vi.waitFor(() => expect(campo('Monto *')).toBeDefined());
   const input = campo('Monto *')!;
-  for (const d of digitos) input.dispatchEvent(new KeyboardEvent('keydown', { key: d, bubbles: true, cancelable: true }));
+  for (const d of digitos)
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: d, bubbles: true, cancelable: true }));
   await flushPromises();
   boton('Aceptar')!.click();
   await flushPromises();
@@ -168,7 +175,9 @@ describe('step 3', () => {
     vi.mocked(KUVO.backend.get).mockRejectedValueOnce(new BackendError('HTTP 502 Bad Gateway', 'http', 502));
     ui.hide.mockClear();
     usePagosStore().datosDePago.monto = '10.00';
-    await vi.waitFor(() => expect(ui.error).toHaveBeenCalledWith('No se pudieron generar los botones de pago', 'HTTP 502 Bad Gateway'));
+    await vi.waitFor(() =>
+      expect(ui.error).toHaveBeenCalledWith('No se pudieron generar los botones de pago', 'HTTP 502 Bad Gateway'),
+    );
     await flushPromises();
     expect(ui.hide).toHaveBeenCalled();
     expect(tieneBoton('Pagar con tarjeta (PlusPagos)')).toBe(false);
@@ -198,7 +207,9 @@ describe('opened for one account', () => {
     expect(titulos()).toEqual(['Pagar']);
     expect(tieneBoton('Volver')).toBe(false);
     expect(pedidos).toContain('/ov/cuenta?id=eid-3004');
-    await vi.waitFor(() => expect(plataformas()).toEqual(['/ov/datosPlataformasPago?cpe=0003002010&monto=250&ip=200.1.2.3']));
+    await vi.waitFor(() =>
+      expect(plataformas()).toEqual(['/ov/datosPlataformasPago?cpe=0003002010&monto=250&ip=200.1.2.3']),
+    );
   });
 
   it('"/pagar?cpe=…&monto=…" uses that amount whatever the balance', async () => {

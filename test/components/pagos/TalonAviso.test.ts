@@ -12,7 +12,12 @@ const backend = usarSandbox({ silenciarLog: false });
 let bruno: SessionRecord;
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  bruno = backend.sesionDe(2, { id: 'bruno@valtro.demo', name: 'Bruno', description: 'Bruno', email: 'bruno@valtro.demo' });
+  bruno = backend.sesionDe(2, {
+    id: 'bruno@valtro.demo',
+    name: 'Bruno',
+    description: 'Bruno',
+    email: 'bruno@valtro.demo',
+  });
 });
 
 let ui: { error: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> };
@@ -28,7 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => desmontarPagos());
 
-const titulos = () => Array.from(document.body.querySelectorAll('.q-stepper__tab .q-stepper__title')).map((e) => e.textContent?.trim());
+const titulos = () =>
+  Array.from(document.body.querySelectorAll('.q-stepper__tab .q-stepper__title')).map((e) => e.textContent?.trim());
 const deshabilitado = (nombre: string) => boton(nombre)!.disabled || boton(nombre)!.classList.contains('disabled');
 
 async function escribir(etiqueta: string, valor: string) {
@@ -41,7 +47,9 @@ async function escribir(etiqueta: string, valor: string) {
 async function buscarYElegir(q: string, indice: number) {
   await escribir('Buscar cliente', q);
   boton('Buscar')!.click();
-  await vi.waitFor(() => expect(document.body.querySelectorAll('.paso-seleccionar-cuenta .q-item').length).toBeGreaterThan(indice));
+  await vi.waitFor(() =>
+    expect(document.body.querySelectorAll('.paso-seleccionar-cuenta .q-item').length).toBeGreaterThan(indice),
+  );
   document.body.querySelectorAll<HTMLElement>('.paso-seleccionar-cuenta .q-item')[indice]!.click();
   await flushPromises();
 }
@@ -78,7 +86,9 @@ describe('payment slip screen', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.talon-dialog')).toBeNull());
     vi.spyOn(KUVO.backend, 'get').mockResolvedValueOnce(undefined);
     boton('Generar Talón de Pago')!.click();
-    await vi.waitFor(() => expect(ui.error).toHaveBeenCalledWith('Ha ocurrido un error al imprimir el talón de pago. Vuelva a intentarlo'));
+    await vi.waitFor(() =>
+      expect(ui.error).toHaveBeenCalledWith('Ha ocurrido un error al imprimir el talón de pago. Vuelva a intentarlo'),
+    );
     await flushPromises();
     expect(document.body.querySelector('.talon-dialog')).toBeNull();
     expect(campo('Monto ($) *')!.value).toBe('250,00');
@@ -102,8 +112,16 @@ describe('payment notice screen', () => {
     boton('Dar aviso de pago')!.click();
     await vi.waitFor(() => expect(ui.success).toHaveBeenCalledWith('Aviso de pago registrado con éxito'));
     await flushPromises();
-    const fila = backend.db.prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario FROM avisos_pago ORDER BY id DESC LIMIT 1').get();
-    expect(fila).toEqual({ cpe: '0003001020', monto_centavos: 56336, lugar: 'Rapipago', fecha: hoy(), usuario: 'null' });
+    const fila = backend.db
+      .prepare('SELECT cpe, monto_centavos, lugar, fecha, usuario FROM avisos_pago ORDER BY id DESC LIMIT 1')
+      .get();
+    expect(fila).toEqual({
+      cpe: '0003001020',
+      monto_centavos: 56336,
+      lugar: 'Rapipago',
+      fecha: hoy(),
+      usuario: 'null',
+    });
     const pagos = usePagosStore();
     expect(pagos.cuentaSeleccionada).toBeNull();
     expect(pagos.avisoDePago).toBeNull();
@@ -119,7 +137,10 @@ describe('payment notice screen', () => {
     await flushPromises();
     boton('Dar aviso de pago')!.click();
     await vi.waitFor(() =>
-      expect(ui.error).toHaveBeenCalledWith('Ha ocurrido un error al registrar el aviso de pago', 'La fecha de pago no es válida.'),
+      expect(ui.error).toHaveBeenCalledWith(
+        'Ha ocurrido un error al registrar el aviso de pago',
+        'La fecha de pago no es válida.',
+      ),
     );
     expect(usePagosStore().datosDePago).toMatchObject({ cpe: '0003002010', lugar: 'Rapipago' });
     expect(campo('Lugar de pago *')!.value).toBe('Rapipago');
@@ -157,9 +178,13 @@ describe('payment notice screen', () => {
     await buscarYElegir('32444888', 0);
     document.body.querySelector<HTMLElement>('.campo-fecha .q-icon')!.click();
     await vi.waitFor(() => expect(document.body.querySelector('.q-date')).not.toBeNull());
-    const dias = Array.from(document.body.querySelectorAll('.q-date__calendar-weekdays > div')).map((d) => d.textContent?.trim());
+    const dias = Array.from(document.body.querySelectorAll('.q-date__calendar-weekdays > div')).map((d) =>
+      d.textContent?.trim(),
+    );
     expect(dias).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
-    const cinco = Array.from(document.body.querySelectorAll<HTMLElement>('.q-date__calendar-item button')).find((b) => b.textContent?.trim() === '5')!;
+    const cinco = Array.from(document.body.querySelectorAll<HTMLElement>('.q-date__calendar-item button')).find(
+      (b) => b.textContent?.trim() === '5',
+    )!;
     cinco.click();
     await flushPromises();
     expect(usePagosStore().datosDePago.fecha).toMatch(/^05\/\d{2}\/\d{4}$/);

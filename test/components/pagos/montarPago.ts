@@ -21,7 +21,9 @@ export function routerDePagos() {
       { path: '/', name: 'home', component: Vacia },
       {
         path: '/',
-        component: defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))) }),
+        component: defineComponent({
+          render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
+        }),
         children: [
           { path: 'pagar', name: 'pagar', component: PagarPage },
           { path: 'pagar/:id', name: 'pagarCuenta', component: PagarPage },
@@ -42,7 +44,11 @@ export function routerDePagos() {
 export const desmontarPagos = desmontarTodo;
 
 export function montarPago(ruta: string, opciones: { pinia?: Pinia } = {}) {
-  return montar(defineComponent({ render: () => h(RouterView) }), { ruta, pinia: opciones.pinia, router: routerDePagos() });
+  return montar(defineComponent({ render: () => h(RouterView) }), {
+    ruta,
+    pinia: opciones.pinia,
+    router: routerDePagos(),
+  });
 }
 
 export const texto = () => (document.body.textContent ?? '').replace(/\s+/g, ' ');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MONTO, digitosAMonto, formatMontoVisible, montoDelCampo, montoValido } from 'src/components/pagos/monto';
+import {
+  DEFAULT_MONTO,
+  digitosAMonto,
+  formatMontoVisible,
+  montoDelCampo,
+  montoValido,
+} from 'src/components/pagos/monto';
 
 describe('amount display', () => {
   it.each([

@@ -40,7 +40,10 @@ const PP = {
 async function conDatos(component: Parameters<typeof montar>[0], monto: unknown = '563.36', disponibles = true) {
   const montado = await montar(component, { ruta: '/pagar' });
   const pagos = usePagosStore();
-  pagos.datosPlataformasDePago = { plusPagos: { ...PP }, mercadoPago: { MP_ENABLED: true, MP_PREFERENCE_ID: 'pref-1', MP_PUBLIC_KEY: 'KEY', MP_TEXTO_BOTON: 'Mercado Pago' } };
+  pagos.datosPlataformasDePago = {
+    plusPagos: { ...PP },
+    mercadoPago: { MP_ENABLED: true, MP_PREFERENCE_ID: 'pref-1', MP_PUBLIC_KEY: 'KEY', MP_TEXTO_BOTON: 'Mercado Pago' },
+  };
   pagos.datosPlataformasDePagoDisponibles = disponibles;
   pagos.datosDePago = { cpe: '0003001020', monto: monto as string, lugar: '', fecha: null };
   await flushPromises();
@@ -61,19 +64,37 @@ describe('PlusPagos button', () => {
 
     expect(KUVO.ui.showLoadingFeedback).toHaveBeenCalledWith('Generando botones de pago');
     expect(JSON.parse(localStorage.getItem('pluspagosData')!)).toEqual(PP);
-    expect(JSON.parse(localStorage.getItem('datosDePago')!)).toEqual({ cpe: '0003001020', monto: '563.36', lugar: 'Tarjeta de crédito con plus pagos', fecha: null });
+    expect(JSON.parse(localStorage.getItem('datosDePago')!)).toEqual({
+      cpe: '0003001020',
+      monto: '563.36',
+      lugar: 'Tarjeta de crédito con plus pagos',
+      fecha: null,
+    });
     expect(localStorage.getItem('status')).toBeNull();
 
     const [url, features, nombre, alCerrar] = abrir.mock.calls[0]!;
     const relay = new URL(url);
     expect(relay.origin + relay.pathname).toBe(window.location.origin + '/form-plus-pagos');
-    expect([...relay.searchParams.keys()]).toEqual(['url', 'callback_success', 'callback_cancel', 'callback_pending', 'comercio', 'sucursal', 'transaccion', 'hash', 'monto', 'producto']);
+    expect([...relay.searchParams.keys()]).toEqual([
+      'url',
+      'callback_success',
+      'callback_cancel',
+      'callback_pending',
+      'comercio',
+      'sucursal',
+      'transaccion',
+      'hash',
+      'monto',
+      'producto',
+    ]);
     expect(url).toContain('&producto=Cuenta%201%20%26%20servicios');
     expect(relay.searchParams.get('producto')).toBe('Cuenta 1 & servicios');
     expect(nombre).toBe('pluspagos');
     const top = (window.screen.height - 600) / 2;
     const left = (window.screen.width - 1200) / 2;
-    expect(features).toBe(`dependent=yes,width=1200,height=600,top=${top},left=${left},menubar=no,resizable=no,scrollbars=yes`);
+    expect(features).toBe(
+      `dependent=yes,width=1200,height=600,top=${top},left=${left},menubar=no,resizable=no,scrollbars=yes`,
+    );
 
     // The gateway window wrote its outcome, then closed.
     localStorage.setItem('status', 'pending');
@@ -156,7 +177,15 @@ describe('MercadoPago button', () => {
     const preparado = (wrapper.vm as unknown as { prepararCheckout(): Promise<void> }).prepararCheckout();
     scripts[0]!.dispatchEvent(new Event('load'));
     await preparado;
-    expect(creados).toEqual([{ key: 'KEY', locale: 'es-AR', preference: { id: 'pref-1', back_urls: {}, auto_return: 'approved' }, autoOpen: true, theme: {} }]);
+    expect(creados).toEqual([
+      {
+        key: 'KEY',
+        locale: 'es-AR',
+        preference: { id: 'pref-1', back_urls: {}, auto_return: 'approved' },
+        autoOpen: true,
+        theme: {},
+      },
+    ]);
 
     boton('Mercado Pago')!.click();
     expect(abiertos).toEqual(['pref-1']);
@@ -180,12 +209,17 @@ describe('MercadoPago button', () => {
         throw new Error('clave inválida');
       }
     } as unknown as NonNullable<Window['MercadoPago']>;
-    pagos.datosPlataformasDePago = { mercadoPago: { MP_ENABLED: true, MP_PREFERENCE_ID: 'pref-2', MP_PUBLIC_KEY: 'X', MP_TEXTO_BOTON: 'Mercado Pago' } };
+    pagos.datosPlataformasDePago = {
+      mercadoPago: { MP_ENABLED: true, MP_PREFERENCE_ID: 'pref-2', MP_PUBLIC_KEY: 'X', MP_TEXTO_BOTON: 'Mercado Pago' },
+    };
     await vm.prepararCheckout();
     expect(error).toHaveBeenCalledWith('Error al intentar pagar con mercado pago...', 'clave inválida');
     boton('Mercado Pago')!.click();
     expect(abiertos).toEqual([]);
-    expect(KUVO.ui.notifyError).toHaveBeenCalledWith('No se pudo abrir Mercado Pago', 'Vuelva a intentarlo en unos instantes');
+    expect(KUVO.ui.notifyError).toHaveBeenCalledWith(
+      'No se pudo abrir Mercado Pago',
+      'Vuelva a intentarlo en unos instantes',
+    );
   });
 
   it('without gateway data it is labelled "Pagar con Mercado Pago"', async () => {
@@ -217,13 +251,17 @@ describe('return routes and the status screen', () => {
     ['ppsuccess', true, 'success', '/estado-pago/success'],
     ['pppending', true, 'pending', '/estado-pago/pending'],
     ['otra', true, '', '/pluspagos/otra'],
-  ])('PlusPagos "%s" (payment data saved: %s) leaves %j and goes to %s', async (status, guardado, resultado, destino) => {
-    if (guardado) localStorage.setItem('datosDePago', JSON.stringify({ cpe: '1', monto: '2', lugar: 'x', fecha: null }));
-    const { router } = await montarPago('/pluspagos/' + status);
-    await flushPromises();
-    expect(localStorage.getItem('status')).toBe(resultado);
-    expect(router.currentRoute.value.path).toBe(destino);
-  });
+  ])(
+    'PlusPagos "%s" (payment data saved: %s) leaves %j and goes to %s',
+    async (status, guardado, resultado, destino) => {
+      if (guardado)
+        localStorage.setItem('datosDePago', JSON.stringify({ cpe: '1', monto: '2', lugar: 'x', fecha: null }));
+      const { router } = await montarPago('/pluspagos/' + status);
+      await flushPromises();
+      expect(localStorage.getItem('status')).toBe(resultado);
+      expect(router.currentRoute.value.path).toBe(destino);
+    },
+  );
 
   it.each([
     ['/mercadopago/s', '/estado-pago/success'],
@@ -258,7 +296,13 @@ describe('return routes and the status screen', () => {
   it.each([
     ['success', 'check_circle', 'text-green', '¡Pago Exitoso!', 'Gracias por haber realizado el pago'],
     ['pending', 'mdi-clock-alert', 'text-info', 'Pago pendiente', 'El mismo se encuentra pendiente de acreditación.'],
-    ['failure', 'mdi-close-circle', 'text-red', 'Ocurrió un Error', 'Por favor, intente realizar el pago nuevamente más tarde'],
+    [
+      'failure',
+      'mdi-close-circle',
+      'text-red',
+      'Ocurrió un Error',
+      'Por favor, intente realizar el pago nuevamente más tarde',
+    ],
   ])('"%s" shows its icon and texts', async (status, icono, color, titulo, mensaje) => {
     await montarPago('/estado-pago/' + status);
     const el = document.body.querySelector('.estado-pago__tarjeta .q-icon')!;

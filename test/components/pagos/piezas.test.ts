@@ -83,10 +83,17 @@ describe('change-amount dialog', () => {
 });
 
 describe('ResumenCuenta', () => {
-  const base = { tipoCuentaCobro: 'Residencial', identificador: '300102/0', titularPago: 'Mariela Ríos', estadoGestionCobro: 'Con deuda' };
+  const base = {
+    tipoCuentaCobro: 'Residencial',
+    identificador: '300102/0',
+    titularPago: 'Mariela Ríos',
+    estadoGestionCobro: 'Con deuda',
+  };
 
   it('shows the account, the holder, the payment code, the state and the balance', async () => {
-    const { wrapper } = await montar(ResumenCuenta, { props: { cuenta: { ...base, CPE: '0003001020', cPE: 'otro', saldo: 1563.4 } } });
+    const { wrapper } = await montar(ResumenCuenta, {
+      props: { cuenta: { ...base, CPE: '0003001020', cPE: 'otro', saldo: 1563.4 } },
+    });
     const t = wrapper.text().replace(/\s+/g, ' ');
     expect(t).toContain('Cuenta Residencial 300102/0');
     expect(t).toContain('Mariela Ríos');

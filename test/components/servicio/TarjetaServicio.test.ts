@@ -85,13 +85,20 @@ function confirmado(): ConfirmHandle {
 
 describe('compact card', () => {
   it('shows the type, the alias and the service lines', async () => {
-    const { wrapper } = await montar(TarjetaServicio, { props: { servicio: servicio({ tipo: 'Internet Fibra Óptica<br/>300 Mb' }) } });
+    const { wrapper } = await montar(TarjetaServicio, {
+      props: { servicio: servicio({ tipo: 'Internet Fibra Óptica<br/>300 Mb' }) },
+    });
     const [cabecera, cuerpo] = wrapper.findAll('.q-card__section');
     // Each part on its own line, drawn as text: the marker itself never reaches the page.
     const tipo = cabecera!.find('.text-weight-bold');
     expect(tipo.findAll('br')).toHaveLength(1);
     expect(tipo.text()).toBe('Internet Fibra Óptica300 Mb');
-    expect(cuerpo!.findAll('div').map((d) => d.text())).toEqual(['Casa', 'Identificador: aperez', 'Activo', 'Av. Colón 1234, Córdoba']);
+    expect(cuerpo!.findAll('div').map((d) => d.text())).toEqual([
+      'Casa',
+      'Identificador: aperez',
+      'Activo',
+      'Av. Colón 1234, Córdoba',
+    ]);
   });
 
   it('menu: alias, operations in order with their icons, claims, consumption and details', async () => {
@@ -104,11 +111,22 @@ describe('compact card', () => {
       'Ver consumos a facturar',
       'Ver detalles',
     ]);
-    expect(iconos()).toEqual(['drive_file_rename_outline', 'router', 'question_mark', 'feedback', 'receipt_long', 'playlist_add']);
+    expect(iconos()).toEqual([
+      'drive_file_rename_outline',
+      'router',
+      'question_mark',
+      'feedback',
+      'receipt_long',
+      'playlist_add',
+    ]);
   });
 
   it.each([
-    ['no alias change when the service does not allow it', { permiteCambioAlias: false }, ['Configurar Wi-Fi', 'Reiniciar equipo']],
+    [
+      'no alias change when the service does not allow it',
+      { permiteCambioAlias: false },
+      ['Configurar Wi-Fi', 'Reiniciar equipo'],
+    ],
     ['only the fixed entries without operations', { operaciones: [], permiteCambioAlias: false }, []],
   ])('%s', async (_caso, extra, operaciones) => {
     const { entradas } = await abrirMenu({ servicio: servicio(extra) });
@@ -121,7 +139,7 @@ describe('compact card', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/servicio/eid-1001'));
   });
 
-  it('an operation selects the card\'s service before its dialog opens', async () => {
+  it("an operation selects the card's service before its dialog opens", async () => {
     const s = servicio({ eID: 77, identificador: 'otra' });
     const { items } = await abrirMenu({ servicio: s });
     const store = useServicioStore();
@@ -143,7 +161,10 @@ describe('maximised card', () => {
     });
 
   async function maximizada(s: Servicio, disponibles = true) {
-    const montado = await montar(TarjetaServicio, { ruta: '/servicio/eid-1001', props: { servicio: s, maximizar: true } });
+    const montado = await montar(TarjetaServicio, {
+      ruta: '/servicio/eid-1001',
+      props: { servicio: s, maximizar: true },
+    });
     useServicioStore().detallesServicioDisponibles = disponibles;
     await flushPromises();
     return montado;
@@ -181,7 +202,14 @@ describe('maximised card', () => {
     const { entradas, items } = await abrirMenu({ servicio: conDetalles(), maximizar: true }, () => {
       useServicioStore().detallesServicioDisponibles = true;
     });
-    expect(entradas()).toEqual(['Cambiar alias', 'Configurar Wi-Fi', 'Reiniciar equipo', 'Ver reclamos técnicos', 'Ver consumos a facturar', 'Solicitar baja']);
+    expect(entradas()).toEqual([
+      'Cambiar alias',
+      'Configurar Wi-Fi',
+      'Reiniciar equipo',
+      'Ver reclamos técnicos',
+      'Ver consumos a facturar',
+      'Solicitar baja',
+    ]);
     const baja = items().at(-1)!;
     expect(baja.querySelector('.q-icon')!.classList).toContain('text-negative');
     expect(baja.classList).not.toContain('disabled');
@@ -189,7 +217,12 @@ describe('maximised card', () => {
 
   it.each([
     ['while the details load', servicio({ detalles: [] }), false, 'Cargando los productos del servicio...'],
-    ['without a main product row', servicio({ detalles: [detalle(4101, 'Pack', 'x')] }), true, 'El servicio no tiene un producto propio que dar de baja'],
+    [
+      'without a main product row',
+      servicio({ detalles: [detalle(4101, 'Pack', 'x')] }),
+      true,
+      'El servicio no tiene un producto propio que dar de baja',
+    ],
   ])('"Solicitar baja" is disabled %s, with the reason', async (_caso, s, disponibles, motivo) => {
     const confirm = vi.spyOn(KUVO.ui, 'confirm');
     const { items } = await abrirMenu({ servicio: s, maximizar: true }, () => {
@@ -216,7 +249,10 @@ describe('maximised card', () => {
     const exito = vi.spyOn(KUVO.ui, 'notifySuccess');
     items().at(-1)!.click();
     await flushPromises();
-    expect(onOk).toHaveBeenCalledWith('Solicitud de baja', "¿Desea iniciar el trámite de baja del producto 'Combo Hogar'?");
+    expect(onOk).toHaveBeenCalledWith(
+      'Solicitud de baja',
+      "¿Desea iniciar el trámite de baja del producto 'Combo Hogar'?",
+    );
     expect(borrar).toHaveBeenCalledWith(1001);
     expect(exito).toHaveBeenCalledWith("Se inició el trámite de baja del producto 'Combo Hogar'");
   });

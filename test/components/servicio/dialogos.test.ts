@@ -83,18 +83,22 @@ describe('package colours', () => {
 });
 
 describe('package balances dialog', () => {
-  it('shows each package\'s balance and size, and a package of size 0 without a percentage', async () => {
-    await abrir(SaldoPaquetesDialog, { servicio: SERVICIO, codigo: 'saldoPaquetes', titulo: 'Ver saldo de paquetes' }, () => {
-      const store = useServicioStore();
-      vi.spyOn(store, 'updateConsumosOZUMA').mockImplementation(async () => {
-        store._consumosOZUMA = [
-          { paquete: 'Datos', saldo: '350 MB', total: '700 MB', vencimiento: '30/06/2025' },
-          { paquete: 'Roaming', saldo: '0 MB', total: '0 MB', vencimiento: '30/06/2025' },
-          { paquete: 'Créditos', saldo: '1.5', total: '3', vencimiento: '' },
-        ];
-        store.consumosOZUMADisponibles = true;
-      });
-    });
+  it("shows each package's balance and size, and a package of size 0 without a percentage", async () => {
+    await abrir(
+      SaldoPaquetesDialog,
+      { servicio: SERVICIO, codigo: 'saldoPaquetes', titulo: 'Ver saldo de paquetes' },
+      () => {
+        const store = useServicioStore();
+        vi.spyOn(store, 'updateConsumosOZUMA').mockImplementation(async () => {
+          store._consumosOZUMA = [
+            { paquete: 'Datos', saldo: '350 MB', total: '700 MB', vencimiento: '30/06/2025' },
+            { paquete: 'Roaming', saldo: '0 MB', total: '0 MB', vencimiento: '30/06/2025' },
+            { paquete: 'Créditos', saldo: '1.5', total: '3', vencimiento: '' },
+          ];
+          store.consumosOZUMADisponibles = true;
+        });
+      },
+    );
     expect(texto()).toContain('Ver saldo de paquetes');
     const lineas = Array.from(dialogo().querySelectorAll('.paquete')).map((p) =>
       Array.from(p.querySelectorAll('.col > div')).map((d) => d.textContent!.replace(/\s+/g, ' ').trim()),
@@ -134,7 +138,8 @@ describe('Wi-Fi settings dialog', () => {
     };
   }
   const campo = (etiqueta: string) =>
-    Array.from(dialogo().querySelectorAll<HTMLElement>('.q-field')).find((f) => f.querySelector('.q-field__label')?.textContent === etiqueta)!
+    Array.from(dialogo().querySelectorAll<HTMLElement>('.q-field'))
+      .find((f) => f.querySelector('.q-field__label')?.textContent === etiqueta)!
       .querySelector('input')!;
   async function escribir(etiqueta: string, valor: string) {
     const input = campo(etiqueta);
@@ -150,7 +155,11 @@ describe('Wi-Fi settings dialog', () => {
     ['only the name changed', { 'Nombre de red (SSID)': 'Casa-5G' }, true],
     ['only the password changed', { Contraseña: 'otra-clave' }, true],
   ])('"Actualizar" with %s', async (_caso, cambios: Record<string, string>, habilitado) => {
-    await abrir(ConfigurarWifiDialog, { servicio: SERVICIO, titulo: 'Configurar Wi-Fi' }, conDatos('Casa', 'fibra4821casa'));
+    await abrir(
+      ConfigurarWifiDialog,
+      { servicio: SERVICIO, titulo: 'Configurar Wi-Fi' },
+      conDatos('Casa', 'fibra4821casa'),
+    );
     for (const [etiqueta, valor] of Object.entries(cambios)) await escribir(etiqueta, valor);
     expect(boton('Actualizar')!.disabled).toBe(!habilitado);
   });
@@ -166,7 +175,11 @@ describe('Wi-Fi settings dialog', () => {
   });
 
   it('a change that answers nothing shows no notice', async () => {
-    await abrir(ConfigurarWifiDialog, { servicio: SERVICIO, titulo: 'Configurar Wi-Fi' }, conDatos('Casa', 'fibra4821casa'));
+    await abrir(
+      ConfigurarWifiDialog,
+      { servicio: SERVICIO, titulo: 'Configurar Wi-Fi' },
+      conDatos('Casa', 'fibra4821casa'),
+    );
     await escribir('Nombre de red (SSID)', 'Casa-5G');
     const store = useServicioStore();
     vi.spyOn(store, 'cambiarDatosWIFI').mockImplementation(async () => {
@@ -198,7 +211,7 @@ describe('purchase dialog', () => {
     expect(boton('Comprar')!.disabled).toBe(true);
   });
 
-  it('does not offer the previous product\'s services while the new ones load', async () => {
+  it("does not offer the previous product's services while the new ones load", async () => {
     let responder!: (v: unknown) => void;
     await abrir(ComprarProductoDialog, { producto: PRODUCTO, cliente: CLIENTE }, () => {
       useMyStore().clienteSeleccionado = CLIENTE;
@@ -237,7 +250,11 @@ describe('operation-not-available dialog', () => {
   it('shows the code and the service, and sends nothing', async () => {
     const get = vi.spyOn(KUVO.backend, 'get');
     const post = vi.spyOn(KUVO.backend, 'post');
-    await abrir(OperacionNoDisponibleDialog, { servicio: SERVICIO, codigo: 'reiniciarONU', titulo: 'Reiniciar equipo' });
+    await abrir(OperacionNoDisponibleDialog, {
+      servicio: SERVICIO,
+      codigo: 'reiniciarONU',
+      titulo: 'Reiniciar equipo',
+    });
     expect(dialogo().querySelector('.text-h4')!.textContent).toBe('reiniciarONU');
     expect(dialogo().querySelector('.text-h6.text-primary')!.textContent).toBe('aperez');
     expect(get).not.toHaveBeenCalled();
@@ -248,16 +265,23 @@ describe('operation-not-available dialog', () => {
 describe('TV devices table', () => {
   it('shows a spinner, not a warning sign, while the devices load, and the empty text once they have come', async () => {
     let responder!: () => void;
-    await abrir(DispositivosVireoDialog, { servicio: SERVICIO, codigo: 'configurarVireo', titulo: 'Dispositivos de TV' }, () => {
-      const store = useServicioStore();
-      vi.spyOn(store, 'updateDispositivosVireo').mockImplementation(() => {
-        store.dispositivosVireoDisponibles = false;
-        return new Promise<undefined>((r) => (responder = () => {
-          store.dispositivosVireoDisponibles = true;
-          r(undefined);
-        }));
-      });
-    });
+    await abrir(
+      DispositivosVireoDialog,
+      { servicio: SERVICIO, codigo: 'configurarVireo', titulo: 'Dispositivos de TV' },
+      () => {
+        const store = useServicioStore();
+        vi.spyOn(store, 'updateDispositivosVireo').mockImplementation(() => {
+          store.dispositivosVireoDisponibles = false;
+          return new Promise<undefined>(
+            (r) =>
+              (responder = () => {
+                store.dispositivosVireoDisponibles = true;
+                r(undefined);
+              }),
+          );
+        });
+      },
+    );
     const pie = () => dialogo().querySelector('.q-table__bottom--nodata')!;
     expect(pie().textContent).toContain('Cargando dispositivos...');
     expect(pie().querySelector('.q-spinner')).not.toBeNull();
@@ -276,7 +300,11 @@ describe('the shared dialog frame', () => {
     [false, 'standard'],
   ])('in app mode %s opens at the %s position', async (appMode, posicion) => {
     vi.spyOn(KUVO.config, 'getAppMode').mockReturnValue(appMode);
-    await abrir(OperacionNoDisponibleDialog, { servicio: SERVICIO, codigo: 'reiniciarONU', titulo: 'Reiniciar equipo' });
+    await abrir(OperacionNoDisponibleDialog, {
+      servicio: SERVICIO,
+      codigo: 'reiniciarONU',
+      titulo: 'Reiniciar equipo',
+    });
     expect(dialogo().querySelector('.q-dialog__inner')!.classList).toContain('q-dialog__inner--' + posicion);
   });
 
@@ -326,12 +354,18 @@ describe('the shared dialog frame', () => {
 });
 
 describe('dispatch by operation code', () => {
-  it.each(['reiniciarONU', '', 'toString', '__proto__', 'SALDOPAQUETES'])('"%s" opens the not-available notice', (codigo) => {
-    expect(dialogoParaOperacion(codigo)).toBe(dialogoNoDisponible);
-  });
-  it.each(['bloqRobo', 'saldoPaquetes', 'configurarVireo', 'configurarWIFI', 'configurarVEZOZizOri'])('"%s" has its own dialog', (codigo) => {
-    expect(dialogoParaOperacion(codigo)).not.toBe(dialogoNoDisponible);
-  });
+  it.each(['reiniciarONU', '', 'toString', '__proto__', 'SALDOPAQUETES'])(
+    '"%s" opens the not-available notice',
+    (codigo) => {
+      expect(dialogoParaOperacion(codigo)).toBe(dialogoNoDisponible);
+    },
+  );
+  it.each(['bloqRobo', 'saldoPaquetes', 'configurarVireo', 'configurarWIFI', 'configurarVEZOZizOri'])(
+    '"%s" has its own dialog',
+    (codigo) => {
+      expect(dialogoParaOperacion(codigo)).not.toBe(dialogoNoDisponible);
+    },
+  );
 });
 
 describe('texts', () => {
@@ -362,7 +396,9 @@ describe('texts', () => {
   });
 
   it('the portal address encodes the credentials and is absent without a portal', () => {
-    expect(direccionPortalWifiUrbano('https://p.example', 'ana&x=1', 'c l#ve')).toBe('https://p.example/ov.php?staip=null&user=ana%26x%3D1&pwd=c+l%23ve');
+    expect(direccionPortalWifiUrbano('https://p.example', 'ana&x=1', 'c l#ve')).toBe(
+      'https://p.example/ov.php?staip=null&user=ana%26x%3D1&pwd=c+l%23ve',
+    );
     expect(direccionPortalWifiUrbano(undefined, 'a', 'b')).toBeUndefined();
     expect(direccionPortalWifiUrbano('javascript:alert(1)', 'a', 'b')).toBeUndefined();
   });

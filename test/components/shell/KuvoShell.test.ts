@@ -8,7 +8,7 @@ import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { useConfigStore } from 'src/stores/config';
 import type { Cliente } from 'src/types/cliente';
-import { ANA, montar, sesionDePrueba, flushPromises , desmontarTodo } from '../montar';
+import { ANA, montar, sesionDePrueba, flushPromises, desmontarTodo } from '../montar';
 
 // Stand-ins with the real ids of two stores written elsewhere: one the layouts clear, one they keep.
 const useCuentaDePrueba = defineStore('cuenta', { state: () => ({ cuentas: [] as number[] }) });
@@ -16,7 +16,13 @@ const usePagosDePrueba = defineStore('pagos', { state: () => ({ datosDePago: nul
 
 const CLIENTES = [
   { eID: 1001, id: 1001, persona: { nombre: 'Ana Pérez' }, numeroCliente: '10010', descripcion: 'Ana Pérez' },
-  { eID: 1002, id: 1002, persona: { nombre: 'Pérez Hermanos SRL' }, numeroCliente: '10020', descripcion: 'Pérez Hermanos SRL' },
+  {
+    eID: 1002,
+    id: 1002,
+    persona: { nombre: 'Pérez Hermanos SRL' },
+    numeroCliente: '10020',
+    descripcion: 'Pérez Hermanos SRL',
+  },
 ] as Cliente[];
 
 function config(valores: { empresa?: string; webChat?: string; googlePlay?: string; appleStore?: string } = {}) {
@@ -45,7 +51,9 @@ const migajasVisibles = () =>
     e.querySelector('.q-icon')?.textContent,
   ]);
 const entradasDelMenu = () =>
-  Array.from(document.body.querySelectorAll('.q-drawer .menu-operation .q-item__label:not(.q-item__label--caption)')).map((e) => e.textContent);
+  Array.from(
+    document.body.querySelectorAll('.q-drawer .menu-operation .q-item__label:not(.q-item__label--caption)'),
+  ).map((e) => e.textContent);
 
 beforeEach(() => {
   document.cookie = `${PENDING_PATH_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
@@ -220,7 +228,9 @@ describe('web chat and pending push path', () => {
 
   it('page mode loads the widget script once, however often the layout mounts', async () => {
     // Scripts are not fetched here; count them as loaded.
-    (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+    (
+      window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+    ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
     sesionDePrueba(null);
     config({ webChat: 'https://chat.example.test/widget.js' });
     await layout();
@@ -228,7 +238,9 @@ describe('web chat and pending push path', () => {
     await layout({ ruta: '/guia' });
     expect(scripts()).toHaveLength(1);
     expect(scripts()[0]!.getAttribute('src')).toBe('https://chat.example.test/widget.js');
-    (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = false;
+    (
+      window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+    ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = false;
   });
 
   it('a script that fails to load is dropped and the app goes on', async () => {
