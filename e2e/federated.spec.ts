@@ -1,9 +1,10 @@
 // Federated sign-in against the identity service's Authentication emulator on loopback.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type * as KuvoModule from '../src/core/kuvo';
 import { startAuthEmulator, type AuthEmulator } from './emulator';
 
-type Kuvo = typeof import('../src/core/kuvo').KUVO;
+type Kuvo = typeof KuvoModule.KUVO;
 declare global {
   interface Window {
     KUVO: Kuvo;

@@ -31,7 +31,7 @@ interface AppFixture {
 
 export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
   webHost: [
-    async ({}, use) => {
+    async ({ playwright: _playwright }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
       const configFile = join(dir, 'config.json');
       writeFileSync(configFile, '{}');

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const tiles = (page: import('@playwright/test').Page) => page.locator('.boton-inicio .boton-inicio__texto');
+const tiles = (page: Page) => page.locator('.boton-inicio .boton-inicio__texto');
 
 test.describe('home tiles', () => {
   test('page mode, valtro: seven tiles and no chat button', async ({ page, app }) => {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type * as KuvoModule from '../src/core/kuvo';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 
-type Kuvo = typeof import('../src/core/kuvo').KUVO;
+type Kuvo = typeof KuvoModule.KUVO;
 declare global {
   interface Window {
     KUVO: Kuvo;

@@ -1,4 +1,4 @@
-// npm test: type-check the SPA and the servers, build the SPA, then the unit suite, then the browser suite.
+// npm test: lint, type-check the SPA and the servers, build the SPA, then the unit suite, then the browser suite.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -7,6 +7,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
+run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);

@@ -1,5 +1,6 @@
 // The one door to the federated identity service; its SDK loads only when this mode is used.
 import type { FirebaseConfig } from 'src/types/config';
+import type * as FirebaseAuth from 'firebase/auth';
 
 export interface IdentityUser {
   uid: string;
@@ -27,9 +28,9 @@ export interface SignInResult {
   providerId: string;
 }
 
-type Sdk = typeof import('firebase/auth');
+type Sdk = typeof FirebaseAuth;
 
-function wrap(sdk: Sdk, auth: import('firebase/auth').Auth): IdentityAuth {
+function wrap(sdk: Sdk, auth: FirebaseAuth.Auth): IdentityAuth {
   return {
     get currentUser() {
       return auth.currentUser;

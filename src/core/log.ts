@@ -5,7 +5,6 @@ let threshold: Level = import.meta.env?.PROD ? 'info' : 'debug';
 
 function emit(level: Level, args: unknown[]): void {
   if (order[level] < order[threshold]) return;
-  // eslint-disable-next-line no-console
   console[level](...args);
 }
 

@@ -5,7 +5,7 @@ export const REDIRECT_PATH_KEY = 'redirectPath';
 
 /** Only paths inside the app are followed: a single leading "/" (not "//host"), no scheme. */
 export function isAppPath(path: unknown): path is string {
-  return typeof path === 'string' && /^\/(?![/\\])/.test(path) && !/[\u0000-\u001f]/.test(path);
+  return typeof path === 'string' && /^\/(?![/\\])/.test(path) && !/\p{Cc}/u.test(path);
 }
 
 export function installGuard(router: Router, kuvo: Kuvo): void {

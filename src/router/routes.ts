@@ -1,22 +1,22 @@
-import type { RouteRecordRaw } from 'vue-router';
-
-export interface RouteMetaKuvo {
-  requiresAuth?: boolean;
-  breadcrumbs?: string[];
-  icon?: string;
-  inMenu?: boolean;
-  inAppHome?: boolean;
-  inWebHome?: boolean;
-  inTestingMenu?: boolean;
-  kuvoMenu?: boolean;
-  order?: number;
-  empresas?: string[];
-}
+import type { RouteMeta, RouteRecordRaw } from 'vue-router';
 
 declare module 'vue-router' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteMeta extends RouteMetaKuvo {}
+  interface RouteMeta {
+    requiresAuth?: boolean;
+    breadcrumbs?: string[];
+    icon?: string;
+    inMenu?: boolean;
+    inAppHome?: boolean;
+    inWebHome?: boolean;
+    inTestingMenu?: boolean;
+    kuvoMenu?: boolean;
+    order?: number;
+    empresas?: string[];
+  }
 }
+
+/** The meta fields every route of the table may carry. */
+export type RouteMetaKuvo = RouteMeta;
 
 const routes: RouteRecordRaw[] = [
   {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MenuOperation from 'src/components/MenuOperation.vue';
-import { montar, flushPromises, desmontarTodo } from './montar';
+import { montar, desmontarTodo } from './montar';
 
 afterEach(() => {
   desmontarTodo();

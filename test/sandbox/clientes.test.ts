@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
 import { pedir, sesionEnBase } from '../helpers/sandbox';
+import type { Servicio } from '../../src/types/cliente';
+import type { Notificacion } from '../../src/types/notificacion';
 
 let sb: Sandbox;
 
@@ -84,7 +86,7 @@ describe('records of a customer', () => {
   });
 
   it('answers services with their product, operations and the account number they are billed to', async () => {
-    const r = await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001');
+    const r = await get<Servicio[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001');
     const fibra = r.result.find((s) => s.identificador === 'aperez');
     expect(fibra).toMatchObject({
       eID: expect.any(Number),
@@ -107,7 +109,7 @@ describe('records of a customer', () => {
   });
 
   it('gives the first customer more than 30 products, services of every type code and some on each account', async () => {
-    const r = await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001');
+    const r = await get<Servicio[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001');
     expect(new Set(r.result.map((s) => s.idProductoCliente)).size).toBeGreaterThanOrEqual(31);
     const codigos = new Set(r.result.map((s) => s.codigoTipo));
     for (const c of [
@@ -131,7 +133,7 @@ describe('records of a customer', () => {
   });
 
   it('offers purchasable products by the service type', async () => {
-    const servicios = (await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
+    const servicios = (await get<Servicio[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
     // A line with no add-on products yet, so that every mobile product is offered.
     const movil = servicios.find((s) => s.identificador === '3515550102');
     const web = servicios.find((s) => s.codigoTipo === 'sitw');
@@ -147,7 +149,7 @@ describe('records of a customer', () => {
   });
 
   it('leaves out what the service already has active, and only that', async () => {
-    const servicios = (await get<Record<string, any>[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
+    const servicios = (await get<Servicio[]>(ana, '/ov/serviciosParaCliente?cliente=eid-1001')).result;
     const eidDe = (identificador: string) => 'eid-' + servicios.find((s) => s.identificador === identificador)?.eID;
     const ofrecidos = async (identificador: string) =>
       (await get<{ codigo: string }[]>(ana, `/ov/productosParaServicio?servicio=${eidDe(identificador)}`)).result.map(
@@ -170,7 +172,7 @@ describe('records of a customer', () => {
   });
 
   it('lists notifications with their read mark, subject and date', async () => {
-    const r = await get<Record<string, any>[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1001');
+    const r = await get<Notificacion[]>(ana, '/ov/notificacionesParaCliente?cliente=eid-1001');
     expect(r.result.filter((n) => !n.leido).length).toBeGreaterThanOrEqual(3);
     expect(r.result.some((n) => n.leido)).toBe(true);
     expect(r.result.find((n) => n.fecha === '2025-02-03T14:05:09')).toMatchObject({

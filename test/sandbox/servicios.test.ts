@@ -4,13 +4,15 @@ import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
 import { ESTADO_BAJA_EN_TRAMITE, MENSAJES } from '../../sandbox/modules/servicios';
 import { OPERACION_DESCONOCIDA } from '../../sandbox/seed/servicios';
+import type { Servicio } from '../../src/types/cliente';
 import { pedir, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 
 const api = pedir(() => sb, { exigir200: true });
-const get = <T = any>(sid: string | null, url: string) => api.get<T>(url, sid);
-const post = <T = any>(sid: string | null, url: string, form: Record<string, string>) => api.post<T>(url, form, sid);
+const get = <T = unknown>(sid: string | null, url: string) => api.get<T>(url, sid);
+const post = <T = unknown>(sid: string | null, url: string, form: Record<string, string>) =>
+  api.post<T>(url, form, sid);
 
 let ana = '';
 let bruno = '';
@@ -38,7 +40,7 @@ function ddmmyyyy(d: Date): string {
 
 describe('service record and details', () => {
   it('answers the service record with its operations', async () => {
-    const r = await get(ana, '/ov/servicio?id=' + eid('3515550101'));
+    const r = await get<Servicio>(ana, '/ov/servicio?id=' + eid('3515550101'));
     expect(r.status).toBe('OK');
     expect(r.result).toMatchObject({
       eID: ids['3515550101'],
@@ -50,7 +52,7 @@ describe('service record and details', () => {
   });
 
   it('lists the main product first, then the additional products, one with two line-break separators', async () => {
-    const servicio = (await get(ana, '/ov/servicio?id=' + eid('aperez'))).result;
+    const servicio = (await get<Servicio>(ana, '/ov/servicio?id=' + eid('aperez'))).result;
     const r = await get<{ id: number; productoComercial: string; tipoServicio: string; estado: string }[]>(
       ana,
       '/ov/detallesParaServicio?servicio=' + eid('aperez'),
@@ -69,7 +71,7 @@ describe('service record and details', () => {
   });
 
   it('has no main product row for a service whose own product was given up', async () => {
-    const servicio = (await get(ana, '/ov/servicio?id=' + eid('perezhnos.deposito'))).result;
+    const servicio = (await get<Servicio>(ana, '/ov/servicio?id=' + eid('perezhnos.deposito'))).result;
     const r = await get<{ id: number }[]>(ana, '/ov/detallesParaServicio?servicio=' + eid('perezhnos.deposito'));
     expect(r.result.find((d) => d.id === servicio.idProductoCliente)).toBeUndefined();
   });
@@ -234,11 +236,11 @@ describe('consumption', () => {
 
 describe('Wi-Fi', () => {
   it('answers the network, or an empty name for a service without one', async () => {
-    expect((await get(ana, '/ov/getDatosWIFI?servicio=' + eid('aperez'))).result).toEqual({
+    expect((await get<{ ssid: string }>(ana, '/ov/getDatosWIFI?servicio=' + eid('aperez'))).result).toEqual({
       ssid: 'Casa-Perez',
       password: 'fibra4821casa',
     });
-    expect((await get(ana, '/ov/getDatosWIFI?servicio=' + eid('perezhnos'))).result).toEqual({
+    expect((await get<{ ssid: string }>(ana, '/ov/getDatosWIFI?servicio=' + eid('perezhnos'))).result).toEqual({
       ssid: '',
       password: '',
     });
@@ -250,7 +252,7 @@ describe('Wi-Fi', () => {
       status: 'OK',
       result: { ssid: cambio.ssid, password: cambio.password },
     });
-    expect((await get(ana, '/ov/getDatosWIFI?servicio=' + eid('perezlocal'))).result).toEqual({
+    expect((await get<{ ssid: string }>(ana, '/ov/getDatosWIFI?servicio=' + eid('perezlocal'))).result).toEqual({
       ssid: cambio.ssid,
       password: cambio.password,
     });
@@ -267,7 +269,9 @@ describe('Wi-Fi', () => {
   ])('refuses %s and keeps the network', async (_caso, ssid, password, mensaje) => {
     const r = await post(ana, '/ov/actualizarDatosWIFI', { servicio: eid('aperez'), ssid, password });
     expect(r).toMatchObject({ status: 'ERROR', statusMessage: mensaje });
-    expect((await get(ana, '/ov/getDatosWIFI?servicio=' + eid('aperez'))).result.ssid).toBe('Casa-Perez');
+    expect((await get<{ ssid: string }>(ana, '/ov/getDatosWIFI?servicio=' + eid('aperez'))).result.ssid).toBe(
+      'Casa-Perez',
+    );
   });
 
   it('accepts the limits: 32 bytes of name, 8 and 63 characters of password', async () => {
@@ -298,9 +302,9 @@ describe('alias', () => {
     expect(
       (await post(ana, '/ov/cambiarAliasServicio', { servicio: eid('3515550103'), alias: 'Celu de Juan' })).result,
     ).toBe(true);
-    expect((await get(ana, '/ov/servicio?id=' + eid('3515550103'))).result.alias).toBe('Celu de Juan');
+    expect((await get<Servicio>(ana, '/ov/servicio?id=' + eid('3515550103'))).result.alias).toBe('Celu de Juan');
     expect((await post(ana, '/ov/cambiarAliasServicio', { servicio: eid('3515550103'), alias: '' })).status).toBe('OK');
-    expect((await get(ana, '/ov/servicio?id=' + eid('3515550103'))).result.alias).toBeNull();
+    expect((await get<Servicio>(ana, '/ov/servicio?id=' + eid('3515550103'))).result.alias).toBeNull();
   });
 
   it.each([
@@ -311,7 +315,7 @@ describe('alias', () => {
       status: 'ERROR',
       statusMessage: mensaje,
     });
-    expect((await get(ana, '/ov/servicio?id=' + eid('aperez'))).result.alias).toBe('Casa');
+    expect((await get<Servicio>(ana, '/ov/servicio?id=' + eid('aperez'))).result.alias).toBe('Casa');
   });
 
   it('refuses it where the service does not allow it', async () => {
@@ -373,7 +377,7 @@ describe('TV devices and removals', () => {
   });
 
   it('starts the removal of a main product, and refuses one already ended', async () => {
-    const servicio = (await get(ana, '/ov/servicio?id=' + eid('3541430022'))).result;
+    const servicio = (await get<Servicio>(ana, '/ov/servicio?id=' + eid('3541430022'))).result;
     expect((await post(ana, '/ov/bajaProductoCliente', { producto: String(servicio.idProductoCliente) })).status).toBe(
       'OK',
     );
