@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db';
 import type { Ctx, SandboxSettings } from './context';
 import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
+import { mensajeValidacion } from './lib/validation';
 import { modules } from './modules/index';
 
 export interface SandboxOptions {
@@ -72,8 +73,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
-    if ((error as { validation?: unknown }).validation) {
-      return reply.code(200).send(refusal('Datos inválidos: ' + (error as Error).message));
+    const validation = (error as { validation?: Parameters<typeof mensajeValidacion>[0] }).validation;
+    if (validation) {
+      req.log.warn({ url: req.url, validation }, 'datos inválidos');
+      return reply.code(400).send(refusal(mensajeValidacion(validation)));
     }
     req.log.error(error);
     return reply.code(500).send(refusal('Error interno del servidor'));

@@ -10,7 +10,6 @@ import './css/app.css';
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
 import { log } from './core/log';
-import { installRequestProgress } from './core/progress';
 import { createAppRouter } from './router';
 import { boot } from './boot';
 import { i18n } from './i18n';
@@ -22,7 +21,7 @@ declare global {
 }
 window.KUVO = KUVO;
 
-installRequestProgress(KUVO, { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
+KUVO.backend.reportProgress({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
 app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang });

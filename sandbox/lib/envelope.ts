@@ -1,12 +1,9 @@
-/** The reply envelope every backend path answers with. */
-export interface Envelope {
-  status: string;
-  statusMessage: string;
-  result: unknown;
-}
+import type { Envelope } from '../../src/types/envelope';
 
-export const ok = (result: unknown = null): Envelope => ({ status: 'OK', statusMessage: '', result });
-export const refusal = (message: string): Envelope => ({ status: 'ERROR', statusMessage: message, result: null });
+export type { Envelope };
+
+export const ok = <T>(result: T): Envelope<T> => ({ status: 'OK', statusMessage: '', result });
+export const refusal = (message: string): Envelope<null> => ({ status: 'ERROR', statusMessage: message, result: null });
 
 /** Thrown by a handler to answer a refusal with a Spanish message (HTTP 200, status "ERROR"). */
 export class Refusal extends Error {}

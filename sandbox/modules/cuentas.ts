@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
-import { ok, Refusal } from '../lib/envelope';
+import { Refusal } from '../lib/envelope';
+import { getRoute, postRoute } from '../lib/route';
+import { Campos, Eid } from '../lib/schema';
+import type { Comprobante, Movimiento } from '../../src/types/movimientos';
 import { cuentaDelUsuario } from '../lib/access';
 import { CUENTA_SQL, cuentaRecord } from './clientes';
 
@@ -26,16 +29,7 @@ interface ComprobanteRow {
   archivo: string;
 }
 
-function param(req: FastifyRequest, name: string): unknown {
-  return (req.query as Record<string, unknown> | undefined)?.[name];
-}
-
-function field(req: FastifyRequest, name: string): unknown {
-  const body = req.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-export function movimientoRecord(row: MovimientoRow) {
+export function movimientoRecord(row: MovimientoRow): Movimiento {
   return {
     id: row.id,
     fechaMovimiento: row.fecha,
@@ -48,7 +42,7 @@ export function movimientoRecord(row: MovimientoRow) {
   };
 }
 
-export function comprobanteRecord(row: ComprobanteRow) {
+export function comprobanteRecord(row: ComprobanteRow): Comprobante {
   return {
     id: row.id,
     fecha: row.fecha,
@@ -61,44 +55,44 @@ export function comprobanteRecord(row: ComprobanteRow) {
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/ov/cuenta', async (req) => {
+  getRoute(app, '/ov/cuenta', Campos({ id: Eid }), (req) => {
     const user = requireUser(req);
-    const id = cuentaDelUsuario(ctx, user, param(req, 'id'));
+    const id = cuentaDelUsuario(ctx, user, req.query.id);
     const row = ctx.db.prepare(`${CUENTA_SQL} WHERE id = ?`).get(id) as Parameters<typeof cuentaRecord>[1];
     const cuenta = cuentaRecord(ctx, row);
     // The page lists the holder's accounts with this id as it comes, so it is the reference
     // "/ov/cuentasParaCliente" takes.
-    return ok({ ...cuenta, cliente: { ...cuenta.cliente, id: 'eid-' + cuenta.cliente.eID } });
+    return { ...cuenta, cliente: { ...cuenta.cliente, id: 'eid-' + cuenta.cliente.eID } };
   });
 
   // Newest first: the table opens on what happened last.
-  app.get('/ov/movimientosParaCuentaCobro', async (req) => {
+  getRoute(app, '/ov/movimientosParaCuentaCobro', Campos({ cuenta: Eid }), (req) => {
     const user = requireUser(req);
-    const cuenta = cuentaDelUsuario(ctx, user, param(req, 'cuenta'));
+    const cuenta = cuentaDelUsuario(ctx, user, req.query.cuenta);
     const rows = ctx.db
       .prepare(
         `SELECT id, fecha, descripcion, comprobante_numero, comprobante_tipo, credito, monto, saldo_a_fecha
          FROM movimientos WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC`,
       )
       .all(cuenta) as MovimientoRow[];
-    return ok(rows.map(movimientoRecord));
+    return rows.map(movimientoRecord);
   });
 
-  app.get('/ov/comprobantesParaCuentaCobro', async (req) => {
+  getRoute(app, '/ov/comprobantesParaCuentaCobro', Campos({ cuenta: Eid }), (req) => {
     const user = requireUser(req);
-    const cuenta = cuentaDelUsuario(ctx, user, param(req, 'cuenta'));
+    const cuenta = cuentaDelUsuario(ctx, user, req.query.cuenta);
     const rows = ctx.db
       .prepare(
         `SELECT id, fecha, fecha_vencimiento, descripcion, numero, total, archivo
          FROM comprobantes WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC`,
       )
       .all(cuenta) as ComprobanteRow[];
-    return ok(rows.map(comprobanteRecord));
+    return rows.map(comprobanteRecord);
   });
 
-  app.post('/ov/detenerDebitoAutomatico', async (req) => {
+  postRoute(app, '/ov/detenerDebitoAutomatico', Campos({ cuenta: Eid }), (req) => {
     const user = requireUser(req);
-    const cuenta = cuentaDelUsuario(ctx, user, field(req, 'cuenta'));
+    const cuenta = cuentaDelUsuario(ctx, user, req.body.cuenta);
     const row = ctx.db.prepare('SELECT identificador, debito_automatico FROM cuentas WHERE id = ?').get(cuenta) as {
       identificador: string;
       debito_automatico: number;
@@ -107,6 +101,6 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       throw new Refusal(`La cuenta '${row.identificador}' no está adherida al débito automático.`);
     }
     ctx.db.prepare('UPDATE cuentas SET debito_automatico = 0 WHERE id = ?').run(cuenta);
-    return ok(null);
+    return null;
   });
 }

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
-import { ok, Refusal } from '../lib/envelope';
+import { Refusal } from '../lib/envelope';
+import { getRoute, postRoute } from '../lib/route';
+import { Campos, Eid, Texto, Type } from '../lib/schema';
+import type { Problema, Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
 
 export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
@@ -18,17 +21,7 @@ interface ReclamoRow {
   etapa: string;
 }
 
-function param(req: FastifyRequest, name: string): unknown {
-  return (req.query as Record<string, unknown> | undefined)?.[name];
-}
-
-function text(req: FastifyRequest, name: string): string {
-  const body = req.body;
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-export function reclamoRecord(row: ReclamoRow) {
+export function reclamoRecord(row: ReclamoRow): Reclamo & { eID: number } {
   return {
     id: row.id,
     eID: row.id,
@@ -49,10 +42,9 @@ function hoy(): string {
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   // Either ?cuenta= or ?servicio=, each an entity of the signed-in user's customers.
-  app.get('/ov/reclamos', async (req) => {
+  getRoute(app, '/ov/reclamos', Campos({ cuenta: Type.Optional(Eid), servicio: Type.Optional(Eid) }), (req) => {
     const user = requireUser(req);
-    const cuenta = param(req, 'cuenta');
-    const servicio = param(req, 'servicio');
+    const { cuenta, servicio } = req.query;
     let rows: ReclamoRow[];
     if (cuenta !== undefined) {
       const id = cuentaDelUsuario(ctx, user, cuenta);
@@ -63,28 +55,41 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     } else {
       throw new Refusal('Indique la cuenta o el servicio.');
     }
-    return ok(rows.map(reclamoRecord));
+    return rows.map(reclamoRecord);
   });
 
-  app.get('/ov/problemasPosibles', async (req) => {
+  getRoute(app, '/ov/problemasPosibles', Campos({ tipoTramite: Texto(40) }), (req) => {
     requireUser(req);
-    const tipo = param(req, 'tipoTramite');
-    if (typeof tipo !== 'string' || tipo === '') throw new Refusal('Indique el tipo de trámite.');
-    const rows = ctx.db
+    const tipo = req.query.tipoTramite;
+    if (tipo === '') throw new Refusal('Indique el tipo de trámite.');
+    return ctx.db
       .prepare('SELECT codigo, descripcion FROM problemas WHERE tipo_tramite = ? ORDER BY orden, codigo')
-      .all(tipo) as { codigo: string; descripcion: string }[];
-    return ok(rows);
+      .all(tipo) as Problema[];
   });
 
-  app.post('/ov/iniciarTramite', async (req) => {
+  const opcional = (max: number) => Type.Optional(Texto(max));
+  const Tramite = Campos({
+    cuenta: opcional(40),
+    servicio: opcional(100),
+    tipoServicio: opcional(40),
+    tipo: opcional(40),
+    sintoma: opcional(40),
+    // Longer than allowed is refused below with a message that says the limit.
+    descripcion: opcional(100_000),
+    contacto: opcional(100_000),
+    usuario: opcional(200),
+  });
+
+  postRoute(app, '/ov/iniciarTramite', Tramite, (req) => {
     const user = requireUser(req);
-    const cuentaRef = text(req, 'cuenta');
-    const identificador = text(req, 'servicio');
-    const tipoServicio = text(req, 'tipoServicio');
-    const tipo = text(req, 'tipo');
-    const sintoma = text(req, 'sintoma');
-    const descripcion = text(req, 'descripcion');
-    const contacto = text(req, 'contacto');
+    const text = (name: keyof typeof req.body) => (req.body[name] ?? '').trim();
+    const cuentaRef = text('cuenta');
+    const identificador = text('servicio');
+    const tipoServicio = text('tipoServicio');
+    const tipo = text('tipo');
+    const sintoma = text('sintoma');
+    const descripcion = text('descripcion');
+    const contacto = text('contacto');
 
     if (descripcion.length > MAX_DESCRIPCION)
       throw new Refusal(`La descripción admite hasta ${MAX_DESCRIPCION} caracteres.`);
@@ -148,6 +153,6 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         );
       return ctx.db.prepare(`${LISTA_SQL} WHERE id = ?`).get(info.lastInsertRowid) as ReclamoRow;
     });
-    return ok(reclamoRecord(insert()));
+    return reclamoRecord(insert());
   });
 }

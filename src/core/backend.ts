@@ -1,5 +1,6 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
+import type { GetPath, GetQuery, GetResult, PostBody, PostPath, PostResult } from 'src/types/contract';
 
 export type BackendErrorKind = 'transport' | 'http' | 'invalid' | 'refused' | 'noContent';
 
@@ -21,17 +22,53 @@ export class BackendError extends Error {
 
 export const ERROR_CONEXION = 'ERROR de conexión????';
 
+/** A time limit for every backend request unless config.json sets BACKEND_TIMEOUT_MS. */
+export const TIEMPO_LIMITE_MS = 30_000;
+export const ERROR_TIEMPO_AGOTADO = 'El servidor no respondió a tiempo';
+
 export type FormValue = string | number | boolean | null | undefined;
 export type FormParams = Record<string, FormValue>;
 
+const pairs = (params: object) =>
+  Object.entries(params as FormParams)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, String(v)]);
+
 /** name=value pairs in field order; null goes as the text null, as the backend expects. */
-export function encodeForm(params: FormParams): string {
-  const pairs = Object.entries(params).filter(([, v]) => v !== undefined);
-  return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
+export function encodeForm(params: object): string {
+  return new URLSearchParams(pairs(params)).toString();
+}
+
+/** "?a=1&b=x%20y" (values percent-encoded, field order kept), or "" when there is nothing to send. */
+export function encodeQuery(params: object | undefined): string {
+  if (!params) return '';
+  const query = pairs(params)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&');
+  return query ? '?' + query : '';
+}
+
+/** The text a screen shows as the caption of a failure: the server's message or the transport's. */
+export function mensajeDe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : '';
+}
+
+/** Told when a backend request starts and when it settles (the request progress bar). */
+export interface ProgressBar {
+  start(): void;
+  stop(): void;
 }
 
 export class BackendService {
+  private progreso?: ProgressBar;
+
   constructor(private readonly kuvo: Kuvo) {}
+
+  /** Every request of this client reports to `bar` from now on. */
+  reportProgress(bar: ProgressBar): void {
+    this.progreso = bar;
+  }
 
   private headers(): Record<string, string> {
     const record = this.kuvo.session?.get();
@@ -41,18 +78,44 @@ export class BackendService {
     return {};
   }
 
-  private send(path: string, init: RequestInit): Promise<Response> {
-    return this.settle(fetch(this.kuvo.config.getBackendURL() + path, init));
+  private timeoutMs(): number {
+    const value = this.kuvo.config.getBackendTimeoutMs?.();
+    return typeof value === 'number' && value > 0 ? value : TIEMPO_LIMITE_MS;
   }
 
-  private async settle(request: Promise<Response>): Promise<Response> {
+  private async send(path: string, init: RequestInit): Promise<Response> {
+    const bar = this.progreso;
+    bar?.start();
+    const limite = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race, not only the signal, ends the wait: some transports never honour an abort.
+    const agotado = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        limite.abort();
+        reject(new BackendError(ERROR_TIEMPO_AGOTADO, 'transport'));
+      }, this.timeoutMs());
+    });
+    try {
+      const request = fetch(this.kuvo.config.getBackendURL() + path, { ...init, signal: limite.signal });
+      request.catch(() => undefined);
+      return await Promise.race([this.settle(request, limite.signal), agotado]);
+    } finally {
+      clearTimeout(timer);
+      bar?.stop();
+    }
+  }
+
+  private async settle(request: Promise<Response>, limite?: AbortSignal): Promise<Response> {
     let reply: Response;
     try {
       reply = await request;
     } catch (e) {
-      throw new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+      throw limite?.aborted ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
     }
     if (reply.status < 200 || reply.status > 299) {
+      // A refusal of the request itself (bad data, too many requests) carries the server's message.
+      const message = reply.status >= 400 && reply.status < 500 ? await statusMessageOf(reply) : undefined;
+      if (message) throw new BackendError(message, 'refused', reply.status);
       throw new BackendError(
         `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
         'http',
@@ -67,7 +130,7 @@ export class BackendService {
     try {
       text = await reply.text();
     } catch (e) {
-      throw new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+      throw transportError(e);
     }
     try {
       const body = JSON.parse(text) as Envelope<T>;
@@ -78,25 +141,37 @@ export class BackendService {
     throw new BackendError('Respuesta inválida del servidor', 'invalid', reply.status);
   }
 
-  async get<T = unknown>(path: string): Promise<T | undefined> {
-    return this.getFrom<T>(fetch(this.kuvo.config.getBackendURL() + path, { method: 'GET', headers: this.headers() }));
+  /** A GET of `path` with `query` percent-encoded; answers the envelope's result, or nothing. */
+  async get<P extends GetPath>(path: P, query?: GetQuery<P>): Promise<GetResult<P> | undefined>;
+  /** @deprecated A path with a hand-built query; use the typed form. */
+  async get<T = unknown>(path: string): Promise<T | undefined>;
+  async get(path: string, query?: object): Promise<unknown> {
+    const reply = await this.send(path + encodeQuery(query), { method: 'GET', headers: this.headers() });
+    return this.resultOf(reply);
   }
 
   /** `get` for a request already sent (start-up sends its first one before this code has loaded). */
   async getFrom<T = unknown>(request: Promise<Response>): Promise<T | undefined> {
-    const reply = await this.settle(request);
+    return this.resultOf<T>(await this.settle(request));
+  }
+
+  private async resultOf<T>(reply: Response): Promise<T | undefined> {
     if (reply.status !== 200) return undefined;
     return (await this.envelope<T>(reply)).result ?? undefined;
   }
 
-  async post<T = unknown>(path: string, params: FormParams = {}): Promise<T | undefined> {
+  /** A form POST; answers the envelope's result or fails with its statusMessage. */
+  async post<P extends PostPath>(path: P, params: PostBody<P>): Promise<PostResult<P> | undefined>;
+  /** @deprecated An untyped path; use the typed form. */
+  async post<T = unknown>(path: string, params?: FormParams): Promise<T | undefined>;
+  async post(path: string, params: object = {}): Promise<unknown> {
     const reply = await this.send(path, {
       method: 'POST',
       headers: { ...this.headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodeForm(params),
     });
     if (reply.status !== 200) throw new BackendError(ERROR_CONEXION, 'noContent', reply.status);
-    const body = await this.envelope<T>(reply);
+    const body = await this.envelope(reply);
     if (body.status !== 'OK') throw new BackendError(String(body.statusMessage ?? ''), 'refused', 200);
     return body.result ?? undefined;
   }
@@ -110,5 +185,18 @@ export class BackendService {
 
   getUrlFor(path: string): string {
     return this.kuvo.config.getBackendURL() + path;
+  }
+}
+
+function transportError(e: unknown): BackendError {
+  return new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+}
+
+async function statusMessageOf(reply: Response): Promise<string | undefined> {
+  try {
+    const body = (await reply.json()) as Partial<Envelope>;
+    return typeof body?.statusMessage === 'string' && body.statusMessage ? body.statusMessage : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -38,6 +38,7 @@ const KEYS = [
   'NOMINATIM_URL',
   'MAP_TILES_URL',
   'FIREBASE_AUTH_EMULATOR_HOST',
+  'BACKEND_TIMEOUT_MS',
 ] as const;
 type Key = (typeof KEYS)[number];
 
@@ -181,6 +182,7 @@ export class ConfigService {
   getWifiUrbanoURL = () => this.text('WIFI_URBANO_URL');
   getTerminosURL = () => this.text('TERMINOS_URL');
   getIpLookupURL = () => this.text('IP_LOOKUP_URL');
+  getBackendTimeoutMs = () => this.values.BACKEND_TIMEOUT_MS as number | undefined;
   getNominatimURL = () => this.text('NOMINATIM_URL');
   getMapTilesURL = () => this.text('MAP_TILES_URL');
   getFirebaseAuthEmulatorHost = () => this.text('FIREBASE_AUTH_EMULATOR_HOST');

@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { mensajeDe } from 'src/core/backend';
+import { tomarTurno, type Turnos } from 'src/core/turnos';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Comprobante, Movimiento } from 'src/types/movimientos';
 
@@ -12,17 +15,9 @@ export interface CuentaState {
   comprobantesDisponibles: boolean;
   cuentas: CuentaCobro[];
   cuentasDisponibles: boolean;
-  // Which request each list waits for; a reply for an older one (another account, or one
-  // started before a reset at sign-out) is dropped instead of overwriting newer data.
-  _pedidoCuenta: number;
-  _pedidoMovimientos: number;
-  _pedidoComprobantes: number;
-}
-
-let secuencia = 0;
-
-function mensaje(e: unknown): unknown {
-  return e instanceof Error ? e.message : e;
+  // A reply for an older request (another account, or one started before a reset at sign-out)
+  // is dropped instead of overwriting newer data.
+  _turnos: Turnos;
 }
 
 export const useCuentaStore = defineStore('cuenta', {
@@ -34,26 +29,24 @@ export const useCuentaStore = defineStore('cuenta', {
     comprobantesDisponibles: false,
     cuentas: [],
     cuentasDisponibles: false,
-    _pedidoCuenta: 0,
-    _pedidoMovimientos: 0,
-    _pedidoComprobantes: 0,
+    _turnos: {},
   }),
   actions: {
     /** Loads the account ("eid-" + number); with details also its movements and invoices. */
     async setCuenta(id: string, conDetalles: boolean): Promise<void> {
-      const pedido = (this._pedidoCuenta = ++secuencia);
+      const vigente = tomarTurno(this, 'cuenta');
       log.debug('Recuperando cuenta de cobro', id);
-      const cuenta = await KUVO.backend.get<CuentaCobro>('/ov/cuenta?id=' + encodeURIComponent(id));
-      if (pedido !== this._pedidoCuenta || !cuenta) return;
+      const cuenta = await KUVO.backend.get('/ov/cuenta', { id });
+      if (!vigente() || !cuenta) return;
       this.cuentaSeleccionada = cuenta;
       if (cuenta.cliente) {
         this.updateCuentasCobro(cuenta.cliente.id).catch((e: unknown) =>
-          log.warn('💥 cuentas del cliente', mensaje(e)),
+          log.warn('💥 cuentas del cliente', mensajeDe(e)),
         );
       }
       if (conDetalles) {
-        this.updateMovimientosCuenta().catch((e: unknown) => log.warn('💥 movimientos', mensaje(e)));
-        this.updateComprobantesCuenta().catch((e: unknown) => log.warn('💥 comprobantes', mensaje(e)));
+        this.updateMovimientosCuenta().catch((e: unknown) => log.warn('💥 movimientos', mensajeDe(e)));
+        this.updateComprobantesCuenta().catch((e: unknown) => log.warn('💥 comprobantes', mensajeDe(e)));
       }
     },
 
@@ -61,9 +54,7 @@ export const useCuentaStore = defineStore('cuenta', {
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
       this.cuentasDisponibles = false;
-      const cuentas = await KUVO.backend.get<CuentaCobro[]>(
-        '/ov/cuentasParaCliente?cliente=' + encodeURIComponent(String(cliente)),
-      );
+      const cuentas = await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) });
       if (Array.isArray(cuentas)) this.cuentas = cuentas;
       this.cuentasDisponibles = true;
     },
@@ -73,11 +64,11 @@ export const useCuentaStore = defineStore('cuenta', {
       this.movimientosDisponibles = false;
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
-      const pedido = (this._pedidoMovimientos = ++secuencia);
-      const lista = await KUVO.backend.get<Movimiento[]>(
-        '/ov/movimientosParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID),
-      );
-      if (pedido !== this._pedidoMovimientos) return;
+      const vigente = tomarTurno(this, 'movimientos');
+      const lista = await KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
+        cuenta: KUVO.utils.buildEID(cuenta.eID),
+      });
+      if (!vigente()) return;
       if (Array.isArray(lista)) this.movimientosCuenta = lista;
       this.movimientosDisponibles = true;
     },
@@ -87,11 +78,11 @@ export const useCuentaStore = defineStore('cuenta', {
       this.comprobantesDisponibles = false;
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
-      const pedido = (this._pedidoComprobantes = ++secuencia);
-      const lista = await KUVO.backend.get<Comprobante[]>(
-        '/ov/comprobantesParaCuentaCobro?cuenta=' + KUVO.utils.buildEID(cuenta.eID),
-      );
-      if (pedido !== this._pedidoComprobantes) return;
+      const vigente = tomarTurno(this, 'comprobantes');
+      const lista = await KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
+        cuenta: KUVO.utils.buildEID(cuenta.eID),
+      });
+      if (!vigente()) return;
       if (Array.isArray(lista)) this.comprobantesCuenta = lista;
       this.comprobantesDisponibles = true;
     },
@@ -103,3 +94,4 @@ export const useCuentaStore = defineStore('cuenta', {
     },
   },
 });
+reiniciable(useCuentaStore);

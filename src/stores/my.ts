@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { reactive, toRaw } from 'vue';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
@@ -320,3 +321,4 @@ export const useMyStore = defineStore('my', {
     },
   },
 });
+reiniciable(useMyStore);

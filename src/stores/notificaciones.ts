@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { formatDateHour } from 'src/validation/formatUtils';
@@ -80,3 +81,4 @@ export const useNotificacionesStore = defineStore('notificaciones', {
     },
   },
 });
+reiniciable(useNotificacionesStore);

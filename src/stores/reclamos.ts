@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { tomarTurno, type Turnos } from 'src/core/turnos';
+import type { GetQuery } from 'src/types/contract';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Servicio } from 'src/types/cliente';
 import type { Problema, Reclamo, RegistroReclamo, TipoReclamo } from 'src/types/reclamo';
@@ -22,11 +25,8 @@ export interface ReclamosState {
   reclamos: Reclamo[];
   reclamosDisponibles: boolean;
   // The list and the problems show what the last opening asked for, never an older reply.
-  _pedidoReclamos: number;
-  _pedidoProblemas: number;
+  _turnos: Turnos;
 }
-
-let secuencia = 0;
 
 export const useReclamosStore = defineStore('reclamos', {
   state: (): ReclamosState => ({
@@ -37,24 +37,23 @@ export const useReclamosStore = defineStore('reclamos', {
     problemasDisponibles: false,
     reclamos: [],
     reclamosDisponibles: false,
-    _pedidoReclamos: 0,
-    _pedidoProblemas: 0,
+    _turnos: {},
   }),
   actions: {
     async updateReclamosParaCuenta(eID: number): Promise<void> {
-      await this._listar('/ov/reclamos?cuenta=' + KUVO.utils.buildEID(eID));
+      await this._listar({ cuenta: KUVO.utils.buildEID(eID) });
     },
 
     async updateReclamosParaServicio(eID: number): Promise<void> {
-      await this._listar('/ov/reclamos?servicio=' + KUVO.utils.buildEID(eID));
+      await this._listar({ servicio: KUVO.utils.buildEID(eID) });
     },
 
-    async _listar(path: string): Promise<void> {
+    async _listar(query: GetQuery<'/ov/reclamos'>): Promise<void> {
       this.reclamos = [];
       this.reclamosDisponibles = false;
-      const pedido = (this._pedidoReclamos = ++secuencia);
-      const lista = await KUVO.backend.get<Reclamo[]>(path);
-      if (pedido !== this._pedidoReclamos) return;
+      const vigente = tomarTurno(this, 'reclamos');
+      const lista = await KUVO.backend.get('/ov/reclamos', query);
+      if (!vigente()) return;
       this.reclamosDisponibles = true;
       if (Array.isArray(lista)) {
         this.reclamos = lista.map((r) => ({ ...r, estado: r.etapaActual?.etapaActual ?? '' }));
@@ -77,14 +76,14 @@ export const useReclamosStore = defineStore('reclamos', {
       this.problemas = [];
       this.problemasDisponibles = false;
       const tipo = this.tipoReclamoSeleccionado;
-      const pedido = (this._pedidoProblemas = ++secuencia);
+      const vigente = tomarTurno(this, 'problemas');
       // A service without a claim type has nothing to offer; asking for "" would only be refused.
       if (!tipo) {
         this.problemasDisponibles = true;
         return;
       }
-      const lista = await KUVO.backend.get<Problema[]>('/ov/problemasPosibles?tipoTramite=' + encodeURIComponent(tipo));
-      if (pedido !== this._pedidoProblemas) return;
+      const lista = await KUVO.backend.get('/ov/problemasPosibles', { tipoTramite: tipo });
+      if (!vigente()) return;
       this.problemasDisponibles = true;
       if (Array.isArray(lista)) this.problemas = lista;
     },
@@ -109,7 +108,7 @@ export const useReclamosStore = defineStore('reclamos', {
         throw new Error('Falta la cuenta o el servicio del reclamo');
       }
       log.info('Registrando reclamo', tipoEnviado);
-      return KUVO.backend.post<RegistroReclamo>('/ov/iniciarTramite', {
+      return KUVO.backend.post('/ov/iniciarTramite', {
         cuenta: cuenta && !servicio ? KUVO.utils.buildEID(cuenta.eID) : '',
         servicio: servicio ? servicio.identificador : '',
         tipoServicio: servicio ? servicio.codigoTipo : '',
@@ -122,6 +121,7 @@ export const useReclamosStore = defineStore('reclamos', {
     },
   },
 });
+reiniciable(useReclamosStore);
 
 /** How the claim dialogs name a service: its alias, or its identifier and type. */
 export function nombreServicio(servicio: Pick<Servicio, 'alias' | 'identificador' | 'tipo'>): string {

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { formatDateForRequest } from 'src/validation/formatUtils';
@@ -326,3 +327,4 @@ export const useServicioStore = defineStore('servicio', {
     },
   },
 });
+reiniciable(useServicioStore);

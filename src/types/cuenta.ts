@@ -1,3 +1,5 @@
+import type { Comprobante, Movimiento } from './movimientos';
+
 /** Billing account (element of "/ov/cuentasParaCliente", reply of "/ov/cuenta"). */
 export interface CuentaCobro {
   eID: number;
@@ -17,4 +19,16 @@ export interface CuentaCobro {
   CPE?: string;
   /** Added by the customer store: the account's switch on the overview. */
   incluirServicios?: boolean;
+}
+
+declare module './contract' {
+  interface GetContract {
+    '/ov/cuenta': { query: { id: string }; result: CuentaCobro };
+    '/ov/cuentasParaCliente': { query: { cliente: string }; result: CuentaCobro[] };
+    '/ov/movimientosParaCuentaCobro': { query: { cuenta: string }; result: Movimiento[] };
+    '/ov/comprobantesParaCuentaCobro': { query: { cuenta: string }; result: Comprobante[] };
+  }
+  interface PostContract {
+    '/ov/detenerDebitoAutomatico': { body: { cuenta: string }; result: null };
+  }
 }

@@ -25,7 +25,29 @@ export interface Problema {
 }
 
 /** Reply of "/ov/iniciarTramite". */
-export interface RegistroReclamo {
+export interface RegistroReclamo extends Partial<Reclamo> {
   numero: string | number;
-  [k: string]: unknown;
+}
+
+declare module './contract' {
+  interface GetContract {
+    /** Either `cuenta` or `servicio`. */
+    '/ov/reclamos': { query: { cuenta?: string; servicio?: string }; result: Reclamo[] };
+    '/ov/problemasPosibles': { query: { tipoTramite: string }; result: Problema[] };
+  }
+  interface PostContract {
+    '/ov/iniciarTramite': {
+      body: {
+        cuenta: string;
+        servicio: string;
+        tipoServicio: string;
+        tipo: string;
+        descripcion: string;
+        sintoma: string;
+        contacto: string;
+        usuario: string;
+      };
+      result: RegistroReclamo;
+    };
+  }
 }

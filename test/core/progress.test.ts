@@ -1,61 +1,56 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
 import { Kuvo } from 'src/core/kuvo';
-import { installRequestProgress } from 'src/core/progress';
+import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
 import { startSandbox, type RunningSandbox } from './kuvo-harness';
 
 let sandbox: RunningSandbox;
+// Answers nothing, ever: a backend that hangs.
+let mudo: Server;
+let mudoURL: string;
 beforeAll(async () => {
   sandbox = await startSandbox();
+  mudo = createServer(() => undefined);
+  await new Promise<void>((r) => mudo.listen(0, '127.0.0.1', r));
+  mudoURL = `http://127.0.0.1:${(mudo.address() as { port: number }).port}`;
 });
-afterAll(() => sandbox.close());
+afterAll(async () => {
+  mudo.closeAllConnections();
+  mudo.close();
+  await sandbox.close();
+});
 
-function setup(apiURL: string) {
+function setup(apiURL: string, extra: Record<string, unknown> = {}) {
   const kuvo = new Kuvo();
-  const setBase = (url: string) =>
-    ((kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = url);
-  setBase(apiURL);
+  Object.assign((kuvo.config as unknown as { values: Record<string, unknown> }).values, { API_URL: apiURL, ...extra });
   const events: string[] = [];
-  const target = { fetch: globalThis.fetch.bind(globalThis) };
-  installRequestProgress(kuvo, { start: () => events.push('start'), stop: () => events.push('stop') }, target);
-  return { fetch: target.fetch, events, setBase };
+  kuvo.backend.reportProgress({ start: () => events.push('start'), stop: () => events.push('stop') });
+  return { kuvo, events };
 }
 
-describe('request progress bar', () => {
-  it('runs only while a request to the backend base address is in flight', async () => {
-    const { fetch, events } = setup(sandbox.url);
-    const pending = fetch(sandbox.url + '/ov/textos');
+describe('request progress, reported by the backend client', () => {
+  it('runs while a request is in flight and stops when it settles', async () => {
+    const { kuvo, events } = setup(sandbox.url);
+    const pending = kuvo.backend.get('/ov/textos');
     expect(events).toEqual(['start']);
     await pending;
     expect(events).toEqual(['start', 'stop']);
   });
 
-  it.each([
-    ['a public feed on another host', (url: string) => url.replace('127.0.0.1', 'localhost') + '/utils/ip?format=json'],
-    ['the configuration file', () => 'config.json'],
-  ])('shows nothing for %s', async (_what, address) => {
-    const { fetch, events } = setup(sandbox.url);
-    await fetch(address(sandbox.url)).catch(() => undefined);
-    expect(events).toEqual([]);
-  });
-
-  it('reads the base address anew for every request', async () => {
-    const { fetch, events, setBase } = setup('http://127.0.0.1:9');
-    await fetch(sandbox.url + '/ov/textos');
-    expect(events).toEqual([]);
-    setBase(sandbox.url);
-    await fetch(sandbox.url + '/ov/textos');
-    expect(events).toEqual(['start', 'stop']);
-  });
-
   it('stops the bar when the request fails', async () => {
-    const { fetch, events } = setup('http://127.0.0.1:9');
-    await expect(fetch('http://127.0.0.1:9/ov/textos')).rejects.toThrow();
+    const { kuvo, events } = setup('http://127.0.0.1:9');
+    await expect(kuvo.backend.post('/session/login', { user: 'x' })).rejects.toBeInstanceOf(BackendError);
     expect(events).toEqual(['start', 'stop']);
   });
+});
 
-  it('with no base address configured nothing is tracked', async () => {
-    const { fetch, events } = setup('');
-    await fetch(sandbox.url + '/ov/textos');
-    expect(events).toEqual([]);
+describe('time limit', () => {
+  it('fails a request that never answers like a dropped connection, within the configured limit', async () => {
+    const { kuvo, events } = setup(mudoURL, { BACKEND_TIMEOUT_MS: 200 });
+    const error = await kuvo.backend.get('/ov/clientesParaUsuario').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).message).toBe(ERROR_TIEMPO_AGOTADO);
+    expect((error as BackendError).isTransport).toBe(true);
+    expect(events).toEqual(['start', 'stop']);
   });
 });

@@ -59,9 +59,9 @@ describe('setCuenta', () => {
 
   it('when two accounts are asked for in a row, the later one wins even if the earlier reply comes last', async () => {
     const real = KUVO.backend.get.bind(KUVO.backend);
-    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => {
-      const reply = await real(path);
-      if (path.includes('eid-1001')) await new Promise((r) => setTimeout(r, 150));
+    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string, query?: object) => {
+      const reply = await real(path as '/ov/cuenta', query as { id: string });
+      if (JSON.stringify(query).includes('eid-1001')) await new Promise((r) => setTimeout(r, 150));
       return reply;
     });
     const store = useCuentaStore();
