@@ -1,7 +1,8 @@
 // npx tsx scripts/bench-productos.ts: how long the customer overview takes to recompute its product
 // list (the `my` store's `productos`) over 5,000 products of 3 services each, filtered by a term.
 // Each round changes the search text and reads the list again, as a keystroke does once the
-// search delay has passed. Budget: under 4 ms.
+// search delay has passed. Budget: a median under 4 ms; the run exits 1 when it is missed.
+// (Timing lives here and not in the unit suite, where a busy machine would fail it.)
 import { register } from 'node:module';
 import { register as registrarTs } from 'tsx/esm/api';
 import type { Servicio } from '../src/types/cliente';
@@ -118,4 +119,7 @@ console.log(
     ` (${(mostrados / RONDAS).toFixed(1)} tarjetas en promedio)`,
 );
 console.log(`min ${min.toFixed(3)} ms, mediana ${med.toFixed(3)} ms (presupuesto ${PRESUPUESTO_MS} ms)`);
-if (med >= PRESUPUESTO_MS) process.exitCode = 1;
+if (med >= PRESUPUESTO_MS) {
+  console.error(`presupuesto superado: mediana ${med.toFixed(3)} ms >= ${PRESUPUESTO_MS} ms`);
+  process.exitCode = 1;
+}

@@ -86,15 +86,11 @@ const capacitorPlatform: NativePlatform = {
     },
   },
   async onResume(handler) {
-    if (Capacitor.isNativePlatform()) {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('resume', handler);
-    } else {
-      // A web page "resumes" when its tab becomes visible again.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') handler();
-      });
-    }
+    // Only the phone shell resumes; a tab coming back into view is no resume (a pending path
+    // must not move a page the user is reading).
+    if (!Capacitor.isNativePlatform()) return;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('resume', handler);
   },
   push: {
     async addListener(event, handler) {

@@ -66,3 +66,11 @@ export interface Producto extends ProductoComercial {
   servicios: Servicio[];
   disponiblesParaLaCompra: ProductoVenta[];
 }
+
+declare module './contract' {
+  interface GetContract {
+    '/ov/clientesParaUsuario': { query: Record<string, never>; result: Cliente[] };
+    '/ov/serviciosParaCliente': { query: { cliente: string }; result: Servicio[] };
+    '/ov/productosParaServicio': { query: { servicio: string }; result: ProductoVenta[] };
+  }
+}
