@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { acreditarPago } from '../lib/estadoCuenta';
 
 /**
  * Stand-ins for the two payment gateways, as the application meets them: a PlusPagos payment
@@ -194,8 +195,7 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
       .run(resultado, pasarela, Date.now(), row.transaccion);
     if (cambio.changes !== 1 || resultado !== 'success') return;
     const monto = row.monto_centavos / 100;
-    ctx.db.prepare('UPDATE cuentas SET saldo = round(saldo - ?, 2) WHERE id = ?').run(monto, row.cuenta_id);
-    const { saldo } = ctx.db.prepare('SELECT saldo FROM cuentas WHERE id = ?').get(row.cuenta_id) as { saldo: number };
+    const saldo = acreditarPago(ctx.db, row.cuenta_id, monto);
     const ahora = new Date();
     const fecha = new Date(ahora.getTime() - ahora.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
     ctx.db
