@@ -77,11 +77,11 @@ export const useMyStore = defineStore('my', {
 
     async updateClientes() {
       const sesion = KUVO.session.get();
-      const vigente = tomarTurno(this, 'clientes');
       log.debug('Recuperando clientes para el usuario actual...');
       const lista = await KUVO.backend.get('/ov/clientesParaUsuario', {});
-      // Signed out (or in as someone else) while waiting: these customers are not theirs.
-      if (!vigente() || KUVO.session.get() !== sesion) return;
+      // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
+      // loads of the same user (the sign-in and a layout) may both go on.
+      if (KUVO.session.get() !== sesion) return;
       if (!Array.isArray(lista)) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
@@ -90,12 +90,13 @@ export const useMyStore = defineStore('my', {
     },
 
     async seleccionarCliente(cliente: Cliente) {
-      const vigente = tomarTurno(this, 'seleccion');
       this.clienteSeleccionado = cliente;
+      // Another customer chosen meanwhile takes over; a second selection of the same one goes on.
+      const sigue = () => this.clienteSeleccionado?.eID === cliente.eID;
       await this.updateCuentasCobro();
-      if (!vigente()) return;
+      if (!sigue()) return;
       await this.updateProductosYServicios();
-      if (!vigente()) return;
+      if (!sigue()) return;
       void this.updateProductosDisponiblesParaLaCompra();
       useNotificacionesStore().setCliente(this.clienteSeleccionado);
     },
