@@ -3,6 +3,7 @@ import type { Kuvo } from 'src/core/kuvo';
 import { BackendError, mensajeDe } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { i18n } from 'src/i18n';
+import { cerrarDialogos, cerrarUltimoDialogo, hayDialogosAbiertos } from 'src/core/dialogos';
 
 export const REDIRECT_PATH_KEY = 'redirectPath';
 
@@ -33,4 +34,27 @@ export function installGuard(router: Router, kuvo: Kuvo): void {
     return '/auth';
   });
   router.onError((e) => avisarFallo(kuvo, e));
+}
+
+/**
+ * Dialogs do not outlive their screen: leaving it closes them. Going back through the history
+ * (the browser's or the phone's Back) with a dialog open closes that dialog and stays.
+ */
+export function installCierreDeDialogos(router: Router): void {
+  // The history tells the direction of a move through it before the router's guards run.
+  let atras = false;
+  router.options.history.listen((_to, _from, info) => {
+    atras = info.direction === 'back';
+  });
+  router.beforeEach(() => {
+    const porAtras = atras;
+    atras = false;
+    if (!hayDialogosAbiertos()) return true;
+    if (porAtras) {
+      cerrarUltimoDialogo();
+      return false;
+    }
+    cerrarDialogos();
+    return true;
+  });
 }
