@@ -48,6 +48,7 @@ export interface NativePlatform {
   };
   browser: {
     open(url: string, windowName?: string): Promise<void>;
+    close(): Promise<void>;
     onFinished(handler: () => void): Promise<void>;
   };
   share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<void>;
@@ -114,6 +115,10 @@ const capacitorPlatform: NativePlatform = {
     async open(url, windowName) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url, windowName });
+    },
+    async close() {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.close();
     },
     async onFinished(handler) {
       const { Browser } = await import('@capacitor/browser');
