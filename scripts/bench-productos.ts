@@ -112,6 +112,16 @@ for (let i = 0; i < RONDAS; i++) {
   tiempos.push(performance.now() - inicio);
 }
 
+// A renamed alias remakes the search index (reading every service once), as the service store's
+// "Cambiar alias" does; reported beside the budget, which is about keystrokes.
+const renombres: number[] = [];
+for (let i = 0; i < 20; i++) {
+  my._productos[(i * 97) % PRODUCTOS]!.servicios[0]!.alias = `Renombrado ${i}`;
+  const inicio = performance.now();
+  void my.productos.length;
+  renombres.push(performance.now() - inicio);
+}
+
 const min = Math.min(...tiempos);
 const med = mediana(tiempos);
 console.log(
@@ -119,6 +129,7 @@ console.log(
     ` (${(mostrados / RONDAS).toFixed(1)} tarjetas en promedio)`,
 );
 console.log(`min ${min.toFixed(3)} ms, mediana ${med.toFixed(3)} ms (presupuesto ${PRESUPUESTO_MS} ms)`);
+console.log(`tras renombrar un alias: mediana ${mediana(renombres).toFixed(3)} ms`);
 if (med >= PRESUPUESTO_MS) {
   console.error(`presupuesto superado: mediana ${med.toFixed(3)} ms >= ${PRESUPUESTO_MS} ms`);
   process.exitCode = 1;

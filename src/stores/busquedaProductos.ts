@@ -2,6 +2,7 @@
 // products or their services, and a filter over it that runs on every change of the search text
 // or of an account switch. The index is the only part that reads the records; the filter reads
 // nothing but the index, so a keystroke costs one walk over plain arrays.
+import { computed, type ComputedRef } from 'vue';
 import type { Producto, Servicio } from 'src/types/cliente';
 
 /** The overview never shows more product cards than this. */
@@ -36,16 +37,31 @@ function claveServicio(s: Servicio): ClaveServicio {
   return { cuenta: nro === null || nro === undefined ? null : String(nro), textos, unidos: textos.join(SEPARADOR) };
 }
 
+function entradaProducto(producto: Producto): EntradaProducto {
+  return { producto, texto: minusculas(producto.descripcion), claves: (producto.servicios ?? []).map(claveServicio) };
+}
+
+// Each product's entry is a computed value of its own: a renamed alias remakes one entry, not
+// five thousand. Keyed by the record as given (the store's reactive one), so that the entry
+// tracks what it was built from and goes with the product.
+const entradas = new WeakMap<Producto, ComputedRef<EntradaProducto>>();
+
+function entradaDe(producto: Producto): EntradaProducto {
+  let entrada = entradas.get(producto);
+  if (!entrada) {
+    entrada = computed(() => entradaProducto(producto));
+    entradas.set(producto, entrada);
+  }
+  return entrada.value;
+}
+
 /**
- * The search index of `productos`, in order. Read inside a computed value it depends on exactly
- * the texts the search looks at, so a renamed alias or a moved service remakes it.
+ * The search index of `productos`, in order. Given the store's (reactive) products and read inside
+ * a computed value, it depends on exactly the texts the search looks at, so a renamed alias or a
+ * moved service remakes the entry of that product.
  */
 export function indiceProductos(productos: readonly Producto[]): EntradaProducto[] {
-  return productos.map((producto) => ({
-    producto,
-    texto: minusculas(producto.descripcion),
-    claves: (producto.servicios ?? []).map(claveServicio),
-  }));
+  return productos.map(entradaDe);
 }
 
 function contieneTermino(clave: ClaveServicio, termino: string): boolean {
