@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import { iconos } from './scripts/vite/iconos.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), precompress()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), iconos(), precompress()],
   resolve: {
     alias: {
       src: fileURLToPath(new URL('./src', import.meta.url)),
