@@ -12,6 +12,7 @@ import { log } from './core/log';
 import { iconMapFn } from './core/iconos';
 import { createAppRouter } from './router';
 import { boot } from './boot';
+import { mostrarFalloInicio } from './core/falloInicio';
 import { i18n } from './i18n';
 
 declare global {
@@ -44,4 +45,7 @@ boot(KUVO, router)
     app.use(router);
     app.mount('#q-app');
   })
-  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e));
+  .catch((e: unknown) => {
+    log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e);
+    mostrarFalloInicio();
+  });
