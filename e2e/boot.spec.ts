@@ -18,7 +18,10 @@ test.describe('start-up', () => {
     ['missing', null],
     ['not JSON', '{ nope'],
   ] as const) {
-    test(`config.json ${what}: start-up stops, the app is not mounted and a retry is offered`, async ({ page, app }) => {
+    test(`config.json ${what}: start-up stops, the app is not mounted and a retry is offered`, async ({
+      page,
+      app,
+    }) => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.route('**/config.json', (route) =>
