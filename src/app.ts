@@ -13,6 +13,7 @@ import { iconMapFn } from './core/iconos';
 import { createAppRouter } from './router';
 import { boot } from './boot';
 import { mostrarFalloInicio } from './core/falloInicio';
+import { registrarTrabajador } from './core/instalable';
 import { i18n } from './i18n';
 
 declare global {
@@ -44,6 +45,7 @@ boot(KUVO, router)
   .then(() => {
     app.use(router);
     app.mount('#q-app');
+    registrarTrabajador(KUVO.config.getAppMode() === true);
   })
   .catch((e: unknown) => {
     log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e);
