@@ -249,3 +249,29 @@ test.describe('federated registration', () => {
     await expect(page.getByText('ó utilizar una cuenta de correo')).toBeVisible();
   });
 });
+
+test.describe('accessibility', () => {
+  test('the three registration screens have no serious or critical violation', async ({ page, app }) => {
+    const { AxeBuilder } = await import('@axe-core/playwright');
+    const revisar = async () => {
+      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    await app.open(page, '/register');
+    await expect(campo(page, 'Servicio, DNI ó CUIT')).toBeVisible();
+    expect(await revisar()).toEqual([]);
+
+    app.configure({ AUTH_TYPE: 'firebase' });
+    await app.open(page, '/registration');
+    await page.reload();
+    await expect(page.getByText('ó utilizar una cuenta de correo')).toBeVisible();
+    expect(await revisar()).toEqual([]);
+
+    await campo(page, 'Correo electrónico').fill('elena@correo.demo');
+    await boton(page, 'Continuar').click();
+    await expect(campo(page, 'Contraseña')).toBeVisible();
+    expect(await revisar()).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createPinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
@@ -23,7 +23,7 @@ async function enter(placeholder: string) {
 const botonRegistrar = () =>
   Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Registrar')!;
 
-let registrar: ReturnType<typeof vi.fn>;
+let registrar: MockInstance;
 beforeEach(() => {
   vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   vi.spyOn(KUVO.ui, 'showLoadingFeedback').mockImplementation(() => undefined);
@@ -41,8 +41,7 @@ async function completar(email: string | null, modoFirebase = false) {
   const pinia = createPinia();
   const store = useRegistroStore(pinia);
   if (email !== null) store.updateEmail(email, modoFirebase);
-  registrar = vi.fn(async () => undefined);
-  vi.spyOn(store, 'registrarUsuario').mockImplementation(registrar);
+  registrar = vi.spyOn(store, 'registrarUsuario').mockResolvedValue(undefined);
   return montar(CompletarRegistroPage, { pinia, ruta: '/complete-registration' });
 }
 
