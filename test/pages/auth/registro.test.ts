@@ -10,14 +10,21 @@ import { diferido } from '../../helpers/diferido';
 
 const input = (placeholder: string) =>
   document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+// A step's fields appear once the stepper has slid to it.
+const campo = (placeholder: string) =>
+  vi.waitFor(() => {
+    const el = input(placeholder);
+    if (!el) throw new Error('falta el campo ' + placeholder);
+    return el;
+  });
 async function escribir(placeholder: string, valor: string) {
-  const el = input(placeholder)!;
+  const el = await campo(placeholder);
   el.value = valor;
   el.dispatchEvent(new Event('input'));
   await flushPromises();
 }
 async function enter(placeholder: string) {
-  input(placeholder)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+  (await campo(placeholder)).dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
   await flushPromises();
 }
 const botonRegistrar = () =>
