@@ -48,7 +48,8 @@ async function completar(email: string | null, modoFirebase = false) {
   const pinia = createPinia();
   const store = useRegistroStore(pinia);
   if (email !== null) store.updateEmail(email, modoFirebase);
-  registrar = vi.spyOn(store, 'registrarUsuario').mockResolvedValue(undefined);
+  // Never answered: these tests look at what is sent, and no move to the sign-in outlives them.
+  registrar = vi.spyOn(store, 'registrarUsuario').mockReturnValue(new Promise<void>(() => undefined));
   return montar(CompletarRegistroPage, { pinia, ruta: '/complete-registration' });
 }
 
@@ -130,7 +131,7 @@ describe('completion screen, Enter', () => {
     await escribir('Confirme contraseña', 'calve');
     await enter('Apellido');
     expect(registrar).not.toHaveBeenCalled();
-    expect(document.body.textContent).toContain('Las contraseñas deben coincidir');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Las contraseñas deben coincidir'));
   });
 });
 
