@@ -108,16 +108,16 @@ test.describe('map editor', () => {
   });
 
   test('a found address centres the map on it at the current zoom; one not found leaves it', async ({ page }) => {
-    const mapa = page.getByRole('img', { name: /^Mapa centrado/ });
-    await expect(mapa).toHaveAccessibleName('Mapa centrado en latitud -31.42835 y longitud -62.08123, zoom 17');
+    const inicio = page.getByText('Centro: latitud -31.42835, longitud -62.08123, zoom 17');
+    await expect(inicio).toBeVisible();
     await page.getByLabel('Por dirección').fill('Calle Falsa 123');
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     await expect(aviso(page, 'No se encontró la dirección')).toContainText('Calle Falsa 123');
-    await expect(mapa).toHaveAccessibleName('Mapa centrado en latitud -31.42835 y longitud -62.08123, zoom 17');
+    await expect(inicio).toBeVisible();
 
     await page.getByLabel('Por dirección').fill('San Martín 455');
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-    await expect(mapa).toHaveAccessibleName('Mapa centrado en latitud -31.43012 y longitud -62.07901, zoom 17');
+    await expect(page.getByText('Centro: latitud -31.43012, longitud -62.07901, zoom 17')).toBeVisible();
   });
 
   test('a failed search or cadastre request ends the busy state and says why', async ({ page, app }) => {
@@ -199,4 +199,27 @@ test.describe('procedure forms', () => {
     );
     await expect(page.locator('iframe')).toHaveCount(0);
   });
+});
+
+test('the operator screens and the form page have no serious accessibility fault', async ({ page, app }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await app.signIn(page, OPERADOR);
+  const graves: string[] = [];
+  for (const [ruta, listo] of [
+    ['/kuvo', 'Hola!'],
+    ['/kuvo/acs', 'Consultar'],
+    ['/kuvo/gis', 'Cargar catastro'],
+    ['/kuvo/charts', 'series3'],
+    ['/form/P1/T9', ''],
+  ] as const) {
+    await app.open(page, ruta);
+    if (listo) await expect(page.getByText(listo, { exact: true }).first()).toBeVisible();
+    else await expect(page.locator('iframe[title="Formulario del trámite"]')).toHaveAttribute('src', /formulario/);
+    // The request progress bar belongs to the whole app, not to these screens.
+    const { violations } = await new AxeBuilder({ page }).exclude('.q-loading-bar').analyze();
+    for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+      graves.push(`${ruta}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }
+  }
+  expect(graves).toEqual([]);
 });
