@@ -1,5 +1,6 @@
 import type { Kuvo } from './kuvo';
 import { BackendError, TIEMPO_LIMITE_MS } from './backend';
+import type * as Mapa from './geo-mapa';
 import type { MapaEditor } from './geo-mapa';
 
 /** The geometry a drawing tool makes. */
@@ -89,7 +90,7 @@ export class GeoService {
 
   constructor(private readonly kuvo: Kuvo) {}
 
-  private cargar(): Promise<[Kit, typeof import('./geo-mapa')]> {
+  private cargar(): Promise<[Kit, typeof Mapa]> {
     this.kit ??= cargarKit().catch((e: unknown) => {
       this.kit = undefined;
       throw e;
