@@ -11,6 +11,7 @@ import pagos from './pagos';
 import gateways from './gateways';
 import demo from './demo';
 import registro from './registro';
+import kuvo from './kuvo';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -25,4 +26,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   gateways,
   demo,
   registro,
+  kuvo,
 ];
