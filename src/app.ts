@@ -1,3 +1,4 @@
+import { mensajeDe } from 'src/core/backend';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
 import { createPinia } from 'pinia';
@@ -42,4 +43,4 @@ boot(KUVO, router)
     app.use(router);
     app.mount('#q-app');
   })
-  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e));
+  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e)));
