@@ -23,6 +23,7 @@ const SIN_DATOS = [
   'GET /demo/webchat.js',
   'GET /gateways/mercadopago/v2/sdk.js',
   'GET /gis/localidades',
+  'GET /openapi.json',
 ];
 
 const MALOS: Record<string, Malo> = {
