@@ -1,4 +1,4 @@
-import { BackendService } from './backend';
+import { BackendService, mensajeDe } from './backend';
 import { ConfigService } from './config';
 import { SessionService } from './session';
 import { UiService } from './ui';
@@ -34,14 +34,15 @@ export class Kuvo {
 
   async start(): Promise<void> {
     log.info('Iniciando KUVO app');
-    await this.config.load();
-    await this.session.load();
+    const early = await this.config.loadFile();
+    // The session check needs only the file, not the texts: both go at once.
+    await Promise.all([this.config.loadTextos(early), this.session.load()]);
     if (native.getPlatform() === 'android') {
       const color = this.config.getTemaActivo()?.primary ?? '#00000000';
       native.statusBar.setBackgroundColor(color).catch(() => undefined);
     }
-    this.push.init().catch((e) => log.error('💥 push', e instanceof Error ? e.message : e));
-    this.device.init().catch((e) => log.error('💥 device', e instanceof Error ? e.message : e));
+    this.push.init().catch((e) => log.error('💥 push', mensajeDe(e)));
+    this.device.init().catch((e) => log.error('💥 device', mensajeDe(e)));
     this.reload();
   }
 

@@ -1,7 +1,7 @@
+import { mensajeDe } from './backend';
 import type { Kuvo } from './kuvo';
 import { native, type PushNotification } from './native';
 import { log, mask } from './log';
-import { mensajeDe } from './backend';
 
 export const PENDING_PATH_COOKIE = 'kuvo_push_notification_path';
 

@@ -1,3 +1,4 @@
+import type { Cliente } from './cliente';
 import type { Comprobante, Movimiento } from './movimientos';
 
 /** Billing account (element of "/ov/cuentasParaCliente", reply of "/ov/cuenta"). */
@@ -11,12 +12,15 @@ export interface CuentaCobro {
   estadoGestionCobro: string;
   debitoAutomatico: boolean;
   saldo: number;
-  cliente: { id: number | string; eID?: number; [k: string]: unknown };
+  /** The holder; "/ov/cuenta" gives its `id` as the reference "/ov/cuentasParaCliente" takes. */
+  cliente: Pick<Cliente, 'id'> & Partial<Cliente>;
   descripcion?: string;
   estado?: string;
   titularPago?: string;
   /** The account search of the payment screens spells the payment code this way. */
   CPE?: string;
+  /** Due date of what the account owes, when the backend says it. */
+  fechaVencimiento?: string | null;
   /** Added by the customer store: the account's switch on the overview. */
   incluirServicios?: boolean;
 }
