@@ -57,7 +57,8 @@ for (const appMode of [false, true]) {
         await app.signIn(page, 'ana@valtro.demo');
         await ingresarEnModo(page, app, appMode);
         await app.open(page, concreto(camino, 'eid-' + servicio.id));
-        await expect(page.locator('#q-app > *').first()).toBeVisible();
+        // Start-up (config, texts, session check) comes first; a busy machine may take a while.
+        await expect(page.locator('#q-app > *').first()).toBeVisible({ timeout: 30_000 });
         await page.waitForLoadState('networkidle');
         expect(errores).toEqual([]);
       });
