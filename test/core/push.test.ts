@@ -12,6 +12,7 @@ import {
   type PushEvents,
 } from 'src/core/native';
 import type { Kuvo } from 'src/core/kuvo';
+import { log } from 'src/core/log';
 
 // The phone shell is the only thing faked: it records what the services ask of it.
 function fakePlatform(opts: { native: boolean; permiso?: PermissionState; respuesta?: PermissionState }) {
@@ -87,6 +88,8 @@ const consola: string[] = [];
 beforeEach(() => {
   clearCookie();
   consola.length = 0;
+  // These tests read what is logged.
+  log.setLevel('debug');
   for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       consola.push(level + ' ' + args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));

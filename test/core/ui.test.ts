@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { Kuvo } from 'src/core/kuvo';
+import { log } from 'src/core/log';
 import { QUASAR_DEFAULT_COLORS, THEME_COLORS } from 'src/core/ui';
 import type { IdentityAuth, IdentityUser } from 'src/core/identity';
 import { i18n, setLocale } from 'src/i18n';
@@ -267,6 +268,7 @@ describe('theme', () => {
     addFavicons();
     kuvo.ui.aplyTheme('valtro');
     const before = [THEME_COLORS.map(color), favicons()];
+    log.setLevel('warn');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     kuvo.ui.aplyTheme('inexistente');
     expect([THEME_COLORS.map(color), favicons()]).toEqual(before);
@@ -342,6 +344,7 @@ describe('federated sign-in widget', () => {
   it('e-mail: signs in with what was typed, logs only who signed in, and moves to the success address', async () => {
     const auth = fakeAuth();
     withAuth(auth);
+    log.setLevel('debug');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await kuvo.ui.createFirebaseLoginIn(area, '#/my');
     await flush();

@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
-import { log } from 'src/core/log';
 import type { SessionRecord } from 'src/types/session';
 import type { SandboxSettings } from '../../sandbox/context';
 import { startSandbox, type RunningSandbox } from '../core/kuvo-harness';
@@ -24,15 +23,13 @@ export interface SandboxEnUso {
 
 export interface OpcionesSandbox {
   settings?: Partial<SandboxSettings>;
-  /** Quiet the log to errors while the file runs. */
-  silenciarLog?: boolean;
 }
 
 /**
  * Registers the hooks: the sandbox starts before the file and closes after it; before each test a new
  * Pinia, the backend URL pointed at the sandbox and the session record faked; after each, the mocks undone.
  */
-export function usarSandbox({ settings = {}, silenciarLog = true }: OpcionesSandbox = {}): SandboxEnUso {
+export function usarSandbox({ settings = {} }: OpcionesSandbox = {}): SandboxEnUso {
   let sandbox: RunningSandbox | undefined;
   const abierto = (): RunningSandbox => {
     if (!sandbox) throw new Error('el sandbox todavía no arrancó (usarlo dentro de un hook o una prueba)');
@@ -57,11 +54,9 @@ export function usarSandbox({ settings = {}, silenciarLog = true }: OpcionesSand
   };
 
   beforeAll(async () => {
-    if (silenciarLog) log.setLevel('error');
     sandbox = await startSandbox(settings);
   });
   afterAll(async () => {
-    if (silenciarLog) log.setLevel('debug');
     await sandbox?.close();
   });
   beforeEach(() => {

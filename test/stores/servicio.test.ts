@@ -72,7 +72,7 @@ describe('package balances', () => {
 });
 
 // Against the sandbox, in-process on a loopback port.
-const backend = usarSandbox({ silenciarLog: false });
+const backend = usarSandbox();
 const sesion = (userId: number, email = 'ana@valtro.demo') =>
   backend.sesionDe(userId, { ...DATOS_ANA, id: email, email });
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { usePagosStore } from 'src/stores/pagos';
 import { usarSandbox } from '../../helpers/backend';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 
-const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] }, silenciarLog: false });
+const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] } });
 let pedidos: string[] = [];
 
 beforeAll(() => {

@@ -8,7 +8,7 @@ import { hoy } from 'src/components/pagos/monto';
 import { usarSandbox } from '../../helpers/backend';
 import { boton, campo, desmontarPagos, flushPromises, montarPago, texto } from './montarPago';
 
-const backend = usarSandbox({ silenciarLog: false });
+const backend = usarSandbox();
 let bruno: SessionRecord;
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
