@@ -4,7 +4,8 @@ import type { Ctx } from '../context';
 import { ok, Refusal } from '../lib/envelope';
 import { Canvas, type Rgb } from '../lib/png';
 import { CUENTA_SQL, cuentaRecord } from './clientes';
-import { direccionPublica, montoVisible, ofrecerPasarelas, origenAplicacion } from './gateways';
+import { montoVisible } from '../lib/formato';
+import { direccionPublica, ofrecerPasarelas, origenAplicacion } from './gateways';
 
 /**
  * The payment paths, open to anyone (paying, the slip and the notice need no sign-in): the
