@@ -13,7 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 // The tenant table the app reads too (src/core/empresas.json). Only the colours that appear in the
 // images are taken; empty means "the build's default".
-const EMPRESAS = JSON.parse(readFileSync(new URL('../src/core/empresas.json', import.meta.url), 'utf8'));
+const EMPRESAS = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'empresas.json'), 'utf8'),
+);
 export const TENANTS = EMPRESAS.map(({ name, tema }) => ({
   name,
   primary: tema.primary ?? '',

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The sandbox's HTML pages, as files under `sandbox/templates/`. A template names its values as
@@ -6,7 +8,7 @@ import { readFileSync } from 'node:fs';
  * already HTML, as `{{{cuerpo}}}`, and that body is itself a rendered template.
  */
 
-const CARPETA = new URL('../templates/', import.meta.url);
+const CARPETA = join(dirname(fileURLToPath(import.meta.url)), '..', 'templates');
 const leidas = new Map<string, string>();
 
 export function escapeHtml(value: unknown): string {
@@ -19,7 +21,7 @@ export function escapeHtml(value: unknown): string {
 function plantilla(nombre: string): string {
   let texto = leidas.get(nombre);
   if (texto === undefined) {
-    texto = readFileSync(new URL(nombre + '.html', CARPETA), 'utf8');
+    texto = readFileSync(join(CARPETA, nombre + '.html'), 'utf8');
     leidas.set(nombre, texto);
   }
   return texto;

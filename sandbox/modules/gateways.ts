@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { montoVisible } from '../lib/formato';
@@ -249,7 +251,10 @@ const ESTADOS_MP: Readonly<Record<Resultado, string>> = {
 };
 
 // The checkout library, served as the file it is.
-const SDK_JS = readFileSync(new URL('../static/mercadopago-sdk.js', import.meta.url), 'utf8');
+const SDK_JS = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'mercadopago-sdk.js'),
+  'utf8',
+);
 
 function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown, clave: unknown): FastifyReply {
   const row = ctx.db

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { sidDeLogin, startSandbox, type RunningSandbox } from './kuvo-harness';
+import { sidDeLogin, startSandbox, type RunningSandbox } from '../helpers/sandbox';
 import { BackendService } from 'src/core/backend';
 import { PushService, PENDING_PATH_COOKIE } from 'src/core/push';
 import { DeviceService } from 'src/core/device';

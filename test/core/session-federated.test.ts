@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from 'src/core/session';
 import type { Kuvo } from 'src/core/kuvo';
 import { startAuthEmulator, type AuthEmulator } from '../../e2e/emulator';
-import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from './kuvo-harness';
+import { clearCookies, kuvoWith } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let emulator: AuthEmulator;
 let sandbox: RunningSandbox;

@@ -5,15 +5,8 @@ import type { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
-import {
-  clearCookies,
-  fakeShell,
-  kuvoWith,
-  settle,
-  startSandbox,
-  type FakeShell,
-  type RunningSandbox,
-} from './kuvo-harness';
+import { clearCookies, fakeShell, kuvoWith, settle, type FakeShell } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;

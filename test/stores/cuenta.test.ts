@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { KUVO } from 'src/core/kuvo';
 import { useCuentaStore } from 'src/stores/cuenta';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = backend.sesionDe(1);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 /** Resolves once the store's flags say both lists have arrived. */

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { fechaNotificacion, useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente } from 'src/types/cliente';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeAll(() => {
-  backend.sesion = backend.sesionDe(1, DATOS_ANA);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 const cliente = (eID: number): Cliente => ({ eID, id: eID, persona: { nombre: 'C' }, numeroCliente: String(eID) });

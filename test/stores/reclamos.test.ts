@@ -3,11 +3,11 @@ import { KUVO } from 'src/core/kuvo';
 import { nombreServicio, useReclamosStore } from 'src/stores/reclamos';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Servicio } from 'src/types/cliente';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = backend.sesionDe(1, DATOS_ANA);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 async function servicio(identificador: string): Promise<Servicio> {

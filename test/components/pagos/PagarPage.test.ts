@@ -3,7 +3,7 @@ import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
-import { usarSandbox } from '../../helpers/backend';
+import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 
 const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] } });
@@ -11,12 +11,7 @@ let pedidos: string[] = [];
 
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  backend.sesion = backend.sesionDe(2, {
-    id: 'bruno@valtro.demo',
-    name: 'Bruno',
-    description: 'Bruno',
-    email: 'bruno@valtro.demo',
-  });
+  backend.sesion = backend.sesionDeDemo('bruno@valtro.demo');
 });
 
 let ui: { error: ReturnType<typeof vi.spyOn>; show: ReturnType<typeof vi.spyOn>; hide: ReturnType<typeof vi.spyOn> };
