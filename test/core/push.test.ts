@@ -25,7 +25,7 @@ function fakePlatform(opts: { native: boolean; permiso?: PermissionState; respue
       async addListener(event: keyof PushEvents, handler: never) {
         calls.push('listen:' + event);
         // Each subscription settles on a later turn, so an unawaited one would show up out of order.
-        await new Promise((r) => setTimeout(r, 5));
+        await Promise.resolve();
         (handlers as Record<string, unknown>)[event] = handler;
         calls.push('listening:' + event);
       },

@@ -3,6 +3,7 @@ import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
+import { FOCO_PASO_3_MS } from 'src/components/pagos/wizard';
 import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 
@@ -131,9 +132,26 @@ describe('step 3', () => {
   });
 
   it('"Cambiar" takes the focus half a second after step 3 opens', async () => {
-    await aPaso3();
-    await new Promise((r) => setTimeout(r, 550));
-    expect(document.activeElement?.textContent?.trim()).toBe('Cambiar');
+    await montarPago('/pagar');
+    await buscar('30555777');
+    // Only the timeouts: the replies still come over the loopback as they do. The waits below yield to
+    // them without moving the clock (vi.waitFor would advance it).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      document.body.querySelector<HTMLElement>('.paso-seleccionar-cuenta .q-item')!.click();
+      for (let i = 0; i < 2000 && !(campo('Monto a pagar')?.value === '1.000,00' && ui.hide.mock.calls.length); i++)
+        await new Promise((r) => setImmediate(r));
+      expect(campo('Monto a pagar')?.value).toBe('1.000,00');
+      expect(ui.hide).toHaveBeenCalled();
+      await flushPromises();
+      const enfocado = () => document.activeElement?.textContent?.trim();
+      vi.advanceTimersByTime(FOCO_PASO_3_MS - 1);
+      expect(enfocado()).not.toBe('Cambiar');
+      vi.advanceTimersByTime(1);
+      expect(enfocado()).toBe('Cambiar');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a reply for an amount no longer on screen leaves the buttons of the latest amount', async () => {
