@@ -3,6 +3,7 @@ import type { Ctx, SignedUser } from '../context';
 import { userForSid } from '../lib/auth';
 import { verifyFederatedToken } from '../lib/federated';
 import { documentoDelUsuario } from '../lib/documentos';
+import { catastroParaUsuario } from '../lib/kuvo';
 import { renderDocumento } from '../lib/pdf';
 
 /**
@@ -29,6 +30,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const user = await usuarioDeLaConsulta(ctx, query);
     if (!user) return negar(reply, 401, 'Sesión no válida. Ingrese nuevamente.');
     const name = typeof query.name === 'string' ? query.name : '';
+    const catastro = catastroParaUsuario(ctx, user, name);
+    if (catastro) {
+      return reply
+        .header('Content-Type', 'application/geo+json; charset=utf-8')
+        .header('Cache-Control', 'private, no-store')
+        .send(JSON.stringify(catastro));
+    }
     const encontrado = documentoDelUsuario(ctx, user, name);
     // Unknown and foreign names answer alike, so nobody learns which invoices exist.
     if (!encontrado) return negar(reply, 404, 'No se encontró el archivo solicitado.');

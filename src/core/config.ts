@@ -1,7 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { FirebaseConfig, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
-import { takeEarlyRequests } from './early';
+import { takeEarlyRequests, type EarlyRequests } from './early';
 import { TEMAS } from './empresas';
 
 /** Keys copied as the file has them; a key missing from the file leaves its value unset. */
@@ -38,10 +38,14 @@ const KEYS = [
   'IP_LOOKUP_URL',
   'NOMINATIM_URL',
   'MAP_TILES_URL',
+  'MAP_CENTER',
   'FIREBASE_AUTH_EMULATOR_HOST',
   'BACKEND_TIMEOUT_MS',
 ] as const;
 type Key = (typeof KEYS)[number];
+
+/** The town centre the map editor opens at when the deployment names none. */
+export const CENTRO_MAPA: readonly [number, number] = [-62.0812345678901, -31.4283456789012];
 
 const FIREBASE_KEYS: Record<keyof FirebaseConfig, string> = {
   apiKey: 'FIREBASE_API_KEY',
@@ -93,6 +97,11 @@ export class ConfigService {
   constructor(private readonly kuvo: Kuvo) {}
 
   async load(): Promise<void> {
+    await this.loadTextos(await this.loadFile());
+  }
+
+  /** Reads config.json; answers the early texts request, if start-up sent one, for `loadTextos`. */
+  async loadFile(): Promise<EarlyRequests | undefined> {
     log.debug('Cargando configuración desde /config.json...');
     const early = takeEarlyRequests();
     // Same request as the page's preload of config.json, so the preloaded reply is used; the host forbids caching it.
@@ -111,6 +120,11 @@ export class ConfigService {
       }
       this.firebase = block;
     }
+    return early;
+  }
+
+  /** The application texts from the backend. */
+  async loadTextos(early?: EarlyRequests): Promise<void> {
     const sent = await early?.textos;
     const textos =
       sent && sent.apiURL === this.getBackendURL()
@@ -169,6 +183,17 @@ export class ConfigService {
   getBackendTimeoutMs = () => this.values.BACKEND_TIMEOUT_MS as number | undefined;
   getNominatimURL = () => this.text('NOMINATIM_URL');
   getMapTilesURL = () => this.text('MAP_TILES_URL');
+  /** Where the map editor opens, [longitude, latitude]; the town centre when unset or not a pair of degrees. */
+  getMapCenter = (): [number, number] => {
+    const value = this.values.MAP_CENTER;
+    if (Array.isArray(value) && value.length === 2) {
+      const [lon, lat] = value as unknown[];
+      if (typeof lon === 'number' && typeof lat === 'number' && Math.abs(lon) <= 180 && Math.abs(lat) <= 90) {
+        return [lon, lat];
+      }
+    }
+    return [...CENTRO_MAPA];
+  };
   getFirebaseAuthEmulatorHost = () => this.text('FIREBASE_AUTH_EMULATOR_HOST');
 
   getFirebaseConfig = () => this.firebase;

@@ -7,6 +7,7 @@ import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
 import type { Sandbox } from '../../sandbox/app';
 import type { SandboxSettings } from '../../sandbox/context';
+import { OPERADORES } from '../../sandbox/seed/kuvo';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../sandbox/seed/users';
 
 /** The envelope every /ov and /session path answers, as the tests read it. */
@@ -15,15 +16,17 @@ export type Reply<T = unknown> = Required<Envelope<T>>;
 // ---------------------------------------------------------------------------------------------
 // Demo users
 
-export type DemoUsername = (typeof DEMO_USERS)[number]['username'];
+// The seeded users: customers' users and the operator area's staff.
+const SEMBRADOS = [...DEMO_USERS, ...OPERADORES];
+export type DemoUsername = (typeof SEMBRADOS)[number]['username'];
+
+const sembrado = (username: DemoUsername) => SEMBRADOS.find((u) => u.username === username)!;
 
 /** The record the app keeps after a demo user signs in with the password (without the session id). */
 export function sesionDemo(username: DemoUsername): Omit<SessionRecord, 'sid'> {
-  const user = DEMO_USERS.find((u) => u.username === username)!;
-  return { id: user.username, name: user.description, description: user.description, email: user.username };
+  const { description } = sembrado(username);
+  return { id: username, name: description, description, email: username };
 }
-
-const idDemo = (username: DemoUsername) => DEMO_USERS.find((u) => u.username === username)!.id;
 
 // ---------------------------------------------------------------------------------------------
 // Sessions
@@ -174,7 +177,7 @@ export function usarSandbox({ settings = {} }: { settings?: Partial<SandboxSetti
     backendURL: '',
     sesion: null,
     sesionDeDemo(username) {
-      return { ...sesionDemo(username), sid: sesionEnBase(abierto(), idDemo(username)) };
+      return { ...sesionDemo(username), sid: sesionEnBase(abierto(), sembrado(username).id) };
     },
   };
 
