@@ -3,7 +3,7 @@ import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
-import { FOCO_PASO_3_MS } from 'src/components/pagos/wizard';
+import { FOCO_PASO_3_MS } from 'src/composables/usePasosPago';
 import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 

@@ -7,7 +7,7 @@ import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
-import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from './monto';
+import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/components/pagos/monto';
 
 /** Delay before "Cambiar" takes the keyboard focus on entering step 3. */
 export const FOCO_PASO_3_MS = 500;
