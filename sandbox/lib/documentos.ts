@@ -1,5 +1,6 @@
 import type { Ctx, SignedUser } from '../context';
 import type { Documento, Seccion } from './pdf';
+import type { ComprobanteRow, MovimientoRow } from './rows';
 
 /**
  * The invoice documents behind "/file": the invoice itself and the detailed invoice, laid out as
@@ -9,15 +10,9 @@ import type { Documento, Seccion } from './pdf';
 
 export const DETALLADO_PREFIX = 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;';
 
-interface ComprobanteRow {
-  id: number;
+/** An invoice with what its documents show of its account and customer. */
+interface ComprobanteDocumento extends ComprobanteRow {
   cuenta_id: number;
-  fecha: string;
-  fecha_vencimiento: string;
-  descripcion: string;
-  numero: string;
-  total: number;
-  archivo: string;
   identificador: string;
   cpe: string;
   tipo_cuenta_cobro: string;
@@ -42,10 +37,10 @@ function comprobanteDelUsuario(ctx: Ctx, user: SignedUser, where: 'c.id = ?' | '
        JOIN usuarios_clientes uc ON uc.cliente_id = cl.id AND uc.user_id = ?
        WHERE ${where}`,
     )
-    .get(user.id, key) as ComprobanteRow | undefined;
+    .get(user.id, key) as ComprobanteDocumento | undefined;
 }
 
-function datos(c: ComprobanteRow): Seccion {
+function datos(c: ComprobanteDocumento): Seccion {
   return {
     tipo: 'datos',
     lineas: [
@@ -65,7 +60,7 @@ interface ItemRow {
   importe: number;
 }
 
-function documentoFactura(ctx: Ctx, c: ComprobanteRow): Documento {
+function documentoFactura(ctx: Ctx, c: ComprobanteDocumento): Documento {
   const items = ctx.db
     .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
     .all(c.id) as ItemRow[];
@@ -89,7 +84,7 @@ function documentoFactura(ctx: Ctx, c: ComprobanteRow): Documento {
   };
 }
 
-function documentoDetallado(ctx: Ctx, c: ComprobanteRow): Documento {
+function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
   const items = ctx.db
     .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
     .all(c.id) as ItemRow[];
@@ -98,14 +93,10 @@ function documentoDetallado(ctx: Ctx, c: ComprobanteRow): Documento {
       `SELECT fecha, descripcion, comprobante_numero, credito, monto, saldo_a_fecha FROM movimientos
        WHERE cuenta_id = ? AND fecha <= ? ORDER BY fecha DESC, id DESC LIMIT 12`,
     )
-    .all(c.cuenta_id, c.fecha_vencimiento.slice(0, 10) + 'T23:59:59') as {
-    fecha: string;
-    descripcion: string;
-    comprobante_numero: string;
-    credito: number;
-    monto: number;
-    saldo_a_fecha: number;
-  }[];
+    .all(c.cuenta_id, c.fecha_vencimiento.slice(0, 10) + 'T23:59:59') as Omit<
+    MovimientoRow,
+    'id' | 'comprobante_tipo'
+  >[];
   const neto = (importe: number) => Math.round((importe / 1.21) * 100) / 100;
   return {
     titulo: `Detalle de factura ${c.numero}`,
@@ -168,4 +159,4 @@ export function documentoDelUsuario(
   return c && { documento: documentoFactura(ctx, c), archivo: 'factura-' + nombreArchivo(c) };
 }
 
-const nombreArchivo = (c: ComprobanteRow) => c.numero.replace(/[^A-Za-z0-9-]/g, '_') + '.pdf';
+const nombreArchivo = (c: ComprobanteDocumento) => c.numero.replace(/[^A-Za-z0-9-]/g, '_') + '.pdf';
