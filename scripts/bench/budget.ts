@@ -3,11 +3,10 @@
 // here on every run; `npm run bench` measures the rest.
 import { cargaInicio } from './carga';
 
-// Set from the build of today (home screen 739 KiB, of it 519 KiB of icon fonts; entry 1.5 KiB)
-// plus a margin that a real regression (another font, a heavy kit on the home screen) exceeds.
-// The entry's allows the home screen's shell, layout and page (about 150 KiB) to move into it.
-// To be tightened once the icons ship as SVG.
-const PRESUPUESTO_BYTES = { entrada: 180 * 1024, inicio: 800 * 1024 };
+// Set from the build with the icons as SVG and the home screen preloaded (home screen 191 KiB with
+// no fonts, entry 1.5 KiB) plus a margin that a real regression exceeds: an icon font back (128 KiB),
+// a heavy kit on the home screen, the app's code moved in front of the entry's early requests.
+const PRESUPUESTO_BYTES = { entrada: 8 * 1024, inicio: 240 * 1024 };
 
 const distDir = process.argv[2] ?? 'dist';
 const carga = cargaInicio(distDir);
