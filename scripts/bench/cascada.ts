@@ -86,10 +86,13 @@ export function grabarCascada(cdp: CDPSession) {
 const esRespuestaBackend = (p: Peticion) =>
   p.tipo === 'Fetch' ||
   p.tipo === 'XHR' ||
-  (p.tipo === 'Other' && p.iniciador.tipo !== 'preflight' && !/\.(ico|png|svg|jpe?g|webp)(\?|$)/.test(p.url));
+  (p.tipo === 'Other' && p.iniciador.tipo !== 'preflight' && !esIconoDePestania(p));
+// The tab's icon: fetched by the browser for itself, nothing on the page waits for it.
+const esIconoDePestania = (p: Peticion) => p.tipo === 'Other' && /\.(ico|png|svg|jpe?g|webp)(\?|$)/.test(p.url);
 
 /**
- * The chain that ends latest among the requests finished by `hasta` (monotonic seconds): each
+ * The chain that ends latest among the requests finished by `hasta` (monotonic seconds; the tab's
+ * icon aside): each
  * request's parent is what asked for it (the document, a script, a style sheet, the request a
  * preflight clears the way for) or, for a script-sent one, the backend reply that ended within
  * ESPERA_MS before it was sent, whichever ended later.
@@ -155,7 +158,7 @@ export function caminoCritico(peticiones: readonly Peticion[], hasta = Infinity)
 
   let ultima: Peticion | undefined;
   for (const p of peticiones) {
-    if (p.fin !== undefined && p.fin <= hasta && (!ultima || p.fin > ultima.fin!)) ultima = p;
+    if (p.fin !== undefined && p.fin <= hasta && !esIconoDePestania(p) && (!ultima || p.fin > ultima.fin!)) ultima = p;
   }
   const camino: Eslabon[] = [];
   const vistos = new Set<Peticion>();
