@@ -91,8 +91,8 @@ const esRespuestaBackend = (p: Peticion) =>
 const esIconoDePestania = (p: Peticion) => p.tipo === 'Other' && /\.(ico|png|svg|jpe?g|webp)(\?|$)/.test(p.url);
 
 /**
- * The chain that ends latest among the requests finished by `hasta` (monotonic seconds; the tab's
- * icon aside): each
+ * The longest chain (most requests one after the other; of equals, the one ending last) among the
+ * requests finished by `hasta` (monotonic seconds; the tab's icon aside): each
  * request's parent is what asked for it (the document, a script, a style sheet, the request a
  * preflight clears the way for) or, for a script-sent one, the backend reply that ended within
  * ESPERA_MS before it was sent, whichever ended later.
@@ -156,9 +156,23 @@ export function caminoCritico(peticiones: readonly Peticion[], hasta = Infinity)
     padres.set(p, { peticion: padre ?? p, enlace });
   }
 
+  // Round trips in sequence up to each request (a cycle cannot occur: a parent starts first).
+  const hondura = new Map<Peticion, number>();
+  const medir = (p: Peticion): number => {
+    let h = hondura.get(p);
+    if (h === undefined) {
+      const padre = padres.get(p)!.peticion;
+      hondura.set(p, 1);
+      h = padre === p ? 1 : medir(padre) + 1;
+      hondura.set(p, h);
+    }
+    return h;
+  };
   let ultima: Peticion | undefined;
   for (const p of peticiones) {
-    if (p.fin !== undefined && p.fin <= hasta && !esIconoDePestania(p) && (!ultima || p.fin > ultima.fin!)) ultima = p;
+    if (p.fin === undefined || p.fin > hasta || esIconoDePestania(p)) continue;
+    const h = medir(p);
+    if (!ultima || h > medir(ultima) || (h === medir(ultima) && p.fin > ultima.fin!)) ultima = p;
   }
   const camino: Eslabon[] = [];
   const vistos = new Set<Peticion>();

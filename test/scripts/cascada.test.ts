@@ -50,9 +50,12 @@ describe('the critical path of a waterfall', () => {
     ]);
   });
 
-  it('ends at the latest request finished by the given moment', () => {
+  it('is the longest chain finished by the given moment, of equals the one ending last', () => {
     expect(caminoCritico(todas, 0.95).at(-1)!.peticion).toBe(clientes);
     expect(caminoCritico(todas).at(-1)!.peticion).toBe(tarde);
+    // An image that ends later on a short chain is not what the longer chain waited for.
+    const logo = p(H + 'img/logo.webp', 'Image', 200, 1500, 'parser', [H]);
+    expect(caminoCritico([...todas, logo], 2).at(-1)!.peticion).toBe(cuentas);
   });
 
   it('does not take a reply that ended long before as waited on', () => {
