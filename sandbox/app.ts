@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -19,10 +19,15 @@ export interface SandboxOptions {
   logger?: boolean;
 }
 
+/** A path this sandbox answers, with the schema it declared for what it accepts. */
+export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'>;
+
 export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   ctx: Ctx;
+  /** Every path the modules registered, in order (the description of the contract is built from it). */
+  rutas: Ruta[];
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -87,6 +92,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(500).send(refusal('Error interno del servidor'));
   });
 
+  const rutas: Ruta[] = [];
+  app.addHook('onRoute', ({ method, url, schema }) => {
+    // The HEAD twin of each GET is Fastify's own.
+    if (method !== 'HEAD') rutas.push({ method, url, schema });
+  });
   for (const register of modules) await register(app, ctx);
-  return { app, db, ctx };
+  return { app, db, ctx, rutas };
 }

@@ -1,3 +1,4 @@
+import { mensajeDe } from 'src/core/backend';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
 import { createPinia } from 'pinia';
@@ -13,6 +14,7 @@ import { iconMapFn } from './core/iconos';
 import { createAppRouter } from './router';
 import { boot } from './boot';
 import { mostrarFalloInicio } from './core/falloInicio';
+import { registrarTrabajador } from './core/instalable';
 import { i18n } from './i18n';
 
 declare global {
@@ -44,8 +46,9 @@ boot(KUVO, router)
   .then(() => {
     app.use(router);
     app.mount('#q-app');
+    registrarTrabajador(KUVO.config.getAppMode() === true);
   })
   .catch((e: unknown) => {
-    log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e);
+    log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e));
     mostrarFalloInicio();
   });
