@@ -10,6 +10,7 @@ import servicios from './servicios';
 import pagos from './pagos';
 import gateways from './gateways';
 import demo from './demo';
+import comunidad from './comunidad';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -23,4 +24,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   pagos,
   gateways,
   demo,
+  comunidad,
 ];

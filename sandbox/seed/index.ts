@@ -5,6 +5,7 @@ import clientes from './clientes';
 import cuentas from './cuentas';
 import servicios from './servicios';
 import pagos from './pagos';
+import comunidad from './comunidad';
 
 /** Seeds run once, in this order, on a new database. */
-export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos];
+export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos, comunidad];
