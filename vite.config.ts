@@ -2,10 +2,20 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import { iconos } from './scripts/vite/iconos.ts';
+import { precarga } from './scripts/vite/precarga.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    iconos(),
+    // The home screen's own code: announced in the page so it loads alongside the entry chunk.
+    precarga(['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue']),
+    precompress(),
+  ],
   resolve: {
     alias: {
       src: fileURLToPath(new URL('./src', import.meta.url)),
