@@ -33,14 +33,19 @@ function cargarKit(): Promise<Kit> {
   return kit;
 }
 
-/** Makes a player on the video element with id `id`, which must already be on the page. */
+/**
+ * Makes a player for the stream at `src` on the video element with id `id`, which must already be on
+ * the page. The element carries no source of its own: a browser that plays HLS itself would start
+ * (and fail) before the player takes over, and the player would never hear of it.
+ */
 export async function crearReproductor(
   id: string,
+  src: string,
   options: object = {},
   manejadores: ManejadoresVideo = {},
 ): Promise<Reproductor> {
   const videojs = await cargarKit();
-  const player = videojs(id, { language: 'es', ...options }, function listo() {
+  const player = videojs(id, { language: 'es', sources: [{ src }], ...options }, function listo() {
     log.debug('Reproductor listo', id);
   });
   player.on('error', () => {

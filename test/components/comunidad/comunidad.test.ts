@@ -10,11 +10,13 @@ import { desmontarTodo, flushPromises, montar } from '../montar';
 const video = vi.hoisted(() => ({
   creados: [] as string[],
   desechados: [] as string[],
+  fuentes: [] as string[],
 }));
 vi.mock('src/core/video', () => ({
   ERROR_TRANSMISION: 'No se pudo reproducir la transmisión en vivo.',
-  crearReproductor: vi.fn(async (id: string) => {
+  crearReproductor: vi.fn(async (id: string, src: string) => {
     video.creados.push(id);
+    video.fuentes.push(src);
     return { dispose: () => video.desechados.push(id) };
   }),
 }));
@@ -37,6 +39,7 @@ function feeds(respuestas: Record<string, unknown>) {
 beforeEach(() => {
   video.creados.length = 0;
   video.desechados.length = 0;
+  video.fuentes.length = 0;
 });
 afterEach(() => {
   desmontarTodo();
@@ -58,7 +61,7 @@ describe('cameras screen', () => {
     const { wrapper } = await montar(enLayout(CamarasPage));
     await vi.waitFor(() => expect(video.creados).toEqual(['player-element-0', 'player-element-1', 'player-element-2']));
     expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(video.creados);
-    expect(wrapper.find('source').attributes('src')).toBe('http://tv.test/0');
+    expect(video.fuentes).toEqual(['http://tv.test/0', 'http://tv.test/1', 'http://tv.test/2']);
     wrapper.unmount();
     expect(video.desechados.sort()).toEqual(video.creados);
   });
