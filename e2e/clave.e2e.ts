@@ -1,7 +1,7 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const campo = (page: import('@playwright/test').Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true });
+const campo = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
 
 test.describe('password strength', () => {
   test('advises under the new password while registering, loading its estimator only there', async ({ page, app }) => {
