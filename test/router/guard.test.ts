@@ -4,7 +4,8 @@ import type { Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
-import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from '../core/kuvo-harness';
+import { clearCookies, kuvoWith } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 let kuvo: Kuvo;
