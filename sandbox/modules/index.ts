@@ -10,6 +10,8 @@ import servicios from './servicios';
 import pagos from './pagos';
 import gateways from './gateways';
 import demo from './demo';
+import mediosContacto from './mediosContacto';
+import tramites from './tramites';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -23,4 +25,6 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   pagos,
   gateways,
   demo,
+  mediosContacto,
+  tramites,
 ];

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { archivoGuardado, enviarArchivo } from '../lib/archivos';
 import { ok, Refusal } from '../lib/envelope';
 import { Canvas, type Rgb } from '../lib/png';
 import { CUENTA_SQL, cuentaRecord } from './clientes';
@@ -235,6 +236,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
               }
             | undefined)
         : undefined;
+    // Files kept for other procedures answer by their own record (CSR text, certificate file).
+    const archivo = talon ? undefined : archivoGuardado(ctx, ref);
+    if (archivo) return enviarArchivo(reply, archivo);
     if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
     const png = dibujarTalon({
       empresa: talon.empresa,

@@ -5,6 +5,8 @@ import clientes from './clientes';
 import cuentas from './cuentas';
 import servicios from './servicios';
 import pagos from './pagos';
+import perfil from './perfil';
+import tramites from './tramites';
 
 /** Seeds run once, in this order, on a new database. */
-export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos];
+export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos, perfil, tramites];
