@@ -27,6 +27,8 @@ export default defineConfig({
     headless: true,
     viewport: { width: 1280, height: 900 },
     locale: 'es-AR',
+    // The app's service worker would take requests out of page.route's sight; its own test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: [

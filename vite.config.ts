@@ -2,10 +2,47 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import { iconos } from './scripts/vite/iconos.ts';
+import { precarga } from './scripts/vite/precarga.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { soloElArmazon } from './scripts/vite/armazon.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    iconos(),
+    // The home screen's own code: announced in the page so it loads alongside the entry chunk.
+    precarga(['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue']),
+    // Page mode can be installed: the worker keeps the application shell, never backend replies nor
+    // config.json (each deployment's own, read anew at every start).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      registerType: 'autoUpdate',
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html}'],
+        globIgnores: ['config.json', 'form-plus-pagos*'],
+        // Only the shell is fetched ahead (what index.html announces); other screens' chunks are kept
+        // the first time they are used, so installing costs a phone no more than a visit.
+        manifestTransforms: [soloElArmazon('dist')],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/form-plus-pagos/, /^\/healthz/, /^\/readyz/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/(assets|res|icons)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kuvo-assets', expiration: { maxEntries: 200 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: {
       src: fileURLToPath(new URL('./src', import.meta.url)),

@@ -18,7 +18,10 @@ test.describe('start-up', () => {
     ['missing', null],
     ['not JSON', '{ nope'],
   ] as const) {
-    test(`config.json ${what}: start-up stops and the window stays empty`, async ({ page, app }) => {
+    test(`config.json ${what}: start-up stops, the app is not mounted and a retry is offered`, async ({
+      page,
+      app,
+    }) => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.route('**/config.json', (route) =>
@@ -29,6 +32,7 @@ test.describe('start-up', () => {
       await app.open(page, '/');
       await expect.poll(() => errors.some((e) => e.includes('No se pudo iniciar'))).toBe(true);
       expect(await page.locator('#q-app').innerHTML()).toBe('');
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     });
   }
 

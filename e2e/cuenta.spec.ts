@@ -1,4 +1,6 @@
+import { matAccountBalance } from '@quasar/extras/material-icons';
 import { test, expect } from './fixtures';
+import { conIcono } from './iconos';
 import type { Page } from '@playwright/test';
 
 const VERDE = 'rgb(76, 175, 80)';
@@ -34,14 +36,10 @@ test.describe('account screen', () => {
   test('the tab of the account shown is marked, also with the invoices query in the address', async ({ page, app }) => {
     await app.open(page, '/cuenta');
     await expect(page).toHaveURL(/\?modoComprobantes=true$/);
-    const marcadas = page.locator('.q-tab--active').filter({ hasText: /^account_balance/ });
+    const deCuenta = { has: conIcono(page, matAccountBalance) };
+    const marcadas = page.locator('.q-tab--active').filter(deCuenta);
     await expect(marcadas).toHaveCount(1);
-    await expect(
-      page
-        .locator('.q-tab')
-        .filter({ hasText: /^account_balance/ })
-        .first(),
-    ).toHaveClass(/q-tab--active/);
+    await expect(page.locator('.q-tab').filter(deCuenta).first()).toHaveClass(/q-tab--active/);
 
     await page.getByRole('tab', { name: 'Cuenta Comercial' }).click();
     await expect(page).toHaveURL(/#\/cuenta\/eid-1003$/);

@@ -51,7 +51,7 @@ test.describe('customer overview', () => {
     await expect(tarjetasProducto(page).first()).toContainText('Banda Ancha 20');
     await expect(page.getByRole('button', { name: /refiná la búsqueda/ })).toHaveCount(0);
 
-    await page.locator('.q-field__focusable-action', { hasText: 'cancel' }).click();
+    await page.locator('.q-field__focusable-action').click();
     await expect(tarjetasProducto(page)).toHaveCount(30, { timeout: 400 });
   });
 

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { matHome } from '@quasar/extras/material-icons';
+import { mdiCreditCard } from '@quasar/extras/mdi-v7';
 import { test, expect } from './fixtures';
+import { trazo } from './iconos';
 
 type PiniaLike = {
   state: { value: Record<string, Record<string, unknown>> };
@@ -181,8 +184,9 @@ test.describe('drawer, breadcrumbs and back button', () => {
     await app.open(page, '/pagar');
     const crumbs = page.locator('.q-breadcrumbs__el');
     await expect(crumbs).toHaveText([/Inicio$/, /Pagar$/]);
-    await expect(crumbs.nth(0).locator('.q-icon')).toHaveText('home');
-    await expect(crumbs.nth(1).locator('.q-icon')).toHaveClass(/mdi-credit-card/);
+    // Icons are SVG paths: the route's icon is the one drawn.
+    await expect(crumbs.nth(0).locator('.q-icon path').last()).toHaveAttribute('d', trazo(matHome));
+    await expect(crumbs.nth(1).locator('.q-icon path').last()).toHaveAttribute('d', trazo(mdiCreditCard));
     await page.getByRole('button', { name: 'goBack' }).click();
     await expect(page).toHaveURL(/#\/$/);
     await page.goBack();

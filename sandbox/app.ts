@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db';
 import type { Ctx, SandboxSettings } from './context';
@@ -53,7 +54,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     allowedHeaders: ['sid', 'X-Authorization', 'Content-Type'],
     methods: ['GET', 'POST', 'OPTIONS'],
+    // The sid header makes every call a preflighted one: let the browser keep the answer for a day.
+    maxAge: 86400,
   });
+  // Account movements and product lists are large JSON: a phone network should carry them compressed.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
 
   if (options.delayMs) {

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import compress from '@fastify/compress';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './csp';
 import { registerRelay } from './relay';
+import { isSpaRoute } from './spa-routes';
 
 export interface WebHostOptions {
   /** The built SPA. */
@@ -33,12 +33,12 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   };
 
   const app = Fastify({ logger: options.logger ?? false });
-  await app.register(compress, { global: true, threshold: 1024 });
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', reply.getHeader('Referrer-Policy') ?? 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
+    reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     if (!reply.getHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(parsedConfig()));
     }
@@ -52,11 +52,29 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
+  // For a load balancer: alive, and ready when the build and the configuration are in place.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async (_req, reply) => {
+    const ready = existsSync(join(distDir, 'index.html')) && readConfig() !== undefined;
+    reply.header('Cache-Control', 'no-store');
+    return reply.code(ready ? 200 : 503).send({ status: ready ? 'ok' : 'not ready' });
+  });
+
   registerRelay(app, { allowedOrigins: options.relayAllowedOrigins ?? [] });
+
+  // The app's screens live after "#": a screen's path typed without it goes to its "#" address.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const [path, query] = req.url.split(/\?(.*)/s, 2);
+    if (!isSpaRoute(path)) return;
+    return reply.redirect('/#' + path + (query ? '?' + query : ''), 302);
+  });
 
   await app.register(fastifyStatic, {
     root: distDir,
     index: ['index.html'],
+    // The build writes .br and .gz beside each asset: nothing is compressed per request.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       const file = path.replace(/\\/g, '/');

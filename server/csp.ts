@@ -20,9 +20,14 @@ const IDENTITY_APIS = [
   'https://www.googleapis.com',
 ];
 
+// Addresses of config.json whose origin serves scripts to the page: the payment SDK and the web-chat widget.
+const SCRIPT_KEYS = ['MERCADOPAGO_SDK_URL', 'WEB_CHAT_URL'];
+
 export function contentSecurityPolicy(config: Record<string, unknown>): string {
   const outside = originsOf(config).join(' ');
-  const src = (base: string, extra: string[] = []) => [base, outside, ...extra].filter(Boolean).join(' ');
+  const scripts = originsOf(Object.fromEntries(SCRIPT_KEYS.map((k) => [k, config[k]]))).join(' ');
+  const src = (base: string, extra: string[] = [], origins = outside) =>
+    [base, origins, ...extra].filter(Boolean).join(' ');
   const federated = config.AUTH_TYPE === 'firebase';
   const authDomain =
     typeof config.FIREBASE_AUTH_DOMAIN === 'string' && /^[\w.-]+$/.test(config.FIREBASE_AUTH_DOMAIN)
@@ -30,9 +35,9 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
       : [];
   return [
     "default-src 'self'",
-    `script-src ${src("'self'", federated ? IDENTITY_SCRIPTS : [])}`,
+    `script-src ${src("'self'", federated ? IDENTITY_SCRIPTS : [], scripts)}`,
     `style-src ${src("'self' 'unsafe-inline'")}`,
-    `img-src ${src("'self' data: blob:")} https:`,
+    `img-src ${src("'self' data: blob:")}`,
     `font-src ${src("'self' data:")}`,
     `connect-src ${src("'self'", federated ? IDENTITY_APIS : [])}`,
     `media-src ${src("'self' blob:")}`,

@@ -2,16 +2,18 @@ import { createApp } from 'vue';
 import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
 import { createPinia } from 'pinia';
 import quasarLang from 'quasar/lang/es';
-import '@quasar/extras/material-icons/material-icons.css';
-import '@quasar/extras/mdi-v7/mdi-v7.css';
+import iconSet from 'quasar/icon-set/svg-material-icons';
 import 'quasar/dist/quasar.css';
 import './css/app.css';
 
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
 import { log } from './core/log';
+import { iconMapFn } from './core/iconos';
 import { createAppRouter } from './router';
 import { boot } from './boot';
+import { mostrarFalloInicio } from './core/falloInicio';
+import { registrarTrabajador } from './core/instalable';
 import { i18n } from './i18n';
 
 declare global {
@@ -24,7 +26,9 @@ window.KUVO = KUVO;
 KUVO.backend.reportProgress({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
-app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang });
+app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
+// Every icon is an SVG path: no icon font to wait for.
+app.config.globalProperties.$q.iconMapFn = iconMapFn;
 app.use(createPinia());
 app.use(i18n);
 const router = createAppRouter(KUVO);
@@ -41,5 +45,9 @@ boot(KUVO, router)
   .then(() => {
     app.use(router);
     app.mount('#q-app');
+    registrarTrabajador(KUVO.config.getAppMode() === true);
   })
-  .catch((e: unknown) => log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e));
+  .catch((e: unknown) => {
+    log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e);
+    mostrarFalloInicio();
+  });

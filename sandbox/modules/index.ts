@@ -12,6 +12,7 @@ import gateways from './gateways';
 import demo from './demo';
 import mediosContacto from './mediosContacto';
 import tramites from './tramites';
+import registro from './registro';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -27,4 +28,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   demo,
   mediosContacto,
   tramites,
+  registro,
 ];

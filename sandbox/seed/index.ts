@@ -7,6 +7,17 @@ import servicios from './servicios';
 import pagos from './pagos';
 import perfil from './perfil';
 import tramites from './tramites';
+import registro from './registro';
 
 /** Seeds run once, in this order, on a new database. */
-export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos, perfil, tramites];
+export const seeds: ((db: Db) => void)[] = [
+  base,
+  users,
+  clientes,
+  cuentas,
+  servicios,
+  pagos,
+  perfil,
+  tramites,
+  registro,
+];

@@ -3,11 +3,11 @@ import { hashSeedPassword } from '../lib/password';
 import { DEMO_PASSWORD } from './users';
 
 // Contact methods: the purposes, the localities and streets of the address look-ups (ids 4000-4999),
-// and some methods already registered for Ana's customers; Bruno's customer has none. Elena (user 40)
+// and some methods already registered for Ana's customers; Bruno's customer has none. Darío (user 40)
 // shares Bruno's customer and is the user to try the password change with.
 
 export const USUARIOS_PERFIL = [
-  { id: 40, username: 'elena@valtro.demo', description: 'Elena Ruiz', empresa: 'valtro', clientes: [1003] },
+  { id: 40, username: 'dario@valtro.demo', description: 'Darío Luna', empresa: 'valtro', clientes: [1003] },
 ] as const;
 
 export const TIPOS_CONTACTO = [

@@ -25,6 +25,7 @@ export const ERROR_CONEXION = 'ERROR de conexión????';
 /** A time limit for every backend request unless config.json sets BACKEND_TIMEOUT_MS. */
 export const TIEMPO_LIMITE_MS = 30_000;
 export const ERROR_TIEMPO_AGOTADO = 'El servidor no respondió a tiempo';
+export const SIN_CONEXION = 'Sin conexión';
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormParams = Record<string, FormValue>;
@@ -84,6 +85,10 @@ export class BackendService {
   }
 
   private async send(path: string, init: RequestInit): Promise<Response> {
+    // Without a network the request cannot go: say so at once rather than after the time limit.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new BackendError(SIN_CONEXION, 'transport');
+    }
     const bar = this.progreso;
     bar?.start();
     const limite = new AbortController();

@@ -1,7 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { FirebaseConfig, TemaEmpresa, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
-import { takeEarlyRequests } from './early';
+import { takeEarlyRequests, type EarlyRequests } from './early';
 
 /** Keys copied as the file has them; a key missing from the file leaves its value unset. */
 const KEYS = [
@@ -109,6 +109,11 @@ export class ConfigService {
   constructor(private readonly kuvo: Kuvo) {}
 
   async load(): Promise<void> {
+    await this.loadTextos(await this.loadFile());
+  }
+
+  /** Reads config.json; answers the early texts request, if start-up sent one, for `loadTextos`. */
+  async loadFile(): Promise<EarlyRequests | undefined> {
     log.debug('Cargando configuración desde /config.json...');
     const early = takeEarlyRequests();
     // Same request as the page's preload of config.json, so the preloaded reply is used; the host forbids caching it.
@@ -127,6 +132,11 @@ export class ConfigService {
       }
       this.firebase = block;
     }
+    return early;
+  }
+
+  /** The application texts from the backend. */
+  async loadTextos(early?: EarlyRequests): Promise<void> {
     const sent = await early?.textos;
     const textos =
       sent && sent.apiURL === this.getBackendURL()

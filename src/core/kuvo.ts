@@ -34,8 +34,9 @@ export class Kuvo {
 
   async start(): Promise<void> {
     log.info('Iniciando KUVO app');
-    await this.config.load();
-    await this.session.load();
+    const early = await this.config.loadFile();
+    // The session check needs only the file, not the texts: both go at once.
+    await Promise.all([this.config.loadTextos(early), this.session.load()]);
     if (native.getPlatform() === 'android') {
       const color = this.config.getTemaActivo()?.primary ?? '#00000000';
       native.statusBar.setBackgroundColor(color).catch(() => undefined);

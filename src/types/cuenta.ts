@@ -17,6 +17,8 @@ export interface CuentaCobro {
   titularPago?: string;
   /** The account search of the payment screens spells the payment code this way. */
   CPE?: string;
+  /** Due date of what the account owes, when the backend says it. */
+  fechaVencimiento?: string | null;
   /** Added by the customer store: the account's switch on the overview. */
   incluirServicios?: boolean;
 }

@@ -90,7 +90,8 @@ function parseDateText(text: string): Date | null {
   return new Date(asUtc.getTime() - offset);
 }
 
-function toDate(value: DateInput | null | undefined): Date | null {
+/** The date a value names (the same readings the formatters accept), or null. */
+export function toDate(value: DateInput | null | undefined): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;

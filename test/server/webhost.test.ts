@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildWebHost } from '../../server/app';
 import { contentSecurityPolicy } from '../../server/csp';
@@ -11,7 +12,12 @@ const dir = mkdtempSync(join(tmpdir(), 'webhost-'));
 const dist = join(dir, 'dist');
 mkdirSync(join(dist, 'assets'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>' + 'x'.repeat(4000));
-writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1);'.repeat(200));
+const script = 'console.log(1);'.repeat(200);
+writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), script);
+// As the build leaves them: compressed copies beside the asset.
+writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js.br'), brotliCompressSync(script));
+writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js.gz'), gzipSync(script));
+writeFileSync(join(dist, 'assets', 'plain-AbCdEf12.css'), 'a{color:red}'.repeat(200));
 writeFileSync(join(dist, 'config.json'), JSON.stringify({ API_URL: 'http://built' }));
 const deployment = join(dir, 'deploy.json');
 writeFileSync(
@@ -57,9 +63,49 @@ describe('web host', () => {
     expect(r.headers['cache-control']).toBe(policy);
   });
 
-  it('compresses what the client accepts', async () => {
-    const r = await host.inject({ url: '/assets/index-AbCdEf12.js', headers: { 'accept-encoding': 'gzip' } });
-    expect(r.headers['content-encoding']).toBe('gzip');
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])("serves the build's compressed copy for Accept-Encoding %s", async (accept, encoding) => {
+    const r = await host.inject({ url: '/assets/index-AbCdEf12.js', headers: { 'accept-encoding': accept } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    if (encoding === 'gzip') expect(gunzipSync(r.rawPayload).toString()).toBe(script);
+  });
+
+  it('compresses nothing per request: an asset without copies goes as it is', async () => {
+    const r = await host.inject({ url: '/assets/plain-AbCdEf12.css', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['/auth', '/#/auth'],
+    ['/my', '/#/my'],
+    ['/cuenta/eid-1001', '/#/cuenta/eid-1001'],
+    ['/pagar?cpe=123&monto=10', '/#/pagar?cpe=123&monto=10'],
+    ['/comunidad/clima', '/#/comunidad/clima'],
+    ['/form/P1/T9', '/#/form/P1/T9'],
+  ])('sends a screen typed without "#" (%s) to its "#" address', async (url, location) => {
+    const r = await host.inject(url);
+    expect(r.statusCode).toBe(302);
+    expect(r.headers.location).toBe(location);
+  });
+
+  it.each(['/nada', '/cuenta/eid-1/extra', '/form-plus-pagos-no'])(
+    'leaves %s, which is no screen, alone',
+    async (url) => {
+      expect((await host.inject(url)).statusCode).toBe(404);
+    },
+  );
+
+  it('answers health and readiness for a load balancer', async () => {
+    expect((await host.inject('/healthz')).json()).toEqual({ status: 'ok' });
+    expect((await host.inject('/readyz')).statusCode).toBe(200);
+    const sinConfig = await buildWebHost({ distDir: dist, configFile: join(dir, 'no-existe.json') });
+    expect((await sinConfig.inject('/readyz')).statusCode).toBe(503);
+    await sinConfig.close();
   });
 
   it('sends the security headers, with the deployment addresses in the policy', async () => {
@@ -67,6 +113,7 @@ describe('web host', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBeTruthy();
     expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
     const csp = String(r.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toMatch(/connect-src[^;]*https:\/\/api\.coop\.example/);
@@ -81,6 +128,22 @@ describe('web host', () => {
 });
 
 describe('content security policy', () => {
+  it('lets scripts come only from the origins that serve them, and images only from the listed origins', () => {
+    const csp = contentSecurityPolicy({
+      API_URL: 'https://api.example',
+      CHAT_URL: 'https://chat.example/hola',
+      WEB_CHAT_URL: 'https://widget.example/w.js',
+      MERCADOPAGO_SDK_URL: 'https://sdk.example/v2/sdk.js',
+      MAP_TILES_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+    });
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
+    expect(directive('script-src').split(' ').sort()).toEqual(
+      ["'self'", 'https://sdk.example', 'https://widget.example', 'script-src'].sort(),
+    );
+    expect(directive('img-src')).toContain('https://tiles.example');
+    expect(directive('img-src').split(' ')).not.toContain('https:');
+  });
+
   it('takes only http(s)/ws(s) addresses, by origin', () => {
     const csp = contentSecurityPolicy({ A: 'https://a.example/x/y?z', B: 'javascript:alert(1)', C: 'texto', D: 12 });
     expect(csp).toContain('https://a.example');

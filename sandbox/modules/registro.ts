@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { Refusal } from '../lib/envelope';
+import { postRoute } from '../lib/route';
+import { Campos, Texto, Type } from '../lib/schema';
+import { hashPassword } from '../lib/password';
+import { MAX_PASSWORD_LENGTH, addressKey } from '../lib/auth';
+import { PATTERNS } from '../../src/validation/validators';
+import type { TipoDocumento, UsuarioRegistrado } from '../../src/types/registro';
+
+export const FALTA_SERVICIO = 'Ingresá el servicio, el DNI o el CUIT del titular.';
+export const EMAIL_INVALIDO = 'La dirección de correo electrónico no es válida.';
+export const FALTA_APELLIDO = 'Ingresá el apellido del titular.';
+export const FALTA_DOCUMENTO = 'Ingresá el número de documento del titular.';
+export const FALTA_CLAVE = 'Ingresá la clave de ingreso.';
+export const CLAVE_LARGA = 'La clave de ingreso es demasiado larga.';
+// One answer for an unknown service and for holder data that do not match, so that the reply does
+// not tell which services, DNIs or CUITs belong to a customer.
+export const DATOS_NO_COINCIDEN =
+  'Los datos ingresados no coinciden con los de un cliente. Revisá el servicio, el apellido y el documento del titular.';
+export const YA_REGISTRADO = 'El correo electrónico ya está registrado como usuario. Ingresá con él.';
+export const IDENTIDAD_NO_VALIDA = 'No se pudo verificar tu cuenta del proveedor de identidad. Ingresá nuevamente.';
+export const EMAIL_DISTINTO = 'El correo electrónico no coincide con el de tu cuenta del proveedor de identidad.';
+export const DEMASIADOS_INTENTOS =
+  'Demasiados intentos de registro fallidos. Esperá unos minutos e intentá nuevamente.';
+
+// Failed attempts per caller address, so that holder data cannot be guessed by trying.
+export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+export const MAX_INTENTOS_FALLIDOS = 20;
+
+const TIPOS: TipoDocumento[] = ['D', 'L', 'P', 'E', 'I'];
+
+interface Candidato {
+  id: number;
+  nombre: string;
+  empresa: string;
+  apellido: string;
+  tipo_documento: string;
+  numero_documento: string;
+}
+
+/** Surnames compared as people write them: case, accents and repeated blanks do not count. */
+export function normalizarApellido(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** Document numbers and lines as printed or typed: dots, hyphens and blanks do not count. */
+export function normalizarNumero(texto: string): string {
+  return texto.replace(/[\s.-]/g, '').toUpperCase();
+}
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const clave = (ip: string) => 'registro:' + addressKey(ip);
+
+  // The customers a service identifier, a line number, a DNI or a CUIT names, with their holder.
+  const candidatos = db.prepare(
+    `SELECT c.id, c.nombre, c.empresa, t.apellido, t.tipo_documento, t.numero_documento
+     FROM clientes c JOIN titulares t ON t.cliente_id = c.id
+     WHERE c.id IN (SELECT cliente_id FROM servicios WHERE identificador COLLATE NOCASE IN (?, ?))
+        OR c.dni = ? OR c.cuit = ?
+     ORDER BY c.id`,
+  );
+  const porUsuario = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
+  const clientesDe = db.prepare('SELECT COUNT(*) AS n FROM usuarios_clientes WHERE user_id = ?');
+  const vincular = db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (?, ?, ?)');
+  const fallidos = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
+  const anotarFallo = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+
+  const Registro = Campos({
+    servicio: Texto(100),
+    email: Texto(254),
+    apellido: Texto(100),
+    tipoDoc: Type.Union(TIPOS.map((t) => Type.Literal(t))),
+    documento: Texto(30),
+    // Longer than allowed is refused below with a message of its own.
+    clave: Texto(100_000),
+  });
+
+  postRoute(app, '/ov/registrarUsuario', Registro, (req): UsuarioRegistrado => {
+    const ahora = Date.now();
+    if ((fallidos.get(clave(req.ip), ahora - VENTANA_INTENTOS_MS) as { n: number }).n >= MAX_INTENTOS_FALLIDOS)
+      throw new Refusal(DEMASIADOS_INTENTOS);
+    const rechazar = (mensaje: string): never => {
+      anotarFallo.run(clave(req.ip), ahora);
+      throw new Refusal(mensaje);
+    };
+
+    const servicio = req.body.servicio.trim();
+    const email = req.body.email.trim().toLowerCase();
+    const apellido = normalizarApellido(req.body.apellido);
+    const tipoDoc = req.body.tipoDoc;
+    const documento = normalizarNumero(req.body.documento);
+    if (!servicio) throw new Refusal(FALTA_SERVICIO);
+    if (!PATTERNS.email.test(email)) throw new Refusal(EMAIL_INVALIDO);
+    if (!apellido) throw new Refusal(FALTA_APELLIDO);
+    if (!documento) throw new Refusal(FALTA_DOCUMENTO);
+
+    // With an identity token the user is the token's (found or created when the request came in);
+    // without one, a new user with a password.
+    const token = req.headers['x-authorization'];
+    const federado = typeof token === 'string' && token !== '';
+    if (federado) {
+      if (!req.user) throw new Refusal(IDENTIDAD_NO_VALIDA);
+      if (req.user.username.toLowerCase() !== email) throw new Refusal(EMAIL_DISTINTO);
+    } else {
+      if (req.body.clave === '') throw new Refusal(FALTA_CLAVE);
+      if (req.body.clave.length > MAX_PASSWORD_LENGTH) throw new Refusal(CLAVE_LARGA);
+    }
+
+    const numero = normalizarNumero(servicio);
+    const clientes = (candidatos.all(servicio, numero, numero, numero) as Candidato[]).filter(
+      (c) =>
+        normalizarApellido(c.apellido) === apellido &&
+        c.tipo_documento === tipoDoc &&
+        normalizarNumero(c.numero_documento) === documento,
+    );
+    if (clientes.length === 0) return rechazar(DATOS_NO_COINCIDEN);
+
+    const hash = federado ? null : hashPassword(req.body.clave);
+    return db.transaction((): UsuarioRegistrado => {
+      const existente = porUsuario.get(email) as { id: number; password_hash: string | null } | undefined;
+      let userId: number;
+      let description: string;
+      if (federado) {
+        // The token's user was made on sight; it counts as registered once it has a password or a customer.
+        const user = req.user!;
+        if (!existente || existente.id !== user.id) throw new Refusal(IDENTIDAD_NO_VALIDA);
+        if (existente.password_hash || (clientesDe.get(user.id) as { n: number }).n > 0)
+          throw new Refusal(YA_REGISTRADO);
+        db.prepare('UPDATE users SET empresa = ? WHERE id = ?').run(clientes[0].empresa, user.id);
+        userId = user.id;
+        description = user.description;
+      } else {
+        if (existente) throw new Refusal(YA_REGISTRADO);
+        description = clientes[0].nombre;
+        userId = Number(
+          db
+            .prepare('INSERT INTO users (username, description, password_hash, empresa) VALUES (?, ?, ?, ?)')
+            .run(email, description, hash, clientes[0].empresa).lastInsertRowid,
+        );
+      }
+      clientes.forEach((c, orden) => vincular.run(userId, c.id, orden));
+      return { user: email, description };
+    })();
+  });
+}

@@ -1,0 +1,61 @@
+import { onBeforeUnmount } from 'vue';
+import { useRouter } from 'vue-router';
+import { useI18n } from 'vue-i18n';
+import { KUVO } from 'src/core/kuvo';
+import { BackendError, mensajeDe } from 'src/core/backend';
+import { log } from 'src/core/log';
+import { useRegistroStore } from 'src/stores/registro';
+import type { TipoDocumento } from 'src/types/registro';
+
+export interface DatosRegistro {
+  servicio: string;
+  email: string;
+  apellido: string;
+  tipoDoc: TipoDocumento;
+  documento: string;
+  /** Empty when the identity comes from the federated sign-in. */
+  clave: string;
+}
+
+/** Registering, as the legacy form and the completion screen both do it. */
+export function useRegistrar() {
+  const router = useRouter();
+  const { t } = useI18n();
+  const registro = useRegistroStore();
+  let visible = true;
+  let enCurso = false;
+  onBeforeUnmount(() => {
+    visible = false;
+  });
+
+  async function registrar(datos: DatosRegistro): Promise<void> {
+    // Enter and the button may both fire for one intent.
+    if (enCurso) return;
+    enCurso = true;
+    KUVO.ui.showLoadingFeedback(t('bex.registroLoading'));
+    try {
+      await registro.registrarUsuario(
+        datos.servicio.trim(),
+        datos.email.trim(),
+        datos.apellido.trim(),
+        datos.tipoDoc,
+        datos.documento.trim(),
+        datos.clave,
+      );
+      if (!visible) return;
+      KUVO.ui.notifySuccess(t('bex.registroExitoso'));
+      await router.replace('/auth');
+    } catch (e) {
+      log.warn('💥 No se pudo registrar el usuario', mensajeDe(e));
+      // A reply for a screen the user already left tells nobody anything.
+      if (!visible) return;
+      if (e instanceof BackendError && e.isTransport) KUVO.ui.notifyError(t('general.sinConexion'));
+      else KUVO.ui.notifyError(t('bex.registroError'), mensajeDe(e) || undefined);
+    } finally {
+      KUVO.ui.hideLoadingFeedback();
+      enCurso = false;
+    }
+  }
+
+  return { registrar };
+}
