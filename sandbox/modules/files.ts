@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, SignedUser } from '../context';
 import { userForSid } from '../lib/auth';
 import { verifyFederatedToken } from '../lib/federated';
+import { catastroParaUsuario } from '../lib/kuvo';
 
 /**
  * "/file": invoice documents and detailed invoices, rendered as PDF on request.
@@ -475,6 +476,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const user = await usuarioDeLaConsulta(ctx, query);
     if (!user) return negar(reply, 401, 'Sesión no válida. Ingrese nuevamente.');
     const name = typeof query.name === 'string' ? query.name : '';
+    const catastro = catastroParaUsuario(ctx, user, name);
+    if (catastro) {
+      return reply
+        .header('Content-Type', 'application/geo+json; charset=utf-8')
+        .header('Cache-Control', 'private, no-store')
+        .send(JSON.stringify(catastro));
+    }
 
     let comprobante: ComprobanteRow | undefined;
     let detallado = false;

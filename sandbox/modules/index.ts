@@ -13,6 +13,7 @@ import demo from './demo';
 import mediosContacto from './mediosContacto';
 import tramites from './tramites';
 import registro from './registro';
+import kuvo from './kuvo';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -29,4 +30,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   mediosContacto,
   tramites,
   registro,
+  kuvo,
 ];

@@ -8,6 +8,7 @@ import pagos from './pagos';
 import perfil from './perfil';
 import tramites from './tramites';
 import registro from './registro';
+import kuvo from './kuvo';
 
 /** Seeds run once, in this order, on a new database. */
 export const seeds: ((db: Db) => void)[] = [
@@ -20,4 +21,5 @@ export const seeds: ((db: Db) => void)[] = [
   perfil,
   tramites,
   registro,
+  kuvo,
 ];

@@ -55,6 +55,12 @@ export function mensajeDe(e: unknown): string {
   return typeof e === 'string' ? e : '';
 }
 
+/** How a GET treats a refusal: by default its result is answered as it came (usually nothing). */
+export interface OpcionesGet {
+  /** Fail with the envelope's statusMessage, for screens that show why the backend refused. */
+  rechazoEsFallo?: boolean;
+}
+
 /** Told when a backend request starts and when it settles (the request progress bar). */
 export interface ProgressBar {
   start(): void;
@@ -146,13 +152,16 @@ export class BackendService {
     throw new BackendError('Respuesta inválida del servidor', 'invalid', reply.status);
   }
 
-  /** A GET of `path` with `query` percent-encoded; answers the envelope's result, or nothing. */
-  async get<P extends GetPath>(path: P, query?: GetQuery<P>): Promise<GetResult<P> | undefined>;
+  /**
+   * A GET of `path` with `query` percent-encoded; answers the envelope's result, or nothing. With
+   * `rechazoEsFallo`, a reply whose status is not "OK" fails with its statusMessage instead.
+   */
+  async get<P extends GetPath>(path: P, query?: GetQuery<P>, opciones?: OpcionesGet): Promise<GetResult<P> | undefined>;
   /** @deprecated A path with a hand-built query; use the typed form. */
   async get<T = unknown>(path: string): Promise<T | undefined>;
-  async get(path: string, query?: object): Promise<unknown> {
+  async get(path: string, query?: object, opciones: OpcionesGet = {}): Promise<unknown> {
     const reply = await this.send(path + encodeQuery(query), { method: 'GET', headers: this.headers() });
-    return this.resultOf(reply);
+    return this.resultOf(reply, opciones.rechazoEsFallo === true);
   }
 
   /** `get` for a request already sent (start-up sends its first one before this code has loaded). */
@@ -160,9 +169,12 @@ export class BackendService {
     return this.resultOf<T>(await this.settle(request));
   }
 
-  private async resultOf<T>(reply: Response): Promise<T | undefined> {
+  private async resultOf<T>(reply: Response, rechazoEsFallo = false): Promise<T | undefined> {
     if (reply.status !== 200) return undefined;
-    return (await this.envelope<T>(reply)).result ?? undefined;
+    const body = await this.envelope<T>(reply);
+    if (rechazoEsFallo && body.status !== 'OK')
+      throw new BackendError(String(body.statusMessage ?? ''), 'refused', 200);
+    return body.result ?? undefined;
   }
 
   /** A form POST; answers the envelope's result or fails with its statusMessage. */

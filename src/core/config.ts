@@ -37,10 +37,14 @@ const KEYS = [
   'IP_LOOKUP_URL',
   'NOMINATIM_URL',
   'MAP_TILES_URL',
+  'MAP_CENTER',
   'FIREBASE_AUTH_EMULATOR_HOST',
   'BACKEND_TIMEOUT_MS',
 ] as const;
 type Key = (typeof KEYS)[number];
+
+/** The town centre the map editor opens at when the deployment names none. */
+export const CENTRO_MAPA: readonly [number, number] = [-62.0812345678901, -31.4283456789012];
 
 const FIREBASE_KEYS: Record<keyof FirebaseConfig, string> = {
   apiKey: 'FIREBASE_API_KEY',
@@ -195,6 +199,17 @@ export class ConfigService {
   getBackendTimeoutMs = () => this.values.BACKEND_TIMEOUT_MS as number | undefined;
   getNominatimURL = () => this.text('NOMINATIM_URL');
   getMapTilesURL = () => this.text('MAP_TILES_URL');
+  /** Where the map editor opens, [longitude, latitude]; the town centre when unset or not a pair of degrees. */
+  getMapCenter = (): [number, number] => {
+    const value = this.values.MAP_CENTER;
+    if (Array.isArray(value) && value.length === 2) {
+      const [lon, lat] = value as unknown[];
+      if (typeof lon === 'number' && typeof lat === 'number' && Math.abs(lon) <= 180 && Math.abs(lat) <= 90) {
+        return [lon, lat];
+      }
+    }
+    return [...CENTRO_MAPA];
+  };
   getFirebaseAuthEmulatorHost = () => this.text('FIREBASE_AUTH_EMULATOR_HOST');
 
   getFirebaseConfig = () => this.firebase;

@@ -70,6 +70,13 @@ describe('get', () => {
     expect(e.message).not.toBe('');
   });
 
+  it('with rechazoEsFallo, a refusal fails with its statusMessage and an OK reply answers as usual', async () => {
+    const e = await failure(client().get('/refused' as never, undefined as never, { rechazoEsFallo: true }));
+    expect([e.message, e.kind, e.isTransport]).toEqual(['Cuenta inexistente', 'refused', false]);
+    expect(await client().get('/refused')).toBeUndefined();
+    expect(await client().get('/ok' as never, undefined as never, { rechazoEsFallo: true })).toEqual({ a: 1 });
+  });
+
   it('fails as transport when nothing listens', async () => {
     const e = await failure(client(null, () => 'http://127.0.0.1:9').get('/ok'));
     expect(e.isTransport).toBe(true);

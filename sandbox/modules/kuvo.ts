@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { requireUser } from '../context';
+import { Refusal } from '../lib/envelope';
+import { getRoute } from '../lib/route';
+import { Campos, Nada, Texto, Type } from '../lib/schema';
+import { buscarLugares, informeEquipo, paginaFormulario, requireOperador, type Formulario } from '../lib/kuvo';
+import { direccionPublica } from './gateways';
+import type { Localidad } from '../../src/types/kuvo';
+
+/** A serial number, a locality key, a template or a procedure: letters, digits and hyphens. */
+const Clave = (max: number) => Type.String({ pattern: `^[A-Za-z0-9_-]{1,${max}}$` });
+
+/** The operator tools' backend paths, the stand-in geocoder and the procedure-form pages. */
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  getRoute(app, '/acs/query', Campos({ deviceSN: Clave(40) }), (req) => {
+    requireOperador(ctx, requireUser(req));
+    return informeEquipo(ctx, req.query.deviceSN) ?? null;
+  });
+
+  getRoute(app, '/gis/localidades', Nada, (req) => {
+    requireOperador(ctx, requireUser(req));
+    return ctx.db.prepare('SELECT clave, nombre, icon FROM gis_localidades ORDER BY orden, clave').all() as Localidad[];
+  });
+
+  getRoute(app, '/gis/catastro', Campos({ localidad: Clave(40) }), (req) => {
+    requireOperador(ctx, requireUser(req));
+    const fila = ctx.db
+      .prepare('SELECT archivo_catastro FROM gis_localidades WHERE clave = ?')
+      .get(req.query.localidad) as { archivo_catastro: string | null } | undefined;
+    if (!fila) throw new Refusal('La localidad indicada no existe.');
+    if (!fila.archivo_catastro) throw new Refusal('La localidad indicada todavía no tiene catastro cargado.');
+    return fila.archivo_catastro;
+  });
+
+  // Anyone holding a form's link may open it: no session needed.
+  getRoute(app, '/ov/formulario', Campos({ tramite: Clave(40), plantilla: Clave(40) }), (req) => {
+    const { tramite, plantilla } = req.query;
+    const f = buscarFormulario(ctx, plantilla, tramite);
+    if (!f) throw new Refusal('No se encontró el formulario del trámite indicado.');
+    const query = new URLSearchParams({ plantilla: f.plantilla, tramite: f.tramite });
+    return `${direccionPublica(ctx, req)}/demo/formulario?${query.toString()}`;
+  });
+
+  app.get(
+    '/demo/formulario',
+    { schema: { querystring: Campos({ plantilla: Clave(40), tramite: Clave(40) }) } },
+    async (req, reply) => {
+      const { plantilla, tramite } = req.query as { plantilla: string; tramite: string };
+      const f = buscarFormulario(ctx, plantilla, tramite);
+      if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Formulario inexistente');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(paginaFormulario(f));
+    },
+  );
+
+  // Stand-in geocoder: the search operation's query and reply shape.
+  app.get(
+    '/geo/nominatim/search',
+    {
+      schema: {
+        querystring: Campos({
+          q: Texto(300),
+          format: Type.Optional(Type.Literal('json')),
+          addressdetails: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+          limit: Type.Optional(Type.String({ pattern: '^\\d{1,2}$' })),
+        }),
+      },
+    },
+    async (req) => {
+      const { q, addressdetails, limit } = req.query as { q: string; addressdetails?: string; limit?: string };
+      const tope = Math.min(Math.max(Number(limit ?? 10), 1), 40);
+      return buscarLugares(ctx, q, tope, addressdetails === '1');
+    },
+  );
+}
+
+function buscarFormulario(ctx: Ctx, plantilla: string, tramite: string): Formulario | undefined {
+  return ctx.db
+    .prepare('SELECT plantilla, tramite, titulo FROM formularios WHERE plantilla = ? AND tramite = ?')
+    .get(plantilla, tramite) as Formulario | undefined;
+}
