@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { matCheckCircle } from '@quasar/extras/material-icons';
 import { abrirP12, firmarCSR } from '../test/helpers/autoridad';
+import { conIcono } from './iconos';
 
 /** The part of the stepper under the step of that title. */
 const paso = (page: Page, titulo: string) =>
@@ -71,7 +73,7 @@ test.describe('number portability', () => {
     });
     expect(campos.firma).toMatch(/^data:image\/png;base64,/);
     await expect(page.getByText('¡Listo! Recibimos tu solicitud firmada.', { exact: false })).toBeVisible();
-    await expect(page.locator('.q-icon.text-green', { hasText: 'check_circle' })).toBeVisible();
+    await expect(page.locator('.q-icon.text-green').filter({ has: conIcono(page, matCheckCircle) })).toBeVisible();
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     await expect(page.getByLabel('DNI o CUIT del titular de la línea a portar')).toHaveValue('');
