@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -9,6 +9,8 @@ import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
 import { mensajeValidacion } from './lib/validation';
 import { modules } from './modules/index';
+import { describirContrato } from './lib/openapi';
+import { Nada } from './lib/schema';
 
 export interface SandboxOptions {
   /** Database file; ":memory:" (the default) for tests. */
@@ -19,10 +21,15 @@ export interface SandboxOptions {
   logger?: boolean;
 }
 
+/** A path this sandbox answers, with the schema it declared for what it accepts. */
+export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'> & { sobre: boolean };
+
 export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   ctx: Ctx;
+  /** Every path the modules registered, in order (the description of the contract is built from it). */
+  rutas: Ruta[];
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -88,6 +95,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(500).send(refusal('Error interno del servidor'));
   });
 
+  const rutas: Ruta[] = [];
+  app.addHook('onRoute', ({ method, url, schema, config }) => {
+    // The HEAD twin of each GET is Fastify's own.
+    const sobre = (config as { sobre?: boolean } | undefined)?.sobre === true;
+    if (method !== 'HEAD') rutas.push({ method, url, schema, sobre });
+  });
   for (const register of modules) await register(app, ctx);
-  return { app, db, ctx };
+  // The contract as OpenAPI, from the routes' own schemas: it cannot drift from what they accept.
+  app.get('/openapi.json', { schema: { querystring: Nada } }, async () => describirContrato(rutas));
+  return { app, db, ctx, rutas };
 }

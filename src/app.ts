@@ -1,3 +1,4 @@
+import { mensajeDe } from 'src/core/backend';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
 import { createPinia } from 'pinia';
@@ -48,6 +49,6 @@ boot(KUVO, router)
     registrarTrabajador(KUVO.config.getAppMode() === true);
   })
   .catch((e: unknown) => {
-    log.error('💥 No se pudo iniciar la aplicación', e instanceof Error ? e.message : e);
+    log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e));
     mostrarFalloInicio();
   });

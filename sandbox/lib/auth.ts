@@ -2,13 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, SignedUser } from '../context';
 import { verifyFederatedToken } from './federated';
 import { hashPassword, verifyPassword } from './password';
+import type { UserRow } from './rows';
 
-interface UserRow {
-  id: number;
-  username: string;
-  description: string;
-  empresa: string;
-}
+type UsuarioFirmado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa'>;
 
 /** The user behind a legacy session id, when the session exists and has not expired. */
 export function userForSid(ctx: Ctx, sid: string | undefined | null): SignedUser | undefined {
@@ -18,7 +14,7 @@ export function userForSid(ctx: Ctx, sid: string | undefined | null): SignedUser
       `SELECT u.id, u.username, u.description, u.empresa FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.sid = ? AND s.expires_at > ?`,
     )
-    .get(sid, Date.now()) as UserRow | undefined;
+    .get(sid, Date.now()) as UsuarioFirmado | undefined;
   return row ? { ...row, sid } : undefined;
 }
 

@@ -1,4 +1,5 @@
 import type { Ctx, SignedUser } from '../context';
+import type { UserRow } from './rows';
 
 /**
  * Federated tokens (X-Authorization) are accepted only in sandbox mode, when an identity emulator is
@@ -22,13 +23,7 @@ interface EmulatorAccount {
   disabled?: boolean;
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  description: string;
-  empresa: string;
-  firebase_uid: string | null;
-}
+type UsuarioFederado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa' | 'firebase_uid'>;
 
 const CACHE_MS = 60_000;
 const CACHE_MAX = 500;
@@ -77,13 +72,13 @@ const SELECT = 'SELECT id, username, description, empresa, firebase_uid FROM use
  */
 function userForAccount(ctx: Ctx, account: EmulatorAccount & { localId: string }): SignedUser | undefined {
   const { db } = ctx;
-  const linked = db.prepare(`${SELECT} WHERE firebase_uid = ?`).get(account.localId) as UserRow | undefined;
+  const linked = db.prepare(`${SELECT} WHERE firebase_uid = ?`).get(account.localId) as UsuarioFederado | undefined;
   const row =
     linked ??
-    db.transaction((): UserRow | undefined => {
+    db.transaction((): UsuarioFederado | undefined => {
       const email = account.email?.trim().toLowerCase();
       const byEmail = email
-        ? (db.prepare(`${SELECT} WHERE username = ?`).get(email) as UserRow | undefined)
+        ? (db.prepare(`${SELECT} WHERE username = ?`).get(email) as UsuarioFederado | undefined)
         : undefined;
       if (byEmail) {
         if (byEmail.firebase_uid || account.emailVerified !== true) return undefined;
@@ -95,7 +90,7 @@ function userForAccount(ctx: Ctx, account: EmulatorAccount & { localId: string }
       const id = db
         .prepare('INSERT INTO users (username, description, password_hash, firebase_uid) VALUES (?, ?, NULL, ?)')
         .run(username, description, account.localId).lastInsertRowid;
-      return db.prepare(`${SELECT} WHERE id = ?`).get(id) as UserRow;
+      return db.prepare(`${SELECT} WHERE id = ?`).get(id) as UsuarioFederado;
     })();
   return row ? { id: row.id, username: row.username, description: row.description, empresa: row.empresa } : undefined;
 }

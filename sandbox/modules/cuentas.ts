@@ -6,28 +6,8 @@ import { getRoute, postRoute } from '../lib/route';
 import { Campos, Eid } from '../lib/schema';
 import type { Comprobante, Movimiento } from '../../src/types/movimientos';
 import { cuentaDelUsuario } from '../lib/access';
-import { CUENTA_SQL, cuentaRecord } from './clientes';
-
-interface MovimientoRow {
-  id: number;
-  fecha: string;
-  descripcion: string;
-  comprobante_numero: string;
-  comprobante_tipo: string;
-  credito: number;
-  monto: number;
-  saldo_a_fecha: number;
-}
-
-interface ComprobanteRow {
-  id: number;
-  fecha: string;
-  fecha_vencimiento: string;
-  descripcion: string;
-  numero: string;
-  total: number;
-  archivo: string;
-}
+import type { ComprobanteRow, CuentaRow, MovimientoRow } from '../lib/rows';
+import { CUENTA_SQL, cuentaRecord } from '../lib/records';
 
 export function movimientoRecord(row: MovimientoRow): Movimiento {
   return {
@@ -58,7 +38,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   getRoute(app, '/ov/cuenta', Campos({ id: Eid }), (req) => {
     const user = requireUser(req);
     const id = cuentaDelUsuario(ctx, user, req.query.id);
-    const row = ctx.db.prepare(`${CUENTA_SQL} WHERE id = ?`).get(id) as Parameters<typeof cuentaRecord>[1];
+    const row = ctx.db.prepare(`${CUENTA_SQL} WHERE id = ?`).get(id) as CuentaRow;
     const cuenta = cuentaRecord(ctx, row);
     // The page lists the holder's accounts with this id as it comes, so it is the reference
     // "/ov/cuentasParaCliente" takes.

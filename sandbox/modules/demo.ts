@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Canvas, encodePng } from '../lib/png';
+import { Campos, Nada, Texto, Type } from '../lib/schema';
 
 /** "::ffff:1.2.3.4" is how an IPv4 caller shows on a dual-stack socket. */
 export function callerAddress(ip: string): string {
@@ -23,15 +24,19 @@ const tiles = new Map<number, Buffer>();
 /** Public stand-ins the app reaches outside the backend client: feeds, demo pages, address lookup. */
 export default function register(app: FastifyInstance, _ctx: Ctx): void {
   // Address lookup, answering as the public services do: {"ip": ...} with format=json, plain text otherwise.
-  app.get('/utils/ip', async (req, reply) => {
-    const ip = callerAddress(req.ip);
-    const { format } = req.query as { format?: string };
-    if (format === 'json') return { ip };
-    return reply.type('text/plain; charset=utf-8').send(ip);
-  });
+  app.get<{ Querystring: { format?: string } }>(
+    '/utils/ip',
+    { schema: { querystring: Campos({ format: Type.Optional(Texto(10)) }) } },
+    async (req, reply) => {
+      const ip = callerAddress(req.ip);
+      const { format } = req.query;
+      if (format === 'json') return { ip };
+      return reply.type('text/plain; charset=utf-8').send(ip);
+    },
+  );
 
   // Stand-in web-chat widget: draws its own button, as a provider's widget does.
-  app.get('/demo/webchat.js', async (_req, reply) =>
+  app.get('/demo/webchat.js', { schema: { querystring: Nada } }, async (_req, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
       .header('Cache-Control', 'no-cache')
@@ -46,16 +51,22 @@ export default function register(app: FastifyInstance, _ctx: Ctx): void {
   );
 
   // Stand-in map tiles at the address the shipped config.json names: /geo/tiles/{z}/{x}/{y}.png.
-  app.get('/geo/tiles/:z/:x/:y', async (req, reply) => {
-    const { z, x, y } = req.params as { z: string; x: string; y: string };
-    const m = /^(\d{1,7})\.png$/.exec(y);
-    const [zoom, col, row] = [Number(z), Number(x), m ? Number(m[1]) : NaN];
-    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m || zoom > 22 || col >= 2 ** zoom || row >= 2 ** zoom) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Tesela inexistente');
-    }
-    const parity = (col + row) % 2; // two looks, alternating like a chequerboard
-    let png = tiles.get(parity);
-    if (!png) tiles.set(parity, (png = tilePng(col, row)));
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  // The numbers are read below: a tile that does not exist is a 404, as a tile server answers it.
+  const Pieza = Texto(12);
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/geo/tiles/:z/:x/:y',
+    { schema: { params: Campos({ z: Pieza, x: Pieza, y: Pieza }) } },
+    async (req, reply) => {
+      const { z, x, y } = req.params;
+      const m = /^(\d{1,7})\.png$/.exec(y);
+      const [zoom, col, row] = [Number(z), Number(x), m ? Number(m[1]) : NaN];
+      if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m || zoom > 22 || col >= 2 ** zoom || row >= 2 ** zoom) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Tesela inexistente');
+      }
+      const parity = (col + row) % 2; // two looks, alternating like a chequerboard
+      let png = tiles.get(parity);
+      if (!png) tiles.set(parity, (png = tilePng(col, row)));
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
 }

@@ -3,6 +3,7 @@ import type { Ctx, SignedUser } from '../context';
 import { userForSid } from '../lib/auth';
 import { verifyFederatedToken } from '../lib/federated';
 import { catastroParaUsuario } from '../lib/kuvo';
+import { Campos, Texto, Type } from '../lib/schema';
 
 /**
  * "/file": invoice documents and detailed invoices, rendered as PDF on request.
@@ -470,8 +471,15 @@ function negar(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(message);
 }
 
+// The credential goes in the address because the document opens outside the app.
+const ConsultaArchivo = Campos({
+  sid: Type.Optional(Texto(200)),
+  token: Type.Optional(Texto(8192)),
+  name: Type.Optional(Texto(200)),
+});
+
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/file', async (req, reply) => {
+  app.get('/file', { schema: { querystring: ConsultaArchivo } }, async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
     const user = await usuarioDeLaConsulta(ctx, query);
     if (!user) return negar(reply, 401, 'Sesión no válida. Ingrese nuevamente.');

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { Campos, Nada, Texto, Type } from '../lib/schema';
 
 /**
  * Stand-ins for the two payment gateways, as the application meets them: a PlusPagos payment
@@ -421,6 +422,13 @@ function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown
 
 // ------------------------------------------------------------------------------------------
 
+// The pages answer unknown or used payments themselves, in a page the payer can read.
+const Dato = Type.Optional(Texto(2000));
+const FormularioPlusPagos = Type.Record(Type.String(), Texto(2000));
+const ResultadoPlusPagos = Campos({ transaccion: Dato, accion: Dato });
+const CheckoutMercadoPago = Campos({ pref_id: Dato, public_key: Dato });
+const ResultadoMercadoPago = Campos({ pref_id: Dato, accion: Dato });
+
 export default async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The relay page posts in ISO-8859-1: its body is read in that charset, here only.
   await app.register(async (scope) => {
@@ -430,12 +438,12 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
       { parseAs: 'buffer', bodyLimit: 64 * 1024 },
       (_req, body, done) => done(null, leerFormularioLatin1(body as Buffer)),
     );
-    scope.post('/gateways/pluspagos/form', async (req, reply) =>
+    scope.post('/gateways/pluspagos/form', { schema: { body: FormularioPlusPagos } }, async (req, reply) =>
       formularioPlusPagos(ctx, reply, (req.body ?? {}) as Record<string, string>),
     );
   });
 
-  app.post('/gateways/pluspagos/resultado', async (req, reply) => {
+  app.post('/gateways/pluspagos/resultado', { schema: { body: ResultadoPlusPagos } }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const resultado =
       typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
@@ -450,16 +458,16 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
     return reply.redirect(callbacks(row.app_origin)[resultado], 303);
   });
 
-  app.get('/gateways/mercadopago/v2/sdk.js', async (_req, reply) =>
+  app.get('/gateways/mercadopago/v2/sdk.js', { schema: { querystring: Nada } }, async (_req, reply) =>
     reply.header('Cache-Control', 'no-cache').type('application/javascript; charset=utf-8').send(SDK_JS),
   );
 
-  app.get('/gateways/mercadopago/checkout', async (req, reply) => {
+  app.get('/gateways/mercadopago/checkout', { schema: { querystring: CheckoutMercadoPago } }, async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
     return checkoutMercadoPago(ctx, reply, query.pref_id, query.public_key);
   });
 
-  app.post('/gateways/mercadopago/resultado', async (req, reply) => {
+  app.post('/gateways/mercadopago/resultado', { schema: { body: ResultadoMercadoPago } }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const resultado =
       typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)

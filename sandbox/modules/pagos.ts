@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { archivoGuardado, enviarArchivo } from '../lib/archivos';
-import { ok, Refusal } from '../lib/envelope';
+import { Refusal } from '../lib/envelope';
 import { Canvas, type Rgb } from '../lib/png';
-import { CUENTA_SQL, cuentaRecord } from './clientes';
+import { getRoute, postRoute } from '../lib/route';
+import { Campos, Texto, Type } from '../lib/schema';
+import type { CuentaRow } from '../lib/rows';
+import { CUENTA_SQL, cuentaRecord } from '../lib/records';
+import type { CuentaPublica } from '../../src/types/pagos';
 import { direccionPublica, montoVisible, ofrecerPasarelas, origenAplicacion } from './gateways';
 
 /**
@@ -12,8 +16,6 @@ import { direccionPublica, montoVisible, ofrecerPasarelas, origenAplicacion } fr
  * account search, the account of a payment code, the gateway data, the payment slip (served as
  * an image with a real barcode) and the payment notice.
  */
-
-type CuentaRow = Parameters<typeof cuentaRecord>[1];
 
 export const SIN_CUENTA = 'No se encontró la cuenta de cobro.';
 export const MONTO_INVALIDO = 'El monto a pagar no es válido.';
@@ -24,15 +26,9 @@ export const BUSQUEDA_VACIA = 'Ingrese un número de línea, DNI o CUIT.';
 /** The largest amount one payment may carry, in cents. */
 const MAXIMO_CENTAVOS = 99_999_999_99;
 
-function param(req: FastifyRequest, name: string): unknown {
-  const value = (req.query as Record<string, unknown> | undefined)?.[name];
-  return Array.isArray(value) ? value[0] : value;
-}
-
-function field(req: FastifyRequest, name: string): unknown {
-  const body = req.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
+// Codes and amounts are checked by the handlers, which say what is wrong in the field's own words.
+const Cpe = Texto(40);
+const Monto = Texto(40);
 
 /** An amount with a decimal point ("563.36", "1000") in cents; refused unless positive. */
 export function centavos(value: unknown): number {
@@ -53,7 +49,7 @@ function cuentaPorCpe(ctx: Ctx, cpe: unknown): CuentaRow {
 }
 
 /** The account as the payment screens get it: without the holder's personal data. */
-function cuentaPublica(ctx: Ctx, row: CuentaRow) {
+function cuentaPublica(ctx: Ctx, row: CuentaRow): CuentaPublica {
   const { cliente: _cliente, ...cuenta } = cuentaRecord(ctx, row);
   return cuenta;
 }
@@ -164,9 +160,8 @@ export function esFechaDePago(value: unknown): value is string {
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   // By line number, DNI or CUIT; the search screens spell the payment code `CPE`.
-  app.get('/ov/cuentas', async (req) => {
-    const q = param(req, 'q');
-    const texto = typeof q === 'string' ? q.trim() : '';
+  getRoute(app, '/ov/cuentas', Campos({ q: Texto(100) }), (req) => {
+    const texto = req.query.q.trim();
     if (!texto) throw new Refusal(BUSQUEDA_VACIA);
     const numero = texto.replace(/[\s.-]/g, '');
     const rows = ctx.db
@@ -176,112 +171,123 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY cliente_id, orden, id`,
       )
       .all(numero, numero, texto, numero) as CuentaRow[];
-    return ok(
-      rows.map((row) => {
-        const { cPE, ...cuenta } = cuentaPublica(ctx, row);
-        return { ...cuenta, CPE: cPE };
-      }),
-    );
+    return rows.map((row) => {
+      const { cPE, ...cuenta } = cuentaPublica(ctx, row);
+      return { ...cuenta, CPE: cPE };
+    });
   });
 
-  app.get('/ov/cuentaConCPE', async (req) => ok(cuentaPublica(ctx, cuentaPorCpe(ctx, param(req, 'cpe')))));
+  getRoute(app, '/ov/cuentaConCPE', Campos({ cpe: Cpe }), (req) =>
+    cuentaPublica(ctx, cuentaPorCpe(ctx, req.query.cpe)),
+  );
 
-  app.get('/ov/datosPlataformasPago', async (req) => {
-    const row = cuentaPorCpe(ctx, param(req, 'cpe'));
-    const cents = centavos(param(req, 'monto'));
+  getRoute(app, '/ov/datosPlataformasPago', Campos({ cpe: Cpe, monto: Monto, ip: Type.Optional(Texto(64)) }), (req) => {
+    const row = cuentaPorCpe(ctx, req.query.cpe);
+    const cents = centavos(req.query.monto);
     const appOrigin = origenAplicacion(ctx, req);
     if (!appOrigin) throw new Refusal('No se pudo determinar la dirección de retorno de la plataforma de pago.');
-    const ip = param(req, 'ip');
-    return ok(
-      ofrecerPasarelas(ctx, {
-        cuenta: { id: row.id, cpe: row.cpe, identificador: row.identificador, descripcion: row.descripcion },
-        centavos: cents,
-        ip: typeof ip === 'string' ? ip : '',
-        appOrigin,
-        base: direccionPublica(ctx, req),
-      }),
-    );
+    return ofrecerPasarelas(ctx, {
+      cuenta: { id: row.id, cpe: row.cpe, identificador: row.identificador, descripcion: row.descripcion },
+      centavos: cents,
+      ip: req.query.ip ?? '',
+      appOrigin,
+      base: direccionPublica(ctx, req),
+    });
   });
 
-  app.get('/ov/talonPostPago', async (req) => {
-    const row = cuentaPorCpe(ctx, param(req, 'cpe'));
-    const cents = centavos(param(req, 'monto'));
+  getRoute(app, '/ov/talonPostPago', Campos({ cpe: Cpe, monto: Monto }), (req) => {
+    const row = cuentaPorCpe(ctx, req.query.cpe);
+    const cents = centavos(req.query.monto);
     const ref = randomBytes(16).toString('hex');
     ctx.db
       .prepare('INSERT INTO talones_pago (ref, cuenta_id, cpe, monto_centavos, creado_en) VALUES (?, ?, ?, ?, ?)')
       .run(ref, row.id, row.cpe, cents, Date.now());
-    return ok({ ref });
+    return { ref };
   });
 
   // The slip image; the reference is random and names nothing else.
-  app.get('/afile', async (req, reply) => {
-    const ref = param(req, 'ref');
-    const talon =
-      typeof ref === 'string' && /^[0-9a-f]{32}$/.test(ref)
-        ? (ctx.db
-            .prepare(
-              `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
-               FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
-            )
-            .get(ref) as
-            | {
-                cpe: string;
-                monto_centavos: number;
-                creado_en: number;
-                identificador: string;
-                tipo_cuenta_cobro: string;
-                titular_pago: string;
-                nombre: string;
-                empresa: string;
-              }
-            | undefined)
-        : undefined;
-    // Files kept for other procedures answer by their own record (CSR text, certificate file).
-    const archivo = talon ? undefined : archivoGuardado(ctx, ref);
-    if (archivo) return enviarArchivo(reply, archivo);
-    if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
-    const png = dibujarTalon({
-      empresa: talon.empresa,
-      identificador: talon.identificador,
-      tipo: talon.tipo_cuenta_cobro,
-      titular: talon.titular_pago || talon.nombre,
-      cpe: talon.cpe,
-      cents: talon.monto_centavos,
-      emitido: hoyDDMMYYYY(),
-    });
-    return (
-      reply
-        .type('image/png')
-        .header('Cache-Control', 'private, max-age=3600')
-        // Shown by an <img> all the same; opened as a page, the browser saves it.
-        .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
-        .send(png)
-    );
-  });
-
-  app.post('/ov/avisoPago', async (req) => {
-    const row = cuentaPorCpe(ctx, field(req, 'cpe'));
-    const cents = centavos(field(req, 'monto'));
-    const lugar = field(req, 'lugar');
-    if (typeof lugar !== 'string' || !lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
-    const fecha = field(req, 'fecha');
-    if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
-    const usuario = field(req, 'usuario');
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        row.id,
-        row.cpe,
-        cents,
-        lugar.trim().slice(0, 200),
-        fecha,
-        typeof usuario === 'string' ? usuario.slice(0, 254) : null,
-        req.user?.id ?? null,
-        Date.now(),
+  app.get<{ Querystring: { ref?: string } }>(
+    '/afile',
+    { schema: { querystring: Campos({ ref: Type.Optional(Texto(64)) }) } },
+    async (req, reply) => {
+      const { ref } = req.query;
+      const talon =
+        ref !== undefined && /^[0-9a-f]{32}$/.test(ref)
+          ? (ctx.db
+              .prepare(
+                `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
+                 FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
+              )
+              .get(ref) as
+              | {
+                  cpe: string;
+                  monto_centavos: number;
+                  creado_en: number;
+                  identificador: string;
+                  tipo_cuenta_cobro: string;
+                  titular_pago: string;
+                  nombre: string;
+                  empresa: string;
+                }
+              | undefined)
+          : undefined;
+      // Files kept for other procedures answer by their own record (CSR text, certificate file).
+      const archivo = talon ? undefined : archivoGuardado(ctx, ref);
+      if (archivo) return enviarArchivo(reply, archivo);
+      if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
+      const png = dibujarTalon({
+        empresa: talon.empresa,
+        identificador: talon.identificador,
+        tipo: talon.tipo_cuenta_cobro,
+        titular: talon.titular_pago || talon.nombre,
+        cpe: talon.cpe,
+        cents: talon.monto_centavos,
+        emitido: hoyDDMMYYYY(),
+      });
+      return (
+        reply
+          .type('image/png')
+          .header('Cache-Control', 'private, max-age=3600')
+          // Shown by an <img> all the same; opened as a page, the browser saves it.
+          .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
+          .send(png)
       );
-    return ok({ id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha });
-  });
+    },
+  );
+
+  postRoute(
+    app,
+    '/ov/avisoPago',
+    Campos({
+      cpe: Cpe,
+      monto: Monto,
+      // Longer places are cut to 200 characters below.
+      lugar: Texto(1000),
+      fecha: Texto(20),
+      usuario: Type.Optional(Texto(1000)),
+    }),
+    (req) => {
+      const row = cuentaPorCpe(ctx, req.body.cpe);
+      const cents = centavos(req.body.monto);
+      const { lugar, fecha, usuario } = req.body;
+      if (!lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
+      if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          row.id,
+          row.cpe,
+          cents,
+          lugar.trim().slice(0, 200),
+          fecha,
+          usuario === undefined ? null : usuario.slice(0, 254),
+          req.user?.id ?? null,
+          Date.now(),
+        );
+      return { id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha };
+    },
+  );
 }

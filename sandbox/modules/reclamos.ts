@@ -6,20 +6,12 @@ import { getRoute, postRoute } from '../lib/route';
 import { Campos, Eid, Texto, Type } from '../lib/schema';
 import type { Problema, Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
+import type { ReclamoRow } from '../lib/rows';
 
 export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
 export const NUMERO_INICIAL = 40000;
 const MAX_DESCRIPCION = 2000;
 const MAX_CONTACTO = 200;
-
-interface ReclamoRow {
-  id: number;
-  numero: number;
-  tipo_operacion: string;
-  fecha_inicio: string;
-  problema: string;
-  etapa: string;
-}
 
 export function reclamoRecord(row: ReclamoRow): Reclamo & { eID: number } {
   return {

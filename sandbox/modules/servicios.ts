@@ -1,14 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx, SignedUser } from '../context';
 import { requireUser } from '../context';
-import { ok, Refusal } from '../lib/envelope';
+import { Refusal } from '../lib/envelope';
+import { getRoute, postRoute } from '../lib/route';
+import { Campos, Eid, Texto, Type } from '../lib/schema';
 import { NO_PERMITIDO, clienteDelUsuario, servicioDelUsuario } from '../lib/access';
-import { SERVICIO_SQL, servicioRecord } from './clientes';
+import type { ConsumoRow, DetalleRow, DispositivoTvRow, ProductoVentaRow, ServicioRow } from '../lib/rows';
+import {
+  SERVICIO_SQL,
+  consumoRecord,
+  detalleRecord,
+  dispositivoRecord,
+  productoVentaRecord,
+  servicioRecord,
+} from '../lib/records';
+import type { ConsumoOZUMARaw, DatosWIFI, TipoConsumo } from '../../src/types/servicio';
 
 // What a service holds and the changes a customer may make to it. Every path names a service
 // (or customer) of the signed-in user's own customers; anything stored is checked first.
-
-type ServicioRow = Parameters<typeof servicioRecord>[1];
 
 export const MENSAJES = {
   aliasLargo: 'El alias no puede tener más de 40 caracteres.',
@@ -31,17 +40,14 @@ export const MENSAJES = {
 
 export const ALIAS_MAX = 40;
 export const ESTADO_BAJA_EN_TRAMITE = 'Baja en trámite';
-const TIPOS_CONSUMO = ['Fijos', 'Variables', 'Terceros'] as const;
+const TIPOS_CONSUMO: readonly string[] = ['Fijos', 'Variables', 'Terceros'] satisfies TipoConsumo[];
+const esTipoConsumo = (tipo: string): tipo is TipoConsumo => TIPOS_CONSUMO.includes(tipo);
 
-function param(req: FastifyRequest, name: string): unknown {
-  return (req.query as Record<string, unknown> | undefined)?.[name];
-}
-
-function field(req: FastifyRequest, name: string): string | undefined {
-  const body = req.body;
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
+// Values whose form the handlers check themselves, to say what is wrong in the field's own words.
+const Fecha = Texto(20);
+const Codigo = Texto(40);
+/** A product instance's id: digits, or refused as not the user's. */
+const IdProducto = Texto(20);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function ahoraLocal(): string {
@@ -85,29 +91,11 @@ function servicioRow(ctx: Ctx, id: number): ServicioRow {
   return ctx.db.prepare(`${SERVICIO_SQL} WHERE s.id = ?`).get(id) as ServicioRow;
 }
 
-interface DetalleRow {
-  id: number;
-  producto_comercial: string;
-  tipo_servicio: string;
-  estado: string;
-  desde: string | null;
-  hasta: string | null;
-}
-
-const detalleRecord = (r: DetalleRow) => ({
-  id: r.id,
-  productoComercial: r.producto_comercial,
-  tipoServicio: r.tipo_servicio,
-  estado: r.estado,
-  desde: r.desde,
-  hasta: r.hasta,
-});
-
 function productoVentaPorCodigo(ctx: Ctx, codigo: string | undefined) {
   if (!codigo) return undefined;
   return ctx.db
     .prepare('SELECT id, codigo, nombre, descripcion_precio FROM productos_venta WHERE codigo = ?')
-    .get(codigo) as { id: number; codigo: string; nombre: string; descripcion_precio: string } | undefined;
+    .get(codigo) as ProductoVentaRow | undefined;
 }
 
 function aplicaA(ctx: Ctx, productoVentaId: number, codigoTipo: string): boolean {
@@ -148,13 +136,15 @@ function productoDelUsuario(ctx: Ctx, user: SignedUser, ref: unknown) {
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/ov/servicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'id'));
-    return ok(servicioRecord(ctx, servicioRow(ctx, id)));
+  const DeServicio = Campos({ servicio: Eid });
+
+  getRoute(app, '/ov/servicio', Campos({ id: Eid }), (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.id);
+    return servicioRecord(ctx, servicioRow(ctx, id));
   });
 
-  app.get('/ov/detallesParaServicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
+  getRoute(app, '/ov/detallesParaServicio', DeServicio, (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     // The service's own product first (unless given up), then its additional products.
     const principal = ctx.db
       .prepare(
@@ -170,11 +160,11 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
          WHERE servicio_id = ? ORDER BY desde, id`,
       )
       .all(id) as DetalleRow[];
-    return ok([...principal, ...adicionales].map(detalleRecord));
+    return [...principal, ...adicionales].map(detalleRecord);
   });
 
-  app.get('/ov/productosParaCliente', async (req) => {
-    const cliente = clienteDelUsuario(ctx, requireUser(req), param(req, 'cliente'));
+  getRoute(app, '/ov/productosParaCliente', Campos({ cliente: Eid }), (req) => {
+    const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const rows = ctx.db
       .prepare(
         `SELECT DISTINCT pv.id, pv.codigo, pv.nombre, pv.descripcion_precio FROM productos_venta pv
@@ -182,155 +172,155 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
          JOIN servicios s ON s.codigo_tipo = t.codigo_tipo
          WHERE s.cliente_id = ? ORDER BY pv.id`,
       )
-      .all(cliente) as { id: number; codigo: string; nombre: string; descripcion_precio: string }[];
-    return ok(
-      rows.map((r) => ({ id: r.id, codigo: r.codigo, nombre: r.nombre, descripcionPrecio: r.descripcion_precio })),
-    );
+      .all(cliente) as ProductoVentaRow[];
+    return rows.map(productoVentaRecord);
   });
 
-  app.get('/ov/serviciosParaClienteYProducto', async (req) => {
-    const cliente = clienteDelUsuario(ctx, requireUser(req), param(req, 'cliente'));
-    const ref = param(req, 'producto');
-    const producto = typeof ref === 'string' && /^\d{1,15}$/.test(ref) ? Number(ref) : undefined;
+  getRoute(app, '/ov/serviciosParaClienteYProducto', Campos({ cliente: Eid, producto: IdProducto }), (req) => {
+    const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
+    const ref = req.query.producto;
+    const producto = /^\d{1,15}$/.test(ref) ? Number(ref) : undefined;
     if (producto === undefined || !ctx.db.prepare('SELECT 1 FROM productos_venta WHERE id = ?').get(producto)) {
       throw new Refusal(MENSAJES.productoInexistente);
     }
     const rows = ctx.db
       .prepare(
         `${SERVICIO_SQL} WHERE s.cliente_id = ?
-         AND s.codigo_tipo IN (SELECT codigo_tipo FROM productos_venta_tipos WHERE producto_venta_id = ?)
-         ORDER BY s.orden, s.id`,
+           AND s.codigo_tipo IN (SELECT codigo_tipo FROM productos_venta_tipos WHERE producto_venta_id = ?)
+           ORDER BY s.orden, s.id`,
       )
       .all(cliente, producto) as ServicioRow[];
-    return ok(rows.map((r) => servicioRecord(ctx, r)));
+    return rows.map((r) => servicioRecord(ctx, r));
   });
 
-  app.get('/ov/ticketsParaServicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
-    const desde = diaDePedido(param(req, 'desde'));
-    const hasta = diaDePedido(param(req, 'hasta'));
-    const tipo = param(req, 'tipo');
-    if (!TIPOS_CONSUMO.includes(tipo as (typeof TIPOS_CONSUMO)[number])) throw new Refusal(MENSAJES.tipoConsumo);
-    if (desde > hasta) throw new Refusal(MENSAJES.rangoInvalido);
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, fecha, cantidad, concepto, monto, destino_udr, fecha_fin_udr FROM consumos_servicio
-         WHERE servicio_id = ? AND tipo = ? AND fecha >= ? AND fecha <= ? ORDER BY fecha DESC, id DESC`,
-      )
-      // Both ends are whole days.
-      .all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59') as {
-      id: number;
-      fecha: string;
-      cantidad: number;
-      concepto: string;
-      monto: number;
-      destino_udr: string | null;
-      fecha_fin_udr: string | null;
-    }[];
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        fecha: r.fecha,
-        cantidad: r.cantidad,
-        concepto: r.concepto,
-        monto: r.monto,
-        destinoUdr: r.destino_udr,
-        fechaFinUdr: r.fecha_fin_udr,
-      })),
-    );
-  });
+  getRoute(
+    app,
+    '/ov/ticketsParaServicio',
+    Campos({ servicio: Eid, desde: Fecha, hasta: Fecha, tipo: Texto(20) }),
+    (req) => {
+      const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
+      const desde = diaDePedido(req.query.desde);
+      const hasta = diaDePedido(req.query.hasta);
+      const { tipo } = req.query;
+      if (!esTipoConsumo(tipo)) throw new Refusal(MENSAJES.tipoConsumo);
+      if (desde > hasta) throw new Refusal(MENSAJES.rangoInvalido);
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, fecha, cantidad, concepto, monto, destino_udr, fecha_fin_udr FROM consumos_servicio
+           WHERE servicio_id = ? AND tipo = ? AND fecha >= ? AND fecha <= ? ORDER BY fecha DESC, id DESC`,
+        )
+        // Both ends are whole days.
+        .all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59') as ConsumoRow[];
+      return rows.map(consumoRecord);
+    },
+  );
 
-  app.get('/ov/consumosOZUMA', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
-    const rows = ctx.db
+  getRoute(app, '/ov/consumosOZUMA', DeServicio, (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
+    return ctx.db
       .prepare('SELECT paquete, saldo, total, vencimiento FROM paquetes_servicio WHERE servicio_id = ? ORDER BY id')
-      .all(id);
-    return ok(rows);
+      .all(id) as ConsumoOZUMARaw[];
   });
 
-  app.get('/ov/getDatosWIFI', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
+  getRoute(app, '/ov/getDatosWIFI', DeServicio, (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     const row = ctx.db.prepare('SELECT ssid, password FROM wifi_servicio WHERE servicio_id = ?').get(id) as
-      { ssid: string; password: string } | undefined;
+      DatosWIFI | undefined;
     // A service without a configurable network answers an empty name.
-    return ok(row ?? { ssid: '', password: '' });
+    return row ?? { ssid: '', password: '' };
   });
 
-  app.get('/ov/mobileDevicesParaServicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), param(req, 'servicio'));
+  getRoute(app, '/ov/mobileDevicesParaServicio', DeServicio, (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     const rows = ctx.db
       .prepare('SELECT id, device_id, device_name FROM dispositivos_tv WHERE servicio_id = ? ORDER BY id')
-      .all(id) as { id: number; device_id: string; device_name: string }[];
-    return ok(rows.map((r) => ({ id: r.id, deviceId: r.device_id, deviceName: r.device_name })));
+      .all(id) as DispositivoTvRow[];
+    return rows.map(dispositivoRecord);
   });
 
-  app.post('/ov/cambiarAliasServicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), field(req, 'servicio'));
-    const alias = field(req, 'alias') ?? '';
+  // Longer than allowed is refused below with a message that says the limit.
+  postRoute(app, '/ov/cambiarAliasServicio', Campos({ servicio: Eid, alias: Texto(1000) }), (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
+    const { alias } = req.body;
     const row = ctx.db.prepare('SELECT permite_cambio_alias FROM servicios WHERE id = ?').get(id) as {
       permite_cambio_alias: number;
     };
     if (row.permite_cambio_alias !== 1) throw new Refusal(MENSAJES.aliasNoPermitido);
     aliasValido(alias);
     ctx.db.prepare('UPDATE servicios SET alias = ? WHERE id = ?').run(alias.trim() === '' ? null : alias, id);
-    return ok(true);
+    return true;
   });
 
-  app.post('/ov/actualizarDatosWIFI', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), field(req, 'servicio'));
-    const ssid = field(req, 'ssid');
-    const password = field(req, 'password');
-    if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id))
-      throw new Refusal(MENSAJES.sinWifi);
-    if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
-    if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
-    ctx.db.prepare('UPDATE wifi_servicio SET ssid = ?, password = ? WHERE servicio_id = ?').run(ssid, password, id);
-    return ok({ ssid, password });
-  });
+  postRoute(
+    app,
+    '/ov/actualizarDatosWIFI',
+    Campos({ servicio: Eid, ssid: Texto(200), password: Texto(200) }),
+    (req) => {
+      const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
+      const { ssid, password } = req.body;
+      if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id))
+        throw new Refusal(MENSAJES.sinWifi);
+      if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
+      if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
+      ctx.db.prepare('UPDATE wifi_servicio SET ssid = ?, password = ? WHERE servicio_id = ?').run(ssid, password, id);
+      return { ssid, password };
+    },
+  );
 
-  app.post('/ov/venderProducto', async (req) => {
-    const user = requireUser(req);
-    const id = servicioDelUsuario(ctx, user, field(req, 'servicio'));
-    const producto = productoVentaPorCodigo(ctx, field(req, 'producto'));
-    if (!producto) throw new Refusal(MENSAJES.productoInexistente);
-    const servicio = servicioRow(ctx, id);
-    if (!aplicaA(ctx, producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
-    const fecha = field(req, 'fechaHabilitacion') ?? '';
-    // The seller is whoever is signed in, whatever the form says.
-    const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
-    const activo = ctx.db
-      .prepare(
-        "SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'",
-      )
-      .get(id, producto.id);
-    if (activo) throw new Refusal(MENSAJES.productoYaActivo);
-    ctx.db
-      .prepare(
-        `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, vendido_por)
-         VALUES (?, ?, ?, ?, ?, 'Activo', ?, ?)`,
-      )
-      .run(
-        siguienteIdProducto(ctx),
-        id,
-        producto.id,
-        producto.nombre,
-        `${producto.nombre}<br/>${producto.descripcion_precio}`,
-        desde,
-        user.id,
-      );
-    return ok(true);
-  });
+  postRoute(
+    app,
+    '/ov/venderProducto',
+    Campos({
+      servicio: Eid,
+      producto: Codigo,
+      fechaHabilitacion: Type.Optional(Fecha),
+      usuario: Type.Optional(Texto(254)),
+    }),
+    (req) => {
+      const user = requireUser(req);
+      const id = servicioDelUsuario(ctx, user, req.body.servicio);
+      const producto = productoVentaPorCodigo(ctx, req.body.producto);
+      if (!producto) throw new Refusal(MENSAJES.productoInexistente);
+      const servicio = servicioRow(ctx, id);
+      if (!aplicaA(ctx, producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
+      const fecha = req.body.fechaHabilitacion ?? '';
+      const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
+      const activo = ctx.db
+        .prepare(
+          "SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'",
+        )
+        .get(id, producto.id);
+      if (activo) throw new Refusal(MENSAJES.productoYaActivo);
+      // The seller is whoever is signed in, whatever the form says.
+      ctx.db
+        .prepare(
+          `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, vendido_por)
+           VALUES (?, ?, ?, ?, ?, 'Activo', ?, ?)`,
+        )
+        .run(
+          siguienteIdProducto(ctx),
+          id,
+          producto.id,
+          producto.nombre,
+          `${producto.nombre}<br/>${producto.descripcion_precio}`,
+          desde,
+          user.id,
+        );
+      return true;
+    },
+  );
 
-  app.post('/ov/bajaMovileDeviceDeServicio', async (req) => {
-    const id = servicioDelUsuario(ctx, requireUser(req), field(req, 'servicio'));
-    const device = field(req, 'device') ?? '';
-    const r = ctx.db.prepare('DELETE FROM dispositivos_tv WHERE servicio_id = ? AND device_id = ?').run(id, device);
+  postRoute(app, '/ov/bajaMovileDeviceDeServicio', Campos({ servicio: Eid, device: Texto(100) }), (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
+    const r = ctx.db
+      .prepare('DELETE FROM dispositivos_tv WHERE servicio_id = ? AND device_id = ?')
+      .run(id, req.body.device);
     if (r.changes === 0) throw new Refusal(MENSAJES.dispositivoInexistente);
-    return ok(true);
+    return true;
   });
 
-  app.post('/ov/bajaProductoCliente', async (req) => {
-    const producto = productoDelUsuario(ctx, requireUser(req), field(req, 'producto'));
+  postRoute(app, '/ov/bajaProductoCliente', Campos({ producto: IdProducto }), (req) => {
+    const producto = productoDelUsuario(ctx, requireUser(req), req.body.producto);
     if (producto.estado === ESTADO_BAJA_EN_TRAMITE) throw new Refusal(MENSAJES.bajaEnCurso);
     if (producto.estado !== 'Activo') throw new Refusal(MENSAJES.bajaNoActivo);
     const sql =
@@ -338,6 +328,6 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         ? 'UPDATE productos_adicionales SET estado = ? WHERE id = ?'
         : 'UPDATE productos_cliente SET estado = ? WHERE id = ?';
     ctx.db.prepare(sql).run(ESTADO_BAJA_EN_TRAMITE, producto.id);
-    return ok(true);
+    return true;
   });
 }

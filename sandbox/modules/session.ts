@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
-import { ok, Refusal } from '../lib/envelope';
+import { Refusal } from '../lib/envelope';
 import { hashPassword } from '../lib/password';
+import { getRoute, postRoute } from '../lib/route';
+import { Campos, Nada, Texto, Type } from '../lib/schema';
+import type { UserRow } from '../lib/rows';
 import {
   MAX_PASSWORD_LENGTH,
   checkPassword,
@@ -28,69 +31,67 @@ export const RECORDATORIO_ENVIADO =
 
 const PASSWORD_MIN_LENGTH = 8;
 
-interface UserRow {
-  id: number;
-  username: string;
-  description: string;
-  password_hash: string | null;
-}
+type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
 
-function field(req: FastifyRequest, name: string): string {
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const value = body[name];
-  return typeof value === 'string' ? value : '';
-}
+const MAX_USUARIO = 254;
+// Longer than allowed is refused with a message that says so, not as malformed data.
+const Password = Texto(10 * MAX_PASSWORD_LENGTH);
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
   const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
 
-  app.post('/session/login', async (req) => {
-    const user = field(req, 'user').trim();
-    const password = field(req, 'password');
-    if (isThrottled(ctx, user, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
-    const row = user ? (byUsername.get(user) as UserRow | undefined) : undefined;
-    if (!checkPassword(password, row?.password_hash) || !row) {
-      recordFailure(ctx, user, req.ip);
-      throw new Refusal(CREDENCIALES_INCORRECTAS);
-    }
-    clearUserFailures(ctx, user);
-    const sid = createSession(ctx, row.id);
-    return ok({ sid, user: row.username, description: row.description });
-  });
+  postRoute(
+    app,
+    '/session/login',
+    Campos({ user: Texto(MAX_USUARIO), password: Password, external: Type.Optional(Texto(10)) }),
+    (req) => {
+      const user = req.body.user.trim();
+      const { password } = req.body;
+      if (isThrottled(ctx, user, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
+      const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
+      if (!checkPassword(password, row?.password_hash) || !row) {
+        recordFailure(ctx, user, req.ip);
+        throw new Refusal(CREDENCIALES_INCORRECTAS);
+      }
+      clearUserFailures(ctx, user);
+      const sid = createSession(ctx, row.id);
+      return { sid, user: row.username, description: row.description };
+    },
+  );
 
-  app.get('/session/check', async (req) => {
+  getRoute(app, '/session/check', Nada, (req) => {
     const user = requireUser(req);
-    return ok({ user: user.username, description: user.description });
+    return { user: user.username, description: user.description };
   });
 
-  app.get('/session/invalidate', async (req) => {
+  getRoute(app, '/session/invalidate', Nada, (req) => {
     const user = req.user;
     if (!user) throw new Refusal(SESION_NO_VALIDA);
     // A federated caller has no session kept here: signing out happens at the identity service.
     if (user.sid) deleteSession(ctx, user.sid);
-    return ok(true);
+    return true;
   });
 
-  app.post('/session/changePassword', async (req) => {
+  postRoute(app, '/session/changePassword', Campos({ password: Password, newPassword: Password }), (req) => {
     const user = requireUser(req);
-    const row = byId.get(user.id) as UserRow;
+    const row = byId.get(user.id) as Credenciales;
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
     if (isThrottled(ctx, row.username, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
-    if (!checkPassword(field(req, 'password'), row.password_hash)) {
+    if (!checkPassword(req.body.password, row.password_hash)) {
       recordFailure(ctx, row.username, req.ip);
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
-    const newPassword = field(req, 'newPassword');
+    const { newPassword } = req.body;
     if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
     if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), row.id);
-    return ok(PASSWORD_ACTUALIZADA);
+    return PASSWORD_ACTUALIZADA;
   });
 
-  app.post('/session/rememberPassword', async (req) => {
-    if (!field(req, 'user').trim()) throw new Refusal(INGRESE_USUARIO);
-    return ok(RECORDATORIO_ENVIADO);
+  postRoute(app, '/session/rememberPassword', Campos({ user: Texto(MAX_USUARIO) }), (req) => {
+    if (!req.body.user.trim()) throw new Refusal(INGRESE_USUARIO);
+    return RECORDATORIO_ENVIADO;
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { ok } from '../lib/envelope';
+import { getRoute } from '../lib/route';
+import { Nada } from '../lib/schema';
 
 export default function register(app: FastifyInstance, { db }: Ctx): void {
-  app.get('/ov/textos', async () => {
+  getRoute(app, '/ov/textos', Nada, () => {
     const rows = db.prepare('SELECT grupo, clave, texto FROM textos ORDER BY grupo, clave').all() as {
       grupo: string;
       clave: string;
@@ -11,6 +12,6 @@ export default function register(app: FastifyInstance, { db }: Ctx): void {
     }[];
     const textos: Record<string, Record<string, string>> = {};
     for (const r of rows) (textos[r.grupo] ??= {})[r.clave] = r.texto;
-    return ok(textos);
+    return textos;
   });
 }

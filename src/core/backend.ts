@@ -164,9 +164,9 @@ export class BackendService {
     return this.resultOf(reply, opciones.rechazoEsFallo === true);
   }
 
-  /** `get` for a request already sent (start-up sends its first one before this code has loaded). */
-  async getFrom<T = unknown>(request: Promise<Response>): Promise<T | undefined> {
-    return this.resultOf<T>(await this.settle(request));
+  /** `get` of `path` for a request already sent (start-up sends its first one before this code has loaded). */
+  async getFrom<P extends GetPath>(_path: P, request: Promise<Response>): Promise<GetResult<P> | undefined> {
+    return this.resultOf<GetResult<P>>(await this.settle(request));
   }
 
   private async resultOf<T>(reply: Response, rechazoEsFallo = false): Promise<T | undefined> {

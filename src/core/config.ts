@@ -144,8 +144,8 @@ export class ConfigService {
     const sent = await early?.textos;
     const textos =
       sent && sent.apiURL === this.getBackendURL()
-        ? await this.kuvo.backend.getFrom<TextosAplicacion>(sent.reply)
-        : await this.kuvo.backend.get<TextosAplicacion>('/ov/textos');
+        ? await this.kuvo.backend.getFrom('/ov/textos', sent.reply)
+        : await this.kuvo.backend.get('/ov/textos');
     if (textos) {
       log.debug('Se cargaron los textos de aplicación');
       this.textos = textos;

@@ -1,4 +1,4 @@
-import { BackendService } from './backend';
+import { BackendService, mensajeDe } from './backend';
 import { ConfigService } from './config';
 import { SessionService } from './session';
 import { UiService } from './ui';
@@ -41,8 +41,8 @@ export class Kuvo {
       const color = this.config.getTemaActivo()?.primary ?? '#00000000';
       native.statusBar.setBackgroundColor(color).catch(() => undefined);
     }
-    this.push.init().catch((e) => log.error('💥 push', e instanceof Error ? e.message : e));
-    this.device.init().catch((e) => log.error('💥 device', e instanceof Error ? e.message : e));
+    this.push.init().catch((e) => log.error('💥 push', mensajeDe(e)));
+    this.device.init().catch((e) => log.error('💥 device', mensajeDe(e)));
     this.reload();
   }
 

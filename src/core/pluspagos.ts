@@ -1,3 +1,4 @@
+import { mensajeDe } from './backend';
 import { log } from './log';
 
 declare global {
@@ -28,7 +29,7 @@ export function installCallbackPlusPagos(): void {
       }
       window.location.assign(window.location.origin + '/#' + destino);
     } catch (e) {
-      log.error('no pude cerrar el loading', e instanceof Error ? e.message : e);
+      log.error('no pude cerrar el loading', mensajeDe(e));
     }
   };
 }

@@ -1,3 +1,4 @@
+import { mensajeDe } from './backend';
 import type { Kuvo } from './kuvo';
 import { native, type PushNotification } from './native';
 import { log, mask } from './log';
@@ -78,7 +79,7 @@ export class PushService {
       const result = await this.kuvo.backend.post('/ov/updateClientToken', { token });
       return !vacio(result);
     } catch (e) {
-      log.error('No se pudo actualizar el CLIENT_TOKEN FMC', e instanceof Error ? e.message : e);
+      log.error('No se pudo actualizar el CLIENT_TOKEN FMC', mensajeDe(e));
       return false;
     }
   }

@@ -1,18 +1,13 @@
+import { mensajeDe } from './backend';
 import { shallowRef } from 'vue';
 import type { Kuvo } from './kuvo';
-import type { SessionRecord } from 'src/types/session';
+import type { LoginResult, SessionRecord } from 'src/types/session';
 import { initIdentity, type IdentityAuth, type IdentityUser } from './identity';
 import { native } from './native';
 import { log } from './log';
 
 export const SESSION_PREFERENCE = 'session';
 export const SESSION_COOKIE = 'kuvo_session';
-
-interface LoginResult {
-  sid: string;
-  user: string;
-  description: string;
-}
 
 function readCookie(name: string): string | undefined {
   const prefix = name + '=';
@@ -103,7 +98,7 @@ export class SessionService {
       this.auth = await initIdentity(block, this.kuvo.config.getFirebaseAuthEmulatorHost());
     } catch (e) {
       // Without the identity service the app still runs; protected screens lead to sign-in.
-      log.error('💥 No se pudo inicializar auth firebase', e instanceof Error ? e.message : e);
+      log.error('💥 No se pudo inicializar auth firebase', mensajeDe(e));
       return;
     }
     this.auth.onAuthStateChanged((user) => {
@@ -124,7 +119,7 @@ export class SessionService {
     try {
       jwt = await user.getIdToken();
     } catch (e) {
-      log.warn('No se pudo obtener el token de firebase', e instanceof Error ? e.message : e);
+      log.warn('No se pudo obtener el token de firebase', mensajeDe(e));
     }
     // A later report (sign-out, another user) wins over this one.
     if (seq !== this.reportSeq) return;
@@ -189,9 +184,9 @@ export class SessionService {
   ): Promise<boolean | undefined> {
     let result: LoginResult | undefined;
     try {
-      result = await this.kuvo.backend.post<LoginResult>('/session/login', { user, password, external: true });
+      result = await this.kuvo.backend.post('/session/login', { user, password, external: true });
     } catch (e) {
-      log.warn('No se pudo iniciar sesión', e instanceof Error ? e.message : e);
+      log.warn('No se pudo iniciar sesión', mensajeDe(e));
       onFailure?.(e);
       return false;
     }
@@ -203,7 +198,7 @@ export class SessionService {
       email: result.user,
       sid: result.sid,
     });
-    this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', e instanceof Error ? e.message : e));
+    this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', mensajeDe(e)));
     return true;
   }
 

@@ -1,3 +1,4 @@
+import { mensajeDe } from './backend';
 import { createApp, type App } from 'vue';
 import { Dialog, Loading, Notify, Quasar, getCssVar, setCssVar } from 'quasar';
 import type { Kuvo } from './kuvo';
@@ -99,7 +100,7 @@ export class UiService {
         dialog.onOk(() => {
           Promise.resolve()
             .then(action)
-            .catch((e: unknown) => log.error('💥 Falló la acción confirmada', e instanceof Error ? e.message : e));
+            .catch((e: unknown) => log.error('💥 Falló la acción confirmada', mensajeDe(e)));
         });
         return handle;
       },

@@ -1,3 +1,4 @@
+import { mensajeDe } from 'src/core/backend';
 import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
@@ -37,9 +38,7 @@ export const useNotificacionesStore = defineStore('notificaciones', {
   actions: {
     setCliente(cliente: Cliente | null) {
       this.cliente = cliente;
-      this.updateNotificaciones().catch((e: unknown) =>
-        log.warn('💥 notificaciones', e instanceof Error ? e.message : e),
-      );
+      this.updateNotificaciones().catch((e: unknown) => log.warn('💥 notificaciones', mensajeDe(e)));
     },
 
     async updateNotificaciones() {
@@ -50,12 +49,10 @@ export const useNotificacionesStore = defineStore('notificaciones', {
         this.notificacionesDisponibles = true;
         return;
       }
-      const eid = 'eid-' + cliente.eID;
+      const eid = KUVO.utils.buildEID(cliente.eID);
       this.notificacionesDisponibles = false;
       log.debug('Recuperando notificaciones para el cliente seleccionado [' + eid + ']');
-      const lista = await KUVO.backend.get<Notificacion[]>(
-        '/ov/notificacionesParaCliente?cliente=' + encodeURIComponent(eid),
-      );
+      const lista = await KUVO.backend.get('/ov/notificacionesParaCliente', { cliente: eid });
       // A reply for a customer that is no longer held must not show up under the new one.
       if (this.cliente?.eID !== cliente.eID) return;
       // Overlapping reloads of one customer: the last reply decides.
@@ -72,7 +69,7 @@ export const useNotificacionesStore = defineStore('notificaciones', {
     async leerNotificacion(notificacion: Notificacion) {
       log.debug('Marcando notificación como leída', notificacion.eID);
       const result = await KUVO.backend.post('/ov/leerNotificacion', {
-        notificacion: 'eid-' + notificacion.eID,
+        notificacion: KUVO.utils.buildEID(notificacion.eID),
       });
       if (!result) return false;
       notificacion.leido = true;

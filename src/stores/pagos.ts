@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { encodeQuery } from 'src/core/backend';
+import { tomarTurno, type Turnos } from 'src/core/turnos';
 import {
   CAMPOS_MERCADO_PAGO,
   CAMPOS_PLUS_PAGOS,
@@ -10,7 +12,6 @@ import {
   type DatosMercadoPago,
   type DatosPlataformasDePago,
   type DatosPlusPagos,
-  type RefTalonPago,
   type ValorPasarela,
 } from 'src/types/pagos';
 
@@ -23,17 +24,21 @@ export interface PagosState {
   _talonDePago: string;
   datosPlataformasDePago: DatosPlataformasDePago | null;
   datosPlataformasDePagoDisponibles: boolean;
-  // The request whose reply may still change the gateway data or the slip reference; a reply
-  // to an older one arrives for an amount that is no longer on screen and is dropped.
-  _pedidoPlataformas: number;
-  _pedidoTalon: number;
+  // A reply for the gateway data or the slip reference of an older request arrives for an amount
+  // that is no longer on screen and is dropped.
+  _turnos: Turnos;
 }
-
-let secuencia = 0;
 
 export const SIN_DATOS_PLATAFORMAS = 'El servidor no dio los datos de las plataformas de pago';
 
-const q = (value: unknown) => encodeURIComponent(value === null || value === undefined ? '' : String(value));
+/** The payment data record with nothing in it ("" is the one empty value of its texts). */
+export const datosDePagoVacios = (): DatosDePago => ({ cpe: '', monto: '', lugar: '', fecha: null });
+
+/** The payment code of an account, whichever way the path that answered it spells it. */
+const cpeDe = (cuenta: CuentaPago): string => cuenta.CPE ?? cuenta.cPE ?? '';
+
+const texto = (valor: string | number | null | undefined): string =>
+  valor === null || valor === undefined ? '' : String(valor);
 
 type Fuente = Record<string, ValorPasarela>;
 
@@ -57,7 +62,8 @@ function grupo<K extends string>(
 }
 
 /** Only the two gateway groups and their listed fields are kept. */
-export function armarDatosPlataformas(reply: Record<string, unknown>): DatosPlataformasDePago {
+export function armarDatosPlataformas(respuesta: object): DatosPlataformasDePago {
+  const reply = respuesta as Record<string, unknown>;
   const datos: DatosPlataformasDePago = {};
   const mercadoPago = grupo(reply, 'mercadoPago', CAMPOS_MERCADO_PAGO) as DatosMercadoPago | undefined;
   const plusPagos = grupo(reply, 'plusPagos', CAMPOS_PLUS_PAGOS) as DatosPlusPagos | undefined;
@@ -68,16 +74,15 @@ export function armarDatosPlataformas(reply: Record<string, unknown>): DatosPlat
 
 export const usePagosStore = defineStore('pagos', {
   state: (): PagosState => ({
-    cuentaSeleccionada: {},
-    datosDePago: { cpe: '', monto: '', lugar: '', fecha: null },
+    cuentaSeleccionada: null,
+    datosDePago: datosDePagoVacios(),
     cuentasCobroDisponibles: false,
     _cuentasCobro: [],
-    avisoDePago: {},
+    avisoDePago: null,
     _talonDePago: '',
-    datosPlataformasDePago: {},
+    datosPlataformasDePago: null,
     datosPlataformasDePagoDisponibles: false,
-    _pedidoPlataformas: 0,
-    _pedidoTalon: 0,
+    _turnos: {},
   }),
   getters: {
     cuentasCobro: (state): CuentaPago[] => state._cuentasCobro,
@@ -87,28 +92,47 @@ export const usePagosStore = defineStore('pagos', {
     /** Loads the account named by the route ("eid-" + number). */
     async setCuenta(id: string): Promise<void> {
       log.debug('Recuperando cuenta de cobro para pagar', id);
-      const cuenta = await KUVO.backend.get<CuentaPago>('/ov/cuenta?id=' + q(id));
-      if (cuenta === undefined || cuenta === null) return;
-      this.cuentaSeleccionada = cuenta;
-      this.datosDePago.cpe = cuenta.cPE ?? null;
+      const cuenta = await KUVO.backend.get('/ov/cuenta', { id });
+      if (cuenta) this.seleccionarCuenta(cuenta);
     },
 
     /** Loads the account that has this payment code. */
     async setCuentaCpe(cpe: string): Promise<void> {
-      const cuenta = await KUVO.backend.get<CuentaPago>('/ov/cuentaConCPE?cpe=' + q(cpe));
-      if (cuenta === undefined || cuenta === null) return;
+      const cuenta = await KUVO.backend.get('/ov/cuentaConCPE', { cpe });
+      if (cuenta) this.seleccionarCuenta(cuenta);
+    },
+
+    /** The account being paid; its payment code goes into the payment data. */
+    seleccionarCuenta(cuenta: CuentaPago): void {
       this.cuentaSeleccionada = cuenta;
-      this.datosDePago.cpe = cuenta.cPE ?? null;
+      this.datosDePago.cpe = cpeDe(cuenta);
+    },
+
+    /** No account is being paid (until one is chosen or arrives, nothing of an earlier one shows). */
+    olvidarCuenta(): void {
+      this.cuentaSeleccionada = null;
     },
 
     setDatosPago(datos: DatosDePago): void {
       this.datosDePago = datos;
     },
 
+    /** Changes only the given fields of the payment data record, which stays the same record. */
+    actualizarDatosPago(cambios: Partial<DatosDePago>): void {
+      Object.assign(this.datosDePago, cambios);
+    },
+
+    /** A fresh notice form: no account, empty payment data dated `fecha`, no earlier reply. */
+    reiniciarAvisoDePago(fecha: string): void {
+      this.cuentaSeleccionada = null;
+      this.datosDePago = { ...datosDePagoVacios(), fecha };
+      this.avisoDePago = null;
+    },
+
     /** Accounts found by a line number, DNI or CUIT. */
-    async getCuentasCobro(texto: string): Promise<void> {
+    async getCuentasCobro(q: string): Promise<void> {
       this.cuentasCobroDisponibles = false;
-      const cuentas = await KUVO.backend.get<CuentaPago[]>('/ov/cuentas?q=' + q(texto));
+      const cuentas = await KUVO.backend.get('/ov/cuentas', { q });
       // A refused search answers nothing: the accounts of an earlier search are not its answer.
       this._cuentasCobro = Array.isArray(cuentas) ? cuentas : [];
       this.cuentasCobroDisponibles = true;
@@ -117,14 +141,14 @@ export const usePagosStore = defineStore('pagos', {
     /** Reports a payment made elsewhere; nobody signed in goes as the text "null". */
     async avisoPago(datos: DatosDePago): Promise<void> {
       const usuario = KUVO.session.get()?.email ?? null;
-      const aviso = await KUVO.backend.post<AvisoDePago>('/ov/avisoPago', {
+      const aviso = await KUVO.backend.post('/ov/avisoPago', {
         cpe: datos.cpe,
         monto: datos.monto,
         lugar: datos.lugar,
         fecha: datos.fecha,
         usuario,
       });
-      if (aviso !== undefined && aviso !== null) this.avisoDePago = aviso;
+      if (aviso) this.avisoDePago = aviso;
     },
 
     /**
@@ -132,17 +156,15 @@ export const usePagosStore = defineStore('pagos', {
      * one never leaves an earlier slip to be shown for this request.
      */
     async getRefTalonPago(datos: DatosDePago): Promise<void> {
-      const pedido = (this._pedidoTalon = ++secuencia);
+      const vigente = tomarTurno(this, 'talon');
       this._talonDePago = '';
-      const talon = await KUVO.backend.get<RefTalonPago>(
-        '/ov/talonPostPago?cpe=' + q(datos.cpe) + '&monto=' + q(datos.monto),
-      );
-      if (pedido !== this._pedidoTalon) return;
+      const talon = await KUVO.backend.get('/ov/talonPostPago', { cpe: texto(datos.cpe), monto: texto(datos.monto) });
+      if (!vigente()) return;
       if (talon && typeof talon.ref === 'string') this._talonDePago = talon.ref;
     },
 
     async imprimirTalonDePago(ref: string): Promise<string> {
-      return KUVO.config.getBackendURL() + '/afile?ref=' + q(ref);
+      return KUVO.backend.getUrlFor('/afile' + encodeQuery({ ref }));
     },
 
     /**
@@ -152,29 +174,31 @@ export const usePagosStore = defineStore('pagos', {
      * button is left that would charge the amount of an earlier request.
      */
     async getDatosPlataformasDePago(datos: DatosDePago, ip: string | null | undefined): Promise<boolean> {
-      const pedido = (this._pedidoPlataformas = ++secuencia);
+      const vigente = tomarTurno(this, 'plataformas');
       this.datosPlataformasDePagoDisponibles = false;
       try {
-        const reply = await KUVO.backend.get<Record<string, unknown>>(
-          '/ov/datosPlataformasPago?cpe=' + q(datos.cpe) + '&monto=' + q(datos.monto) + '&ip=' + q(ip),
-        );
-        if (pedido !== this._pedidoPlataformas) return false;
+        const reply = await KUVO.backend.get('/ov/datosPlataformasPago', {
+          cpe: texto(datos.cpe),
+          monto: texto(datos.monto),
+          ip: texto(ip),
+        });
+        if (!vigente()) return false;
         // The backend refuses (an unknown code, a bad amount) with a reply that carries no data.
         if (!reply || typeof reply !== 'object') throw new Error(SIN_DATOS_PLATAFORMAS);
         this.datosPlataformasDePago = armarDatosPlataformas(reply);
         return true;
       } catch (e) {
-        if (pedido !== this._pedidoPlataformas) return false;
+        if (!vigente()) return false;
         this.datosPlataformasDePago = null;
         throw e;
       } finally {
-        if (pedido === this._pedidoPlataformas) this.datosPlataformasDePagoDisponibles = true;
+        if (vigente()) this.datosPlataformasDePagoDisponibles = true;
       }
     },
 
     /** Forgets the gateway data, also what a request still in flight would bring. */
     olvidarDatosPlataformasDePago(): void {
-      this._pedidoPlataformas = ++secuencia;
+      tomarTurno(this, 'plataformas');
       this.datosPlataformasDePago = null;
       this.datosPlataformasDePagoDisponibles = false;
     },

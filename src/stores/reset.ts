@@ -1,3 +1,4 @@
+import { mensajeDe } from 'src/core/backend';
 import type { Pinia, StoreGeneric } from 'pinia';
 import { log } from 'src/core/log';
 
@@ -27,7 +28,7 @@ export function resetStores(pinia: Pinia, ids: readonly string[]): string[] {
       useStore(pinia).$reset();
       hechos.push(id);
     } catch (e) {
-      log.warn('💥 No se pudo reiniciar el store', id, e instanceof Error ? e.message : e);
+      log.warn('💥 No se pudo reiniciar el store', id, mensajeDe(e));
     }
   }
   return hechos;

@@ -2,11 +2,12 @@ import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { mensajeDe } from 'src/core/backend';
+import { tomarTurno, type Turnos } from 'src/core/turnos';
 import { formatDateForRequest } from 'src/validation/formatUtils';
 import { useMyStore } from './my';
 import type { ProductoVenta, Servicio } from 'src/types/cliente';
 import type {
-  Consumo,
   ConsumoOZUMA,
   ConsumoOZUMARaw,
   Consumos,
@@ -33,6 +34,9 @@ export interface ServicioState {
   consumosOZUMADisponibles: boolean;
   datosWIFI: DatosWIFI;
   datosWIFIDisponibles: boolean;
+  // Only the newest load of a list writes its reply, so a slow reply for a service the user has
+  // already left never lands on the one now shown.
+  _turnos: Turnos;
 }
 
 /**
@@ -74,8 +78,7 @@ export function tieneResultado(valor: unknown): boolean {
   return true;
 }
 
-const eid = (servicio: { eID: number }) => 'eid-' + servicio.eID;
-const q = (valor: string) => encodeURIComponent(valor);
+const eid = (registro: { eID: number }) => KUVO.utils.buildEID(registro.eID);
 
 function consumosIniciales(): Consumos {
   return {
@@ -86,19 +89,6 @@ function consumosIniciales(): Consumos {
     variablesDisponibles: false,
     tercerosDisponibles: false,
   };
-}
-
-// Each load takes a ticket; only the newest load of a list writes its reply, so a slow reply
-// for a service the user has already left never lands on the one now shown.
-const tickets = new Map<string, number>();
-function ticket(lista: string): () => boolean {
-  const n = (tickets.get(lista) ?? 0) + 1;
-  tickets.set(lista, n);
-  return () => tickets.get(lista) === n;
-}
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export const useServicioStore = defineStore('servicio', {
@@ -117,6 +107,7 @@ export const useServicioStore = defineStore('servicio', {
     consumosOZUMADisponibles: false,
     datosWIFI: { ssid: '', password: '' },
     datosWIFIDisponibles: false,
+    _turnos: {},
   }),
 
   getters: {
@@ -131,12 +122,14 @@ export const useServicioStore = defineStore('servicio', {
 
   actions: {
     async setServicio(id: string) {
-      const vigente = ticket('servicio');
-      const servicio = await KUVO.backend.get<Servicio>('/ov/servicio?id=' + q(id));
+      const vigente = tomarTurno(this, 'servicio');
+      const servicio = await KUVO.backend.get('/ov/servicio', { id });
       if (!vigente() || !servicio || typeof servicio !== 'object') return;
       this.seleccionarServicio(servicio);
-      this.updateDetallesServicioSeleccionado().catch((e) => log.warn('💥 detalles del servicio', mensaje(e)));
-      this.updateProductosDisponiblesParaLaCompra().catch((e) => log.warn('💥 productos para el servicio', mensaje(e)));
+      this.updateDetallesServicioSeleccionado().catch((e) => log.warn('💥 detalles del servicio', mensajeDe(e)));
+      this.updateProductosDisponiblesParaLaCompra().catch((e) =>
+        log.warn('💥 productos para el servicio', mensajeDe(e)),
+      );
     },
 
     seleccionarServicio(servicio: Servicio) {
@@ -153,10 +146,10 @@ export const useServicioStore = defineStore('servicio', {
     async updateDatosWIFI() {
       const servicio = this.servicioSeleccionado;
       if (!servicio) return void log.warn(SIN_SERVICIO);
-      const vigente = ticket('wifi');
+      const vigente = tomarTurno(this, 'wifi');
       this.datosWIFIDisponibles = false;
       this.datosWIFI = { ssid: '', password: '' };
-      const datos = await KUVO.backend.get<DatosWIFI>('/ov/getDatosWIFI?servicio=' + q(eid(servicio)));
+      const datos = await KUVO.backend.get('/ov/getDatosWIFI', { servicio: eid(servicio) });
       if (!vigente()) return;
       if (datos && typeof datos === 'object')
         this.datosWIFI = { ssid: datos.ssid ?? '', password: datos.password ?? '' };
@@ -164,9 +157,9 @@ export const useServicioStore = defineStore('servicio', {
     },
 
     async cambiarDatosWIFI(servicio: Servicio, ssid: string, password: string): Promise<boolean> {
-      const vigente = ticket('wifi');
+      const vigente = tomarTurno(this, 'wifi');
       this.datosWIFIDisponibles = false;
-      const datos = await KUVO.backend.post<DatosWIFI>('/ov/actualizarDatosWIFI', {
+      const datos = await KUVO.backend.post('/ov/actualizarDatosWIFI', {
         servicio: eid(servicio),
         ssid,
         password,
@@ -192,10 +185,10 @@ export const useServicioStore = defineStore('servicio', {
     async updateDetallesServicioSeleccionado() {
       const servicio = this.servicioSeleccionado;
       if (!servicio) return void log.warn(SIN_SERVICIO);
-      const vigente = ticket('detalles');
+      const vigente = tomarTurno(this, 'detalles');
       servicio.detalles = [];
       this.detallesServicioDisponibles = false;
-      const lista = await KUVO.backend.get<DetalleServicio[]>('/ov/detallesParaServicio?servicio=' + q(eid(servicio)));
+      const lista = await KUVO.backend.get('/ov/detallesParaServicio', { servicio: eid(servicio) });
       if (!vigente()) return;
       if (Array.isArray(lista)) servicio.detalles = lista;
       this.detallesServicioDisponibles = true;
@@ -207,30 +200,33 @@ export const useServicioStore = defineStore('servicio', {
         await useMyStore().updateProductosDisponiblesParaLaCompra();
         return;
       }
-      const vigente = ticket('comprar');
-      const lista = await KUVO.backend.get<ProductoVenta[]>('/ov/productosParaServicio?servicio=' + q(eid(servicio)));
+      const vigente = tomarTurno(this, 'comprar');
+      const lista = await KUVO.backend.get('/ov/productosParaServicio', { servicio: eid(servicio) });
       if (vigente() && Array.isArray(lista)) this.productosDisponiblesParaComprar = lista;
     },
 
     async updateProductosDisponiblesParaCliente() {
       const cliente = useMyStore().clienteSeleccionado;
       if (!cliente) return void log.warn('No hay un cliente seleccionado');
-      const vigente = ticket('cliente');
+      const vigente = tomarTurno(this, 'cliente');
       this.productosDisponibles = false;
-      const lista = await KUVO.backend.get<ProductoVenta[]>('/ov/productosParaCliente?cliente=' + q(eid(cliente)));
+      const lista = await KUVO.backend.get('/ov/productosParaCliente', { cliente: eid(cliente) });
       if (!vigente()) return;
       if (Array.isArray(lista)) this.productosDisponiblesParaCliente = lista;
       this.productosDisponibles = true;
     },
 
     async getServiciosParaClienteYProducto(producto: ProductoVenta) {
+      // The previous product's services must not be offered for this one, even for a moment.
+      this.serviciosParaClienteYProducto = [];
       const cliente = useMyStore().clienteSeleccionado;
       if (!cliente) return void log.warn('No hay un cliente seleccionado');
-      const vigente = ticket('serviciosProducto');
+      const vigente = tomarTurno(this, 'serviciosProducto');
       this.serviciosDisponibles = false;
-      const lista = await KUVO.backend.get<Servicio[]>(
-        '/ov/serviciosParaClienteYProducto?cliente=' + q(eid(cliente)) + '&producto=' + q(String(producto.id)),
-      );
+      const lista = await KUVO.backend.get('/ov/serviciosParaClienteYProducto', {
+        cliente: eid(cliente),
+        producto: String(producto.id),
+      });
       if (!vigente()) return;
       if (Array.isArray(lista)) this.serviciosParaClienteYProducto = lista;
       this.serviciosDisponibles = true;
@@ -263,19 +259,10 @@ export const useServicioStore = defineStore('servicio', {
       const servicio = this.servicioSeleccionado;
       if (!servicio) return void log.warn(SIN_SERVICIO);
       const clave = ({ Fijos: 'fijos', Variables: 'variables', Terceros: 'terceros' } as const)[tipo];
-      const vigente = ticket('consumos' + tipo);
+      const vigente = tomarTurno(this, 'consumos' + tipo);
       this.consumos[clave] = [];
       this.consumos[`${clave}Disponibles`] = false;
-      const lista = await KUVO.backend.get<Consumo[]>(
-        '/ov/ticketsParaServicio?servicio=' +
-          q(eid(servicio)) +
-          '&desde=' +
-          q(desde) +
-          '&hasta=' +
-          q(hasta) +
-          '&tipo=' +
-          tipo,
-      );
+      const lista = await KUVO.backend.get('/ov/ticketsParaServicio', { servicio: eid(servicio), desde, hasta, tipo });
       if (!vigente()) return;
       this.consumos[`${clave}Disponibles`] = true;
       if (Array.isArray(lista)) this.consumos[clave] = lista;
@@ -284,12 +271,10 @@ export const useServicioStore = defineStore('servicio', {
     async updateDispositivosVireo() {
       const servicio = this.servicioSeleccionado;
       if (!servicio) return void log.warn(SIN_SERVICIO);
-      const vigente = ticket('vireo');
+      const vigente = tomarTurno(this, 'vireo');
       this.dispositivosVireo = [];
       this.dispositivosVireoDisponibles = false;
-      const lista = await KUVO.backend.get<DispositivoVireo[]>(
-        '/ov/mobileDevicesParaServicio?servicio=' + q(eid(servicio)),
-      );
+      const lista = await KUVO.backend.get('/ov/mobileDevicesParaServicio', { servicio: eid(servicio) });
       if (!vigente()) return;
       this.dispositivosVireoDisponibles = true;
       if (Array.isArray(lista)) this.dispositivosVireo = lista;
@@ -298,7 +283,7 @@ export const useServicioStore = defineStore('servicio', {
     async borrarDispositivoVireoDeServicio(servicio: Servicio, device: string): Promise<boolean> {
       const result = await KUVO.backend.post('/ov/bajaMovileDeviceDeServicio', { servicio: eid(servicio), device });
       if (!tieneResultado(result)) return false;
-      this.updateDispositivosVireo().catch((e) => log.warn('💥 dispositivos del servicio', mensaje(e)));
+      this.updateDispositivosVireo().catch((e) => log.warn('💥 dispositivos del servicio', mensajeDe(e)));
       return true;
     },
 
@@ -307,20 +292,20 @@ export const useServicioStore = defineStore('servicio', {
       try {
         await KUVO.backend.post('/ov/bajaProductoCliente', { producto });
       } catch (e) {
-        log.error('Error al borrar producto', mensaje(e));
+        log.error('Error al borrar producto', mensajeDe(e));
         return false;
       }
-      this.updateDetallesServicioSeleccionado().catch((e) => log.warn('💥 detalles del servicio', mensaje(e)));
+      this.updateDetallesServicioSeleccionado().catch((e) => log.warn('💥 detalles del servicio', mensajeDe(e)));
       return true;
     },
 
     async updateConsumosOZUMA() {
       const servicio = this.servicioSeleccionado;
       if (!servicio) return void log.warn(SIN_SERVICIO);
-      const vigente = ticket('ozuma');
+      const vigente = tomarTurno(this, 'ozuma');
       this._consumosOZUMA = [];
       this.consumosOZUMADisponibles = false;
-      const lista = await KUVO.backend.get<ConsumoOZUMARaw[]>('/ov/consumosOZUMA?servicio=' + q(eid(servicio)));
+      const lista = await KUVO.backend.get('/ov/consumosOZUMA', { servicio: eid(servicio) });
       if (!vigente()) return;
       this.consumosOZUMADisponibles = true;
       if (Array.isArray(lista)) this._consumosOZUMA = lista;

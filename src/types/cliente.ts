@@ -66,3 +66,15 @@ export interface Producto extends ProductoComercial {
   servicios: Servicio[];
   disponiblesParaLaCompra: ProductoVenta[];
 }
+
+declare module './contract' {
+  interface GetContract {
+    '/ov/clientesParaUsuario': { query: Record<string, never>; result: Cliente[] };
+    '/ov/serviciosParaCliente': { query: { cliente: string }; result: Servicio[] };
+    /** What the service can still buy (not what it already has active). */
+    '/ov/productosParaServicio': { query: { servicio: string }; result: ProductoVenta[] };
+    '/ov/productosParaCliente': { query: { cliente: string }; result: ProductoVenta[] };
+    /** `producto` is the purchasable product's id. */
+    '/ov/serviciosParaClienteYProducto': { query: { cliente: string; producto: string }; result: Servicio[] };
+  }
+}

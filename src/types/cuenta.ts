@@ -1,3 +1,4 @@
+import type { Cliente } from './cliente';
 import type { Comprobante, Movimiento } from './movimientos';
 
 /** Billing account (element of "/ov/cuentasParaCliente", reply of "/ov/cuenta"). */
@@ -11,7 +12,8 @@ export interface CuentaCobro {
   estadoGestionCobro: string;
   debitoAutomatico: boolean;
   saldo: number;
-  cliente: { id: number | string; eID?: number; [k: string]: unknown };
+  /** The holder; "/ov/cuenta" gives its `id` as the reference "/ov/cuentasParaCliente" takes. */
+  cliente: Pick<Cliente, 'id'> & Partial<Cliente>;
   descripcion?: string;
   estado?: string;
   titularPago?: string;

@@ -11,3 +11,14 @@ export interface Notificacion {
   /** Added on arrival: tablaDatos.asunto. */
   titulo?: string;
 }
+
+declare module './contract' {
+  interface GetContract {
+    '/ov/notificacionesParaCliente': { query: { cliente: string }; result: Notificacion[] };
+  }
+  interface PostContract {
+    '/ov/leerNotificacion': { body: { notificacion: string }; result: true };
+    /** The phone's push token, so that the backend can address this user's notifications to it. */
+    '/ov/updateClientToken': { body: { token: string }; result: true };
+  }
+}

@@ -1,3 +1,5 @@
+import type { Servicio } from './cliente';
+
 /** One product instance on a service (element of "/ov/detallesParaServicio"). */
 export interface DetalleServicio {
   id: number;
@@ -67,4 +69,32 @@ export interface Consumos {
 export interface Posicion {
   lat: number;
   lng: number;
+}
+
+declare module './contract' {
+  interface GetContract {
+    '/ov/servicio': { query: { id: string }; result: Servicio };
+    '/ov/detallesParaServicio': { query: { servicio: string }; result: DetalleServicio[] };
+    /** `desde` and `hasta` as "DDMMYYYY", both whole days. */
+    '/ov/ticketsParaServicio': {
+      query: { servicio: string; desde: string; hasta: string; tipo: TipoConsumo };
+      result: Consumo[];
+    };
+    '/ov/consumosOZUMA': { query: { servicio: string }; result: ConsumoOZUMARaw[] };
+    /** A service without a configurable network answers an empty name. */
+    '/ov/getDatosWIFI': { query: { servicio: string }; result: DatosWIFI };
+    '/ov/mobileDevicesParaServicio': { query: { servicio: string }; result: DispositivoVireo[] };
+  }
+  interface PostContract {
+    '/ov/cambiarAliasServicio': { body: { servicio: string; alias: string }; result: true };
+    '/ov/actualizarDatosWIFI': { body: { servicio: string; ssid: string; password: string }; result: DatosWIFI };
+    /** `producto` is the purchasable product's code; an empty `fechaHabilitacion` means now. */
+    '/ov/venderProducto': {
+      body: { producto: string; servicio: string; fechaHabilitacion: string; usuario: string };
+      result: true;
+    };
+    '/ov/bajaMovileDeviceDeServicio': { body: { servicio: string; device: string }; result: true };
+    /** `producto` is the id of a product row of "/ov/detallesParaServicio". */
+    '/ov/bajaProductoCliente': { body: { producto: number }; result: true };
+  }
 }

@@ -81,8 +81,11 @@ describe('records of a customer', () => {
         numeroCliente: '10010',
         persona: { nombre: 'Ana Pérez', dni: '27345678', cuit: '27273456784' },
       },
+      fechaVencimiento: '2026-12-15T00:00:00',
     });
     expect(r.result[1]?.debitoAutomatico).toBe(true);
+    // Nothing owed, nothing due.
+    expect(r.result.filter((c) => Number(c.saldo) <= 0).map((c) => c.fechaVencimiento)).toEqual([null, null]);
   });
 
   it('answers services with their product, operations and the account number they are billed to', async () => {
@@ -191,12 +194,19 @@ describe("refusal of what is not the user's", () => {
     ["notifications of another user's customer", '/ov/notificacionesParaCliente?cliente=eid-1001'],
     ["products of another user's service", '/ov/productosParaServicio?servicio=eid-1001'],
     ['a customer that does not exist', '/ov/cuentasParaCliente?cliente=eid-999999'],
-    ['a reference without the eid- form', '/ov/serviciosParaCliente?cliente=1003'],
-    ['no reference at all', '/ov/notificacionesParaCliente'],
   ];
   it.each(ajenos)('refuses %s', async (_what, url) => {
     const r = await get(bruno, url);
     expect(r).toEqual({ status: 'ERROR', statusMessage: NO_PERMITIDO, result: null });
+  });
+
+  it.each([
+    ['a reference without the eid- form', '/ov/serviciosParaCliente?cliente=1003', "El dato 'cliente' no es válido."],
+    ['no reference at all', '/ov/notificacionesParaCliente', "Falta el dato 'cliente'."],
+  ])('refuses %s as malformed (HTTP 400)', async (_what, url, mensaje) => {
+    const res = await sb.app.inject({ url, headers: { sid: bruno } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 'ERROR', statusMessage: mensaje, result: null });
   });
 
   it('still answers Bruno his own customer', async () => {
@@ -237,11 +247,14 @@ describe('writes', () => {
     ]);
   });
 
-  it.each([
-    ['an empty token', { token: '' }],
-    ['no token', {}],
-  ])('refuses %s', async (_what, form) => {
-    expect((await post(ana, '/ov/updateClientToken', form as Record<string, string>)).status).toBe('ERROR');
+  it('refuses an empty token', async () => {
+    expect((await post(ana, '/ov/updateClientToken', { token: '' })).status).toBe('ERROR');
+  });
+
+  it('refuses no token as malformed (HTTP 400)', async () => {
+    const r = await pedir(() => sb).post('/ov/updateClientToken', {}, ana);
+    expect(r).toEqual({ status: 'ERROR', statusMessage: "Falta el dato 'token'.", result: null });
+    expect(sb.db.prepare('SELECT client_token FROM users WHERE id = 1').get()).toEqual({ client_token: null });
   });
 
   it('refuses a token without a session', async () => {

@@ -404,9 +404,14 @@ describe("refusal of what is not the user's", () => {
       'the services of another customer for a product',
       () => '/ov/serviciosParaClienteYProducto?cliente=eid-1003&producto=1001',
     ],
-    ['a reference without the eid- form', () => `/ov/servicio?id=${ids['aperez']}`],
   ])('refuses %s', async (_caso, url) => {
     expect(await get(ana, url())).toMatchObject({ status: 'ERROR', statusMessage: NO_PERMITIDO, result: null });
+  });
+
+  it('refuses a reference without the eid- form as malformed (HTTP 400)', async () => {
+    const res = await sb.app.inject({ url: `/ov/servicio?id=${ids['aperez']}`, headers: { sid: ana } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 'ERROR', statusMessage: "El dato 'id' no es válido.", result: null });
   });
 
   it.each([

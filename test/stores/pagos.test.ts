@@ -18,10 +18,10 @@ const sesion = (userId: number, email: string) => backend.sesionDe(userId, { id:
 describe('initial state', () => {
   it('starts with empty records and lowered flags, and derives the two lists', () => {
     const s = usePagosStore();
-    expect(s.cuentaSeleccionada).toEqual({});
+    expect(s.cuentaSeleccionada).toBeNull();
     expect(s.datosDePago).toEqual({ cpe: '', monto: '', lugar: '', fecha: null });
     expect([s.cuentasCobroDisponibles, s.datosPlataformasDePagoDisponibles]).toEqual([false, false]);
-    expect([s.cuentasCobro, s.talonDePago, s.avisoDePago, s.datosPlataformasDePago]).toEqual([[], '', {}, {}]);
+    expect([s.cuentasCobro, s.talonDePago, s.avisoDePago, s.datosPlataformasDePago]).toEqual([[], '', null, null]);
   });
 });
 
@@ -53,9 +53,9 @@ describe('getCuentasCobro', () => {
   it('percent-encodes the text; a failed search keeps the list and leaves the flag lowered', async () => {
     const s = usePagosStore();
     await s.getCuentasCobro('30555777');
-    const get = vi.spyOn(KUVO.backend, 'get').mockRejectedValueOnce(new BackendError('fetch failed', 'transport'));
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'));
     await expect(s.getCuentasCobro('30 555&777')).rejects.toThrow('fetch failed');
-    expect(get).toHaveBeenCalledWith('/ov/cuentas?q=30%20555%26777');
+    expect(String(fetch.mock.calls[0]?.[0])).toBe(backend.backendURL + '/ov/cuentas?q=30%20555%26777');
     expect(s.cuentasCobro).toHaveLength(3);
     expect(s.cuentasCobroDisponibles).toBe(false);
   });
@@ -67,7 +67,7 @@ describe('setCuenta and setCuentaCpe', () => {
     const get = vi.spyOn(KUVO.backend, 'get');
     const s = usePagosStore();
     await s.setCuenta('eid-3004');
-    expect(get).toHaveBeenCalledWith('/ov/cuenta?id=eid-3004');
+    expect(get).toHaveBeenCalledWith('/ov/cuenta', { id: 'eid-3004' });
     expect(s.cuentaSeleccionada).toMatchObject({ eID: 3004, saldo: 250 });
     expect(s.datosDePago.cpe).toBe('0003002010');
   });
@@ -77,7 +77,7 @@ describe('setCuenta and setCuentaCpe', () => {
     const s = usePagosStore();
     s.datosDePago.cpe = 'antes';
     await s.setCuenta('eid-3004');
-    expect(s.cuentaSeleccionada).toEqual({});
+    expect(s.cuentaSeleccionada).toBeNull();
     expect(s.datosDePago.cpe).toBe('antes');
   });
 
@@ -159,7 +159,11 @@ describe('getDatosPlataformasDePago', () => {
     const get = vi.spyOn(KUVO.backend, 'get');
     const s = usePagosStore();
     expect(await s.getDatosPlataformasDePago(datos, '200.1.2.3')).toBe(true);
-    expect(get).toHaveBeenCalledWith('/ov/datosPlataformasPago?cpe=0003001020&monto=563.36&ip=200.1.2.3');
+    expect(get).toHaveBeenCalledWith('/ov/datosPlataformasPago', {
+      cpe: '0003001020',
+      monto: '563.36',
+      ip: '200.1.2.3',
+    });
     expect(s.datosPlataformasDePago?.plusPagos).toMatchObject({ PP_ENABLED: true, PP_MONTO: '56336' });
     expect(s.datosPlataformasDePago?.mercadoPago).toMatchObject({ MP_ENABLED: true });
     expect(s.datosPlataformasDePago).not.toHaveProperty('moneda');

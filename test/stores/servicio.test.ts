@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { encodeQuery } from 'src/core/backend';
+import type { GetPath } from 'src/types/contract';
 import { useMyStore } from 'src/stores/my';
 import { SIN_SERVICIO, derivarConsumoOZUMA, useServicioStore, ventanaConsumos } from 'src/stores/servicio';
 import { formatDateForRequest } from 'src/validation/formatUtils';
@@ -95,7 +97,7 @@ function pedidos() {
   const get = vi.spyOn(KUVO.backend, 'get');
   const post = vi.spyOn(KUVO.backend, 'post');
   return {
-    gets: () => get.mock.calls.map((c) => c[0]),
+    gets: () => get.mock.calls.map((c: unknown[]) => String(c[0]) + encodeQuery(c[1] as object | undefined)),
     posts: () => post.mock.calls.map((c) => [c[0], c[1]] as const),
   };
 }
@@ -115,10 +117,10 @@ describe('selecting a service', () => {
     const real = KUVO.backend.get.bind(KUVO.backend);
     let soltar!: () => void;
     const espera = new Promise<void>((r) => (soltar = r));
-    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => {
-      if (path.includes(String(idDe('aperez')))) await espera;
-      return real(path);
-    });
+    vi.spyOn(KUVO.backend, 'get').mockImplementation((async (path: GetPath, query?: object) => {
+      if ((path + encodeQuery(query)).includes(String(idDe('aperez')))) await espera;
+      return real(path, query as never);
+    }) as typeof KUVO.backend.get);
     const primero = store.setServicio('eid-' + idDe('aperez'));
     await store.setServicio('eid-' + idDe('perezlocal'));
     soltar();
@@ -181,10 +183,10 @@ describe('consumption', () => {
     const store = useServicioStore();
     await seleccionado('aperez');
     const real = KUVO.backend.get.bind(KUVO.backend);
-    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => {
-      if (path.includes('tipo=Variables')) throw new Error('sin red');
-      return real(path);
-    });
+    vi.spyOn(KUVO.backend, 'get').mockImplementation((async (path: GetPath, query?: object) => {
+      if ((path + encodeQuery(query)).includes('tipo=Variables')) throw new Error('sin red');
+      return real(path, query as never);
+    }) as typeof KUVO.backend.get);
     await expect(store.updateConsumos()).rejects.toThrow('sin red');
     await vi.waitFor(() => expect(store.consumos.fijosDisponibles && store.consumos.tercerosDisponibles).toBe(true));
     expect(store.consumos.variablesDisponibles).toBe(false);

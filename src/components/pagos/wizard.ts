@@ -5,6 +5,7 @@ import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { mensajeDe } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
 import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from './monto';
@@ -14,10 +15,6 @@ export const FOCO_PASO_3_MS = 500;
 
 export interface Enfocable {
   focus(): void;
-}
-
-export function mensajeDe(e: unknown): string | undefined {
-  return e instanceof Error ? e.message : typeof e === 'string' ? e : undefined;
 }
 
 export function usePasosPago(opciones: {
@@ -100,21 +97,18 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly
 
   function reiniciarDatos() {
     pasos.montoShowValue.value = '';
-    pagos.datosDePago.monto = '';
-    pagos.datosDePago.lugar = '';
-    pagos.datosDePago.fecha = hoy();
+    pagos.actualizarDatosPago({ monto: '', lugar: '', fecha: hoy() });
   }
 
   function tomarMonto(cuenta: CuentaPago | null) {
     const monto = montoDeCuenta(cuenta);
     pasos.montoShowValue.value = formatMontoVisible(monto);
-    pagos.datosDePago.monto = monto;
+    pagos.actualizarDatosPago({ monto });
   }
 
   function seleccionar(cuenta: CuentaPago) {
     reiniciarDatos();
-    pagos.cuentaSeleccionada = cuenta;
-    pagos.datosDePago.cpe = cuenta.CPE ?? null;
+    pagos.seleccionarCuenta(cuenta);
     tomarMonto(cuenta);
   }
 
@@ -122,7 +116,7 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly
 
   const fecha = computed({
     get: () => pagos.datosDePago.fecha,
-    set: (valor) => (pagos.datosDePago.fecha = valor),
+    set: (fecha) => pagos.actualizarDatosPago({ fecha }),
   });
 
   /** Opening the screen; with a route id the account is loaded and the wizard starts on step 3. */
@@ -133,8 +127,8 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly
     if (typeof id !== 'string' || !id) return;
     pasos.hidden.value = true;
     // Until the account arrives nothing of an earlier one is shown or sent.
-    pagos.cuentaSeleccionada = {};
-    pagos.datosDePago.cpe = '';
+    pagos.olvidarCuenta();
+    pagos.actualizarDatosPago({ cpe: '' });
     try {
       await pagos.setCuenta(id);
     } catch (e) {

@@ -1,8 +1,3 @@
-/** The failure's own text (the server's statusMessage), for a notice's caption. */
-export function textoDeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Every line-break marker of a backend text ("<br/>", "<br />", "<br>") as " / ". */
 export function sinSaltos(texto: string | null | undefined): string {
   return (texto ?? '').replace(/\s*<br\s*\/?>\s*/gi, ' / ');

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError } from 'src/core/backend';
+import { BackendError, encodeQuery } from 'src/core/backend';
+import type { GetPath } from 'src/types/contract';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
 import { usarSandbox } from '../../helpers/backend';
@@ -27,10 +28,11 @@ beforeEach(() => {
   vi.spyOn(KUVO.utils, 'getClientIP').mockResolvedValue('200.1.2.3');
   vi.spyOn(log, 'error').mockImplementation(() => undefined);
   const real = KUVO.backend.get.bind(KUVO.backend);
-  vi.spyOn(KUVO.backend, 'get').mockImplementation((path: string) => {
-    pedidos.push(path);
-    return real(path);
-  });
+  // Each request as it goes on the wire: path and encoded query.
+  vi.spyOn(KUVO.backend, 'get').mockImplementation(((path: GetPath, query?: object) => {
+    pedidos.push(path + encodeQuery(query));
+    return real(path, query as never);
+  }) as typeof KUVO.backend.get);
   ui = {
     error: vi.spyOn(KUVO.ui, 'notifyError').mockImplementation(() => undefined),
     show: vi.spyOn(KUVO.ui, 'showLoadingFeedback').mockImplementation(() => undefined),

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { encodeQuery } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { SessionRecord } from 'src/types/session';
 import { hoy } from 'src/components/pagos/monto';
@@ -72,7 +73,9 @@ describe('payment slip screen', () => {
     expect(campo('Monto ($) *')!.value).toBe('563,36');
     boton('Generar Talón de Pago')!.click();
     await vi.waitFor(() => expect(document.body.querySelector('.talon-dialog img')).not.toBeNull());
-    expect(get.mock.calls.map(([p]) => p)).toContain('/ov/talonPostPago?cpe=0003001020&monto=563.36');
+    expect(get.mock.calls.map((c: unknown[]) => String(c[0]) + encodeQuery(c[1] as object | undefined))).toContain(
+      '/ov/talonPostPago?cpe=0003001020&monto=563.36',
+    );
     const src = document.body.querySelector<HTMLImageElement>('.talon-dialog img')!.getAttribute('src')!;
     expect(src).toBe(backend.url + '/afile?ref=' + usePagosStore().talonDePago);
   });
@@ -125,7 +128,7 @@ describe('payment notice screen', () => {
     const pagos = usePagosStore();
     expect(pagos.cuentaSeleccionada).toBeNull();
     expect(pagos.avisoDePago).toBeNull();
-    expect(pagos.datosDePago).toEqual({ cpe: null, monto: null, lugar: null, fecha: hoy() });
+    expect(pagos.datosDePago).toEqual({ cpe: '', monto: '', lugar: '', fecha: hoy() });
     expect(campo('Buscar cliente')!.value).toBe('');
   });
 
