@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute } from '../lib/route';
-import { Campos, Digitos, Texto, Type } from '../lib/schema';
+import { Campos, Digitos, Nada, Texto, Type } from '../lib/schema';
 import { verifyPassword } from '../lib/password';
 import { guardarArchivo } from '../lib/archivos';
 import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
@@ -182,7 +182,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/demo/terminos', async (_req, reply) =>
+  app.get('/demo/terminos', { schema: { querystring: Nada } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGINA_TERMINOS),
   );
 

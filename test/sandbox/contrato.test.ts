@@ -24,6 +24,8 @@ const SIN_DATOS = [
   'GET /gateways/mercadopago/v2/sdk.js',
   'GET /gis/localidades',
   'GET /openapi.json',
+  'GET /ov/tiposContacto',
+  'GET /demo/terminos',
 ];
 
 const MALOS: Record<string, Malo> = {
@@ -77,6 +79,19 @@ const MALOS: Record<string, Malo> = {
   'GET /ov/formulario': { datos: { tramite: 'T9' } },
   'GET /demo/formulario': { datos: { plantilla: 'P1', tramite: largo(40) } },
   'GET /geo/nominatim/search': { datos: { q: 'San Martín 455', limit: '1000' } },
+  'GET /ov/getMediosContactoCliente': { datos: {} },
+  'GET /ov/region/localidad': { datos: { localidad: largo(100) } },
+  'GET /ov/region/calle': { datos: { idLocalidad: 'velmare', calle: 'bel' } },
+  'POST /ov/altaMedioContacto': {
+    datos: { tipoMedioContacto: 'fax', medioContacto: '1', tiposContacto: 'FAC', numeroCliente: '10010' },
+  },
+  'POST /ov/bajaMedioContacto': { datos: { medioContacto: '12', numeroCliente: '10010' } },
+  'GET /portabilidad/estado': { datos: { ref: 'PNM1001' } },
+  'POST /portabilidad/setCAP': { datos: { ref: 'PNM1001', cap: '123' } },
+  'POST /documentos/firmar': { datos: { ref: 'PNM 1002', reporte: 'rptLMovPNM', firma: 'x' } },
+  'GET /documentos/preview': { datos: { ref: 'PNM1002', nocache: '1000' } },
+  'GET /utils/csr': { datos: { ref: 'Facturador', cuit: '20-1234' } },
+  'POST /utils/p12': { datos: { ref: 'Facturador', alias: 'x', password: 'x' } },
 };
 
 let sb: Sandbox;
