@@ -17,6 +17,8 @@ export interface SandboxSettings {
   afipKeySecret: string;
   /** Size of those keys; only tests make them smaller. */
   afipKeyBits?: number;
+  /** Where the demo's HLS test stream is made and served from (none: no stream). */
+  transmisionDir?: string;
 }
 
 export interface SignedUser {

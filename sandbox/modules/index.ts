@@ -14,6 +14,7 @@ import mediosContacto from './mediosContacto';
 import tramites from './tramites';
 import registro from './registro';
 import kuvo from './kuvo';
+import comunidad from './comunidad';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -31,4 +32,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   tramites,
   registro,
   kuvo,
+  comunidad,
 ];

@@ -9,6 +9,7 @@ import perfil from './perfil';
 import tramites from './tramites';
 import registro from './registro';
 import kuvo from './kuvo';
+import comunidad from './comunidad';
 
 /** Seeds run once, in this order, on a new database. */
 export const seeds: ((db: Db) => void)[] = [
@@ -22,4 +23,5 @@ export const seeds: ((db: Db) => void)[] = [
   tramites,
   registro,
   kuvo,
+  comunidad,
 ];

@@ -26,6 +26,11 @@ const SIN_DATOS = [
   'GET /openapi.json',
   'GET /ov/tiposContacto',
   'GET /demo/terminos',
+  'GET /feeds/farmacias.json',
+  'GET /feeds/farmacias-turno.json',
+  'GET /feeds/camaras.json',
+  'GET /feeds/contactos.json',
+  'GET /demo/test-velocidad.html',
 ];
 
 const MALOS: Record<string, Malo> = {
@@ -92,6 +97,11 @@ const MALOS: Record<string, Malo> = {
   'GET /documentos/preview': { datos: { ref: 'PNM1002', nocache: '1000' } },
   'GET /utils/csr': { datos: { ref: 'Facturador', cuit: '20-1234' } },
   'POST /utils/p12': { datos: { ref: 'Facturador', alias: 'x', password: 'x' } },
+  'GET /feeds/clima.json': { datos: { ciudad: largo(60) } },
+  'GET /clima/img/wn/:archivo': { datos: {}, url: '/clima/img/wn/..%2F..%2Fetc%2Fpasswd' },
+  'GET /demo/tv/:archivo': { datos: {}, url: '/demo/tv/..%2Fsandbox.db' },
+  'GET /demo/test-velocidad/descarga': { datos: { t: largo(20) } },
+  'GET /ov/figuracionesPara': { datos: { que: 'X', busqueda: 'Pérez' } },
 };
 
 let sb: Sandbox;

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { useMedioContactoStore } from 'src/stores/medioContacto';
 import { useRegionStore } from 'src/stores/region';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 import { diferido } from '../helpers/diferido';
 
 const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = backend.sesionDe(1, DATOS_ANA);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 describe('medioContacto', () => {

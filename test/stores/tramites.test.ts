@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { usePortabilityStore } from 'src/stores/portability';
 import { useAfipStore } from 'src/stores/afip';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox({ settings: { afipKeyBits: 1024 } });
 
