@@ -71,8 +71,18 @@ for (const APP_MODE of [false, true]) {
       vistas.push(ruta.path);
       for (const v of await page.evaluate(() => window.__violaciones ?? [])) violaciones.push(`${ruta.path}: ${v}`);
     }
+    const consolaDelRecorrido = [...consola];
+    // The watch is live: an inline script, which the policy forbids, is reported.
+    await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'void 0';
+      document.body.appendChild(s);
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.__violaciones ?? []))
+      .toEqual([expect.stringMatching(/^script-src/)]);
     expect(vistas.length).toBeGreaterThan(30);
     expect(violaciones).toEqual([]);
-    expect(consola).toEqual([]);
+    expect(consolaDelRecorrido).toEqual([]);
   });
 }

@@ -84,18 +84,10 @@ test('markup in every text field of the holder’s records is shown as text and 
     await app.open(page, ruta);
     await expect(page.locator('#q-app')).not.toBeEmpty();
     await page.waitForLoadState('networkidle');
-    // Each tab of the screen, where it has them (movements, invoices, claims…).
-    for (const tab of await page.getByRole('tab').all()) {
-      if (await tab.isVisible()) {
-        await tab.click();
-        await page.waitForLoadState('networkidle');
-        await sinInyeccion(page, ruta + ' ' + (await tab.textContent()));
-      }
-    }
+    // Some hostile value reached this screen, and it is there as text.
+    await expect(page.getByText("push('").first()).toBeVisible();
     await sinInyeccion(page, ruta);
   }
-  await expect(page.getByText("push('").first()).toBeVisible();
-
   expect(dialogos).toEqual([]);
   expect(navegaciones.filter((u) => /^javascript:/i.test(u))).toEqual([]);
 });

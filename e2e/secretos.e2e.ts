@@ -113,7 +113,9 @@ test('page mode: registering, signing in, changing the password and paying leave
   await campo(page, 'Confirme contraseña').fill(clave);
   await boton(page, 'Continuar').click();
   await campo(page, 'Apellido').fill('NUÑEZ');
-  await campo(page, 'Número de documento').fill('20111222');
+  await page.getByLabel('Tipo de documento').click();
+  await page.getByRole('option', { name: 'Pasaporte', exact: true }).click();
+  await campo(page, 'Número de documento').fill('AAB123456');
   await boton(page, 'Registrar').click();
   await expect(page).toHaveURL(/#\/auth$/);
 
