@@ -9,6 +9,8 @@ import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
 import { mensajeValidacion } from './lib/validation';
 import { modules } from './modules/index';
+import { describirContrato } from './lib/openapi';
+import { Nada } from './lib/schema';
 
 export interface SandboxOptions {
   /** Database file; ":memory:" (the default) for tests. */
@@ -20,7 +22,7 @@ export interface SandboxOptions {
 }
 
 /** A path this sandbox answers, with the schema it declared for what it accepts. */
-export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'>;
+export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'> & { sobre: boolean };
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -93,10 +95,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const rutas: Ruta[] = [];
-  app.addHook('onRoute', ({ method, url, schema }) => {
+  app.addHook('onRoute', ({ method, url, schema, config }) => {
     // The HEAD twin of each GET is Fastify's own.
-    if (method !== 'HEAD') rutas.push({ method, url, schema });
+    const sobre = (config as { sobre?: boolean } | undefined)?.sobre === true;
+    if (method !== 'HEAD') rutas.push({ method, url, schema, sobre });
   });
   for (const register of modules) await register(app, ctx);
+  // The contract as OpenAPI, from the routes' own schemas: it cannot drift from what they accept.
+  app.get('/openapi.json', { schema: { querystring: Nada } }, async () => describirContrato(rutas));
   return { app, db, ctx, rutas };
 }
