@@ -91,3 +91,44 @@ test('markup in every text field of the holder’s records is shown as text and 
   expect(dialogos).toEqual([]);
   expect(navegaciones.filter((u) => /^javascript:/i.test(u))).toEqual([]);
 });
+
+/** The feed with `carga` appended to every text in it, each telling its own path. */
+function hostil(valor: unknown, ruta: string): unknown {
+  if (typeof valor === 'string') return valor + carga(ruta);
+  if (Array.isArray(valor)) return valor.map((v, i) => hostil(v, `${ruta}.${i}`));
+  if (valor && typeof valor === 'object') {
+    return Object.fromEntries(Object.entries(valor).map(([k, v]) => [k, hostil(v, `${ruta}.${k}`)]));
+  }
+  return valor;
+}
+
+test('markup in every text of the community feeds is shown as text and runs nothing', async ({ page, app }) => {
+  const config = app.configure();
+  const feeds = Object.values(config).filter(
+    (v): v is string => typeof v === 'string' && v.startsWith(app.apiURL + '/feeds/'),
+  );
+  expect(feeds.length).toBeGreaterThan(2);
+  for (const url of feeds) {
+    const original: unknown = await (await fetch(url)).json();
+    const nombre = new URL(url).pathname.split('/').pop()!;
+    await page.route(url.split('?')[0] + '*', (route) => route.fulfill({ json: hostil(original, nombre) }));
+  }
+  const dialogos: string[] = [];
+  page.on('dialog', (d) => {
+    dialogos.push(d.message());
+    void d.dismiss();
+  });
+
+  for (const ruta of ['/comunidad/farmacias', '/comunidad/camaras', '/comunidad/clima', '/contactos', '/']) {
+    await app.open(page, ruta);
+    await expect(page.locator('#q-app')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    await sinInyeccion(page, ruta);
+  }
+  // The feeds reached the screens, as text.
+  await app.open(page, '/comunidad/farmacias');
+  await expect(page.getByText("push('farmacias").first()).toBeVisible();
+  await app.open(page, '/contactos');
+  await expect(page.getByText("push('contactos").first()).toBeVisible();
+  expect(dialogos).toEqual([]);
+});

@@ -9,6 +9,7 @@ import { createPinia, setActivePinia, type StoreGeneric } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { TIEMPO_LIMITE_MS } from 'src/core/backend';
+import { TIEMPO_LIMITE_FEED_MS } from 'src/core/feeds';
 import { useCuentaStore } from 'src/stores/cuenta';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { useReclamosStore } from 'src/stores/reclamos';
@@ -19,6 +20,11 @@ import { useServicioStore } from 'src/stores/servicio';
 import { usePagosStore } from 'src/stores/pagos';
 import { useAcsStore } from 'src/stores/qkuvo.acs';
 import { useGisStore } from 'src/stores/qkuvo.gis';
+import { useGuiaStore } from 'src/stores/guia';
+import { useCamarasStore } from 'src/stores/camaras';
+import { useClimaStore } from 'src/stores/clima';
+import { useContactosStore } from 'src/stores/contactos';
+import { useFarmaciasStore } from 'src/stores/farmacias';
 import type { Cliente, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Notificacion } from 'src/types/notificacion';
@@ -58,6 +64,15 @@ const CAMPOS = [
   'saldo',
   'total',
   'descripcion',
+  // The public feeds' own fields.
+  'camaras',
+  'farmacias',
+  'farmacias_de_turno',
+  'respuesta',
+  'estacion',
+  'main',
+  'nombre',
+  'telefono',
 ] as const;
 
 const valorRaro = fc.oneof(
@@ -96,6 +111,23 @@ const MUCHOS = JSON.stringify({
 });
 const cuerpo = fc.oneof(
   { arbitrary: sobre.map((s) => JSON.stringify(s)), weight: 12 },
+  // A feed is no envelope: its body is the record itself.
+  { arbitrary: registroRaro.map((r) => JSON.stringify(r)), weight: 2 },
+  {
+    arbitrary: fc
+      .record(
+        {
+          camaras: fc.array(fc.oneof(registroRaro, valorRaro), { maxLength: 4 }),
+          farmacias: fc.array(fc.oneof(registroRaro, valorRaro), { maxLength: 4 }),
+          farmacias_de_turno: fc.array(fc.oneof(registroRaro, valorRaro), { maxLength: 4 }),
+          respuesta: fc.oneof(registroRaro, valorRaro),
+          estacion: fc.oneof(registroRaro, valorRaro),
+        },
+        { requiredKeys: [] },
+      )
+      .map((r) => JSON.stringify(r)),
+    weight: 3,
+  },
   { arbitrary: fc.string(), weight: 2 },
   { arbitrary: fc.constantFrom('', '{', 'null', '"OK"', '[]', '<html><body>502 Bad Gateway</body></html>'), weight: 2 },
   { arbitrary: fc.constantFrom(ENORME, MUCHOS), weight: 1 },
@@ -152,12 +184,12 @@ function esSobre(cuerpo: string): boolean {
   }
 }
 
-/** The backend answered 2xx before the time limit with a whole body that the client reads as an envelope. */
+/** The backend (or feed) answered 2xx before the shorter time limit with a whole body that the client reads as an envelope. */
 const respondeATiempo = (paso: Guion): boolean =>
   paso.tipo === 'respuesta' &&
   paso.status >= 200 &&
   paso.status <= 299 &&
-  paso.demoraMs < TIEMPO_LIMITE_MS &&
+  paso.demoraMs < Math.min(TIEMPO_LIMITE_MS, TIEMPO_LIMITE_FEED_MS) &&
   (paso.status !== 200 || esSobre(paso.cuerpo));
 
 const esRegistro = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -437,6 +469,46 @@ const FAMILIAS: Record<string, Familia[]> = {
       },
     },
   ],
+  guia: [
+    {
+      nombre: 'buscarContactos',
+      usar: useGuiaStore,
+      accion: (s) => como<ReturnType<typeof useGuiaStore>>(s).buscarContactos('N', 'Pérez'),
+    },
+  ],
+  // The community feeds come from their own addresses, outside the envelope.
+  camaras: [
+    {
+      nombre: 'getCamarasEnVivo',
+      usar: useCamarasStore,
+      accion: (s) => como<ReturnType<typeof useCamarasStore>>(s).getCamarasEnVivo(),
+    },
+  ],
+  clima: [
+    {
+      nombre: 'getDatosClima',
+      usar: useClimaStore,
+      accion: (s) => como<ReturnType<typeof useClimaStore>>(s).getDatosClima(),
+    },
+  ],
+  contactos: [
+    {
+      nombre: 'getContactos',
+      usar: useContactosStore,
+      accion: (s) => como<ReturnType<typeof useContactosStore>>(s).getContactos(),
+    },
+  ],
+  farmacias: [
+    {
+      nombre: 'the pharmacies and those on duty',
+      usar: useFarmaciasStore,
+      accion: (s) =>
+        Promise.all([
+          como<ReturnType<typeof useFarmaciasStore>>(s).getFarmacias(),
+          como<ReturnType<typeof useFarmaciasStore>>(s).getFarmaciasDeTurno(),
+        ]),
+    },
+  ],
 };
 
 // A failure the screen can show: the backend's or the store's own message, not a programming error.
@@ -455,6 +527,15 @@ afterAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(KUVO.config, 'getBackendURL').mockReturnValue('http://backend.invalid');
+  for (const feed of [
+    'getClimaURL',
+    'getFarmaciasURL',
+    'getFarmaciasTurnoURL',
+    'getCamarasEnVivoURL',
+    'getContactosURL',
+  ] as const) {
+    vi.spyOn(KUVO.config, feed).mockReturnValue('http://feeds.invalid/' + feed);
+  }
   vi.spyOn(KUVO.session, 'get').mockReturnValue({ id: 'a', name: 'A', description: 'A', email: 'a@b.c', sid: 'S' });
 });
 afterEach(() => {
