@@ -12,6 +12,7 @@ import {
   terminoDe,
   type EntradaProducto,
 } from './busquedaProductos';
+import { registrosDe } from 'src/core/registros';
 import type { Cliente, Producto, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 
@@ -78,11 +79,11 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista = await KUVO.backend.get('/ov/clientesParaUsuario', {});
+      const lista = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;
-      if (!Array.isArray(lista)) return;
+      if (!lista) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
       const primero = this.clientes[0];
@@ -107,9 +108,11 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'cuentas');
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista = await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) });
+      const lista = registrosDe(
+        await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
+      );
       if (!vigente()) return;
-      if (Array.isArray(lista)) {
+      if (lista) {
         for (const cuenta of lista) cuenta.incluirServicios = true;
         this.cuentas = lista;
       }
@@ -124,11 +127,12 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'servicios');
       this.productosDisponibles = false;
       log.debug('Recuperando servicios para el cliente actual...');
-      const lista = await KUVO.backend.get('/ov/serviciosParaCliente', {
-        cliente: KUVO.utils.buildEID(cliente.eID),
-      });
+      // A refusal answers no list: the customer shows no services rather than loading for ever.
+      const lista =
+        registrosDe(
+          await KUVO.backend.get('/ov/serviciosParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
+        ) ?? [];
       if (!vigente()) return;
-      if (!Array.isArray(lista)) return;
       this.servicios = lista;
       this._productos = agruparProductos(lista);
       this.productosDisponibles = true;
@@ -144,9 +148,9 @@ export const useMyStore = defineStore('my', {
         for (const servicio of producto.servicios) {
           const pedido = KUVO.backend
             .get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) })
-            .then((lista) => {
-              if (!vigente()) return;
-              if (!Array.isArray(lista) || lista.length === 0) return;
+            .then((respuesta) => {
+              const lista = registrosDe(respuesta);
+              if (!vigente() || !lista?.length) return;
               for (const venta of lista) venta.servicio = servicio;
               producto.disponiblesParaLaCompra.push(...lista);
             })
