@@ -16,10 +16,10 @@ function caminos(tabla: readonly RouteRecordRaw[], base = ''): string[] {
   return [...new Set(salida)];
 }
 
-// Values for the parameters: Ana's first account and service, a known outcome, any reference.
+// Values for the parameters: Ana's first account and service, a known outcome, a seeded reference.
 const PARAMETROS: Record<string, string> = {
   ':status': 'success',
-  ':ref': 'REF-1',
+  ':ref': 'PNM1001',
   ':plantilla': 'alta',
   ':tramite': '1',
   ':catchAll(.*)*': 'nada/por/aqui',
