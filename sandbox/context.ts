@@ -13,6 +13,8 @@ export interface SandboxSettings {
   /** Origins of the web host(s) allowed to call the sandbox. */
   corsOrigins: string[];
   sessionTtlMs: number;
+  /** Where the demo's HLS test stream is made and served from (none: no stream). */
+  transmisionDir?: string;
 }
 
 export interface SignedUser {

@@ -17,6 +17,7 @@ const { app } = await buildSandbox({
     corsOrigins: (process.env.SANDBOX_CORS_ORIGINS ?? '').split(',').filter(Boolean),
     firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
+    transmisionDir: process.env.SANDBOX_HLS_DIR ?? '.data/hls',
   },
 });
 await app.listen({ port, host });
