@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { RouteRecordRaw } from 'vue-router';
 import routes from '../src/router/routes';
+import { readFileSync } from 'node:fs';
 
 // Every screen of the route table and the main dialogs, checked with axe-core against WCAG 2.1 A/AA,
 // in page mode and app mode; a serious or critical violation fails.
@@ -237,5 +238,53 @@ test.describe('dialogs', () => {
     await app.open(page, '/auth');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
     expect(await revisar(page, page.getByRole('dialog'), 'recordar contraseña')).toEqual([]);
+  });
+});
+
+test.describe('dark mode, as the system asks, in page mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("every tenant's home screen and the main screens keep their text readable", async ({ page, app }) => {
+    test.setTimeout(180_000);
+    const faltas: string[] = [];
+    // The tenants' table, read as the image generator reads it.
+    const empresas = JSON.parse(readFileSync('src/core/empresas.json', 'utf8')) as { name: string }[];
+    for (const { name } of empresas) {
+      app.configure({ EMPRESA: name });
+      await app.open(page, '/');
+      await page.reload();
+      await expect(page.locator('body')).toHaveClass(/body--dark/);
+      await esperarListo(page, 'Realizar pago online');
+      faltas.push(...(await graves(page, name + ' /', ['color-contrast'])));
+    }
+    app.configure({ EMPRESA: 'valtro' });
+    await app.signIn(page, ANA);
+    for (const [ruta, listo] of [
+      ['/', 'Ver mis cuentas y servicios'],
+      ['/my', 'Número: 100101/0'],
+      ['/cuenta/eid-1001', 'Número: 100101/0'],
+      ['/pagar', 'Identificar cliente'],
+      ['/pagar/eid-1001', 'A continuación se indican la cuenta y el monto a pagar.'],
+      ['/servicio/eid-' + servicioDe(app, 'aperez'), 'Identificador: aperez'],
+      ['/comunidad/clima', 'Clima'],
+    ] as const) {
+      await app.open(page, ruta);
+      await page.reload();
+      await esperarListo(page, listo);
+      faltas.push(...(await graves(page, ruta, ['color-contrast'])));
+    }
+    await page.context().clearCookies();
+    await app.open(page, '/auth');
+    await page.reload();
+    await esperarListo(page, LISTO['/auth']);
+    faltas.push(...(await graves(page, '/auth', ['color-contrast'])));
+    expect(faltas).toEqual([]);
+  });
+
+  test('app mode stays light whatever the system says', async ({ page, app }) => {
+    app.configure({ APP_MODE: true });
+    await app.open(page, '/');
+    await expect(page.getByText('Realizar pago online')).toBeVisible();
+    await expect(page.locator('body')).toHaveClass(/body--light/);
   });
 });
