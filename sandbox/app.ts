@@ -37,6 +37,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings: SandboxSettings = {
     // The stand-in gateway lives in this process, so an unset secret can be a fresh random one.
     plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET || randomBytes(32).toString('hex'),
+    afipKeySecret: process.env.SANDBOX_AFIP_KEY_SECRET || randomBytes(32).toString('hex'),
     publicURL: '',
     corsOrigins: [],
     sessionTtlMs: 8 * 60 * 60 * 1000,

@@ -13,6 +13,10 @@ export interface SandboxSettings {
   /** Origins of the web host(s) allowed to call the sandbox. */
   corsOrigins: string[];
   sessionTtlMs: number;
+  /** Encrypts the tax-certificate keys kept by reference; a deployment supplies its own. */
+  afipKeySecret: string;
+  /** Size of those keys; only tests make them smaller. */
+  afipKeyBits?: number;
   /** Where the demo's HLS test stream is made and served from (none: no stream). */
   transmisionDir?: string;
 }
