@@ -28,7 +28,7 @@ function pantallas(tabla: readonly RouteRecordRaw[], base = '', authPadre = fals
   });
 }
 
-/** What each screen shows once it is ready; a screen added to the table must be added here. */
+/** What each screen shows once it is ready ("iframe:" + title for a screen that is one frame); a screen added to the table must be added here. */
 const LISTO: Record<string, string> = {
   '/': 'Ver mis cuentas y servicios',
   '/my': 'Número: 100101/0',
@@ -42,25 +42,26 @@ const LISTO: Record<string, string> = {
   '/talon-de-pago/:id': 'Obtené el talón de pago de la cuenta de cobro.',
   '/aviso-de-pago': 'Identificar cliente',
   '/aviso-de-pago/:id': 'Si ya realizaste el pago en alguna de las bocas de cobranza',
-  '/guia': 'Guía telefónica',
-  '/valtrotv': 'Valtro TV',
-  '/certificadosAFIP': 'Certificados AFIP',
-  '/portabilidad/': 'Portabilidad OZUMA',
-  '/portabilidad/:ref': 'Portabilidad OZUMA',
+  '/guia': 'Buscar en la guía',
+  '/valtrotv': 'Reproducir Vídeo',
+  '/certificadosAFIP': 'Datos iniciales',
+  '/portabilidad/': 'Ingresar datos de portabilidad',
+  '/portabilidad/:ref': 'Ingresar datos de portabilidad',
   '/cuenta/:id': 'Número: 100101/0',
   '/servicio/:id': 'Identificador: aperez',
-  '/user': 'Modificar usuario',
-  '/alta-medio-contacto-direccion': 'Agregar medio de contacto',
-  '/alta-medio-contacto-email': 'Agregar medio de contacto',
-  '/alta-medio-contacto-telefono': 'Agregar medio de contacto',
-  '/alta-medio-contacto-whatsapp': 'Agregar medio de contacto',
-  '/test-velocidad': 'Prueba de velocidad',
-  '/contactos': 'Contactos',
-  '/comunidad/clima': 'Clima',
-  '/comunidad/camaras': 'Cámaras en vivo',
-  '/comunidad/farmacias': 'Farmacias de turno',
+  '/user': 'Clientes gestionados',
+  '/medios-contacto': 'Ver medios de contacto',
+  '/alta-medio-contacto-direccion': 'Nuevo medio de contacto',
+  '/alta-medio-contacto-email': 'Nuevo medio de contacto',
+  '/alta-medio-contacto-telefono': 'Nuevo medio de contacto',
+  '/alta-medio-contacto-whatsapp': 'Nuevo medio de contacto',
+  '/test-velocidad': 'iframe:Prueba de velocidad',
+  '/contactos': 'Oficinas comerciales',
+  '/comunidad/clima': 'Humedad',
+  '/comunidad/camaras': 'Plaza San Martín',
+  '/comunidad/farmacias': 'Farmacia Central',
   '/auth': 'Para continuar, es necesario que inicies una sesión',
-  '/form/:plantilla/:tramite': '',
+  '/form/:plantilla/:tramite': 'iframe:Formulario del trámite',
   '/register': 'Determinar cliente',
   '/registration': 'ó utilizar una cuenta de correo',
   '/complete-registration': 'ó utilizar una cuenta de correo',
@@ -127,8 +128,8 @@ async function entrar(
 
 /** The screen is drawn and no request is running (the progress bar hides itself when they end). */
 async function esperarListo(page: Page, texto: string) {
-  if (texto) await expect(page.getByText(texto).filter({ visible: true }).first()).toBeVisible();
-  else await expect(page.locator('iframe[title="Formulario del trámite"]')).toHaveAttribute('src', /formulario/);
+  if (texto.startsWith('iframe:')) await expect(page.locator(`iframe[title="${texto.slice(7)}"]`)).toBeVisible();
+  else await expect(page.getByText(texto).filter({ visible: true }).first()).toBeVisible();
   await expect(page.locator('.q-loading-bar')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator('.q-skeleton')).toHaveCount(0);
 }
