@@ -94,10 +94,14 @@ export const useMyStore = defineStore('my', {
       this.clienteSeleccionado = cliente;
       // Another customer chosen meanwhile takes over; a second selection of the same one goes on.
       const sigue = () => this.clienteSeleccionado?.eID === cliente.eID;
-      await this.updateCuentasCobro();
+      // Accounts and services need only the customer: both go at once.
+      const [cuentas, servicios] = await Promise.allSettled([
+        this.updateCuentasCobro(),
+        this.updateProductosYServicios(),
+      ]);
+      if (cuentas.status === 'rejected') throw cuentas.reason;
       if (!sigue()) return;
-      await this.updateProductosYServicios();
-      if (!sigue()) return;
+      if (servicios.status === 'rejected') throw servicios.reason;
       void this.updateProductosDisponiblesParaLaCompra();
       useNotificacionesStore().setCliente(this.clienteSeleccionado);
     },
@@ -142,12 +146,16 @@ export const useMyStore = defineStore('my', {
     updateProductosDisponiblesParaLaCompra(): Promise<void> {
       // Every load empties every list, so a reply of an earlier load must not be appended.
       const vigente = tomarTurno(this, 'compra');
+      // A customer with hundreds of services asks a few at a time, never hundreds at once; each round
+      // has its own places, so one still waiting on a slow reply never holds up the next.
+      const enTurnoDeCompra = limitador(COMPRAS_A_LA_VEZ);
       const pedidos: Promise<void>[] = [];
       for (const producto of this._productos) {
         producto.disponiblesParaLaCompra = [];
         for (const servicio of producto.servicios) {
-          const pedido = KUVO.backend
-            .get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) })
+          const pedido = enTurnoDeCompra(() =>
+            KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) }),
+          )
             .then((respuesta) => {
               const lista = registrosDe(respuesta);
               if (!vigente() || !lista?.length) return;
@@ -169,3 +177,25 @@ export const useMyStore = defineStore('my', {
   },
 });
 reiniciable(useMyStore);
+
+const COMPRAS_A_LA_VEZ = 6;
+
+/** Runs the tasks given to it at most `max` at a time, in the order given. */
+function limitador(max: number) {
+  let enCurso = 0;
+  const enEspera: (() => void)[] = [];
+  return <T>(tarea: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const correr = () => {
+        enCurso++;
+        tarea()
+          .then(resolve, reject)
+          .finally(() => {
+            enCurso--;
+            enEspera.shift()?.();
+          });
+      };
+      if (enCurso < max) correr();
+      else enEspera.push(correr);
+    });
+}
