@@ -123,7 +123,11 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   scriptedURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// Requests a test left unanswered on purpose must not hold the server open.
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 
 /** Waits for the held request whose path is `url`, and takes it. */
 async function pedido(url: string): Promise<Pedido> {
