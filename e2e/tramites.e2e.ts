@@ -9,7 +9,11 @@ const paso = (page: Page, titulo: string) =>
   page.locator('.q-stepper__step').filter({ has: page.locator('.q-stepper__title', { hasText: titulo }) });
 
 async function trazar(page: Page, desde: number) {
-  const caja = (await page.getByRole('img', { name: 'Recuadro de firma' }).boundingBox())!;
+  // The step slides in: draw once it stands still, where it finally is.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const recuadro = page.getByRole('img', { name: 'Recuadro de firma' });
+  await expect(recuadro.locator('xpath=..').locator('.q-inner-loading')).toHaveCount(0);
+  const caja = (await recuadro.boundingBox())!;
   await page.mouse.move(caja.x + desde, caja.y + 60);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(caja.x + desde + i * 15, caja.y + 60 + (i % 3) * 20);
@@ -54,7 +58,10 @@ test.describe('number portability', () => {
     await app.open(page, '/portabilidad/PNM1002');
     const siguiente = paso(page, 'Firmar solicitud').getByRole('button', { name: 'Siguiente' });
     await expect(page.getByText('La firma tiene que ser lo más parecida a la de tu DNI.')).toBeVisible();
+    // The step slides in: act once it stands still.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.getByText('Estoy de acuerdo con los').click();
+    await expect(paso(page, 'Firmar solicitud').getByRole('checkbox')).toBeChecked();
     await expect(siguiente).toBeDisabled();
     await trazar(page, 40);
     await expect(siguiente).toBeEnabled();
