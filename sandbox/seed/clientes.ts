@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { codigoDePago } from '../lib/codigos';
 
 // Demo customers, their accounts, products, services and notifications (ids 1000-1999).
 // Ana (user 1) holds two customers; the first has three accounts and more products than the
@@ -202,7 +203,7 @@ export const CUENTAS: CuentaSeed[] = [
     cliente: c.id,
     nro: String(c.id * 100 + 1),
     tipo: 'Residencial',
-    cpe: `000${c.id}010`,
+    cpe: codigoDePago(),
     estadoGestion: 'Al día',
     debito: false,
     saldo: 3150,

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { codigoDePago } from '../lib/codigos';
 
 // Customers that nobody has registered for yet (ids 2020-2029), each with the holder data that
 // registration checks. Elena Ríos holds a DNI; Tomás Núñez a passport and no DNI or CUIT.
@@ -64,7 +65,7 @@ export default function seed(db: Db): void {
   for (const t of TITULARES_SIN_USUARIO) {
     cliente.run(t.id, t.numero, t.nombre, t.dni, t.cuit, 'valtro');
     titular.run(t.id, t.apellido, t.tipoDocumento, t.documento);
-    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', `000${t.id}010`, 2890.5);
+    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', codigoDePago(), 2890.5);
     for (const [identificador, codigoTipo, tipo, comercial] of t.servicios) {
       const id = servicioId++;
       producto.run(id, t.id, comercial);

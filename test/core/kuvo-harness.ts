@@ -2,9 +2,10 @@
 import { vi } from 'vitest';
 import { Kuvo } from 'src/core/kuvo';
 import type { NativePlatform } from 'src/core/native';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import type { SandboxSettings } from '../../sandbox/context';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 export interface RunningSandbox extends Sandbox {
   url: string;
@@ -14,7 +15,7 @@ export interface RunningSandbox extends Sandbox {
 }
 
 export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
-  const sandbox = await buildSandbox({ settings });
+  const sandbox = await sandboxDePrueba({ settings });
   const requests: string[] = [];
   sandbox.app.addHook('onRequest', async (req) => {
     if (req.method !== 'OPTIONS') requests.push(req.url);

@@ -1,6 +1,13 @@
 // Shared set-up for the tests that call the sandbox's paths in-process with app.inject.
 import { expect } from 'vitest';
-import type { Sandbox } from '../../sandbox/app';
+import { buildSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/app';
+import { ajustesPrueba } from './ajustes';
+import { sidHash } from '../../sandbox/lib/auth';
+
+/** A sandbox for tests: `buildSandbox` with the test settings under the given ones. */
+export function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
+  return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
+}
 
 /** The envelope every /ov and /session path answers. */
 export interface Reply<T = unknown> {
@@ -19,8 +26,8 @@ export function sesionEnBase(
   sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`,
 ): string {
   sb.db
-    .prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sid, userId, Date.now() + 3_600_000);
+    .prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sidHash(sid), userId, Date.now() + 3_600_000);
   return sid;
 }
 

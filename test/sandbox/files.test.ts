@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { DETALLADO_PREFIX, PdfWriter, renderDocumento } from '../../sandbox/modules/files';
-import { sesionEnBase } from '../helpers/sandbox';
+import { sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-files';
@@ -14,7 +14,7 @@ let propia: { id: number; archivo: string; numero: string };
 let ajena: { id: number; archivo: string };
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 1, SID_ANA);
   propia = sb.db
     .prepare('SELECT id, archivo, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1')

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
-import { pedir, sesionEnBase, type Reply } from '../helpers/sandbox';
+import { pedir, sesionEnBase, type Reply, sandboxDePrueba } from '../helpers/sandbox';
 
 const SECRETO = 'secreto-de-prueba-pagos';
 const APP = 'http://127.0.0.1:8080';
@@ -13,7 +13,7 @@ const SID_ANA = 'sid-ana-pagos';
 const SID_BRUNO = 'sid-bruno-pagos';
 
 beforeAll(async () => {
-  sb = await buildSandbox({
+  sb = await sandboxDePrueba({
     settings: { plusPagosSecret: SECRETO, publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] },
   });
   sesionEnBase(sb, 1, SID_ANA);
