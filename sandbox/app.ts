@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -19,7 +19,8 @@ export interface SandboxOptions {
   /** Fixed delay added to every request, for measuring start-up. */
   delayMs?: number;
   settings?: Partial<SandboxSettings>;
-  logger?: boolean;
+  /** Fastify's logger: on, off, or its options (a test may pass a stream to read the lines). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** A path this sandbox answers, with the schema it declared for what it accepts. */
