@@ -13,6 +13,11 @@ const factor = Number(process.env.SANDBOX_RATE_LIMIT ?? 1);
 const { rateLimits } = defaultSettings();
 const escalar = (l: { max: number; windowMs: number }) => ({ ...l, max: Math.round(l.max * factor) });
 
+// "N,r,p" of the password hashes; OWASP's when unset (tests that start this process lower it).
+const costo = (process.env.SANDBOX_PASSWORD_COST ?? '').split(',').map(Number);
+const passwordCost =
+  costo.length === 3 && costo.every((x) => x > 0) ? { N: costo[0]!, r: costo[1]!, p: costo[2]! } : undefined;
+
 const { app } = await buildSandbox({
   dbFile,
   delayMs: Number(process.env.SANDBOX_DELAY_MS ?? 0),
@@ -22,6 +27,7 @@ const { app } = await buildSandbox({
     corsOrigins: (process.env.SANDBOX_CORS_ORIGINS || ORIGEN_DEMO).split(',').filter(Boolean),
     firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
+    ...(passwordCost ? { passwordCost } : {}),
     rateLimits: {
       anonymous: escalar(rateLimits.anonymous),
       writesPerUser: escalar(rateLimits.writesPerUser),
@@ -30,4 +36,5 @@ const { app } = await buildSandbox({
   },
 });
 await app.listen({ port, host });
-console.log(`sandbox: http://${host}:${port}`);
+// The port actually taken (SANDBOX_PORT=0 asks for a free one).
+console.log(`sandbox: http://${host}:${(app.server.address() as { port: number }).port}`);
