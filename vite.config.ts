@@ -51,5 +51,6 @@ export default defineConfig({
     },
   },
   define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // The manifest lets the byte-budget check find the home screen's chunks and styles.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
 });

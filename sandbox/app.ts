@@ -12,6 +12,8 @@ import { COSTO_OWASP } from './lib/password';
 import { limitarSolicitudes } from './lib/limites';
 import { mensajeValidacion, mensajeErrorCliente } from './lib/validation';
 import { modules } from './modules/index';
+import { describirContrato } from './lib/openapi';
+import { Nada } from './lib/schema';
 
 export interface SandboxOptions {
   /** Database file; ":memory:" (the default) for tests. */
@@ -24,7 +26,7 @@ export interface SandboxOptions {
 }
 
 /** A path this sandbox answers, with the schema it declared for what it accepts. */
-export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'>;
+export type Ruta = Pick<RouteOptions, 'method' | 'url' | 'schema'> & { sobre: boolean };
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -124,10 +126,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const rutas: Ruta[] = [];
-  app.addHook('onRoute', ({ method, url, schema }) => {
+  app.addHook('onRoute', ({ method, url, schema, config }) => {
     // The HEAD twin of each GET is Fastify's own.
-    if (method !== 'HEAD') rutas.push({ method, url, schema });
+    const sobre = (config as { sobre?: boolean } | undefined)?.sobre === true;
+    if (method !== 'HEAD') rutas.push({ method, url, schema, sobre });
   });
   for (const register of modules) await register(app, ctx);
+  // The contract as OpenAPI, from the routes' own schemas: it cannot drift from what they accept.
+  app.get('/openapi.json', { schema: { querystring: Nada } }, async () => describirContrato(rutas));
   return { app, db, ctx, rutas };
 }

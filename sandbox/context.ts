@@ -31,6 +31,8 @@ export interface SandboxSettings {
     /** Each write, per source (several users behind one address). */
     writesPerSource: RateLimit;
   };
+  /** Where the demo's HLS test stream is made and served from (none: no stream). */
+  transmisionDir?: string;
 }
 
 export interface SignedUser {

@@ -33,6 +33,7 @@ const { app } = await buildSandbox({
       writesPerUser: escalar(rateLimits.writesPerUser),
       writesPerSource: escalar(rateLimits.writesPerSource),
     },
+    transmisionDir: process.env.SANDBOX_HLS_DIR ?? '.data/hls',
   },
 });
 await app.listen({ port, host });

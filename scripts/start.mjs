@@ -35,9 +35,16 @@ for (const [k, v] of Object.entries(config))
 if (env.EMPRESA) config.EMPRESA = env.EMPRESA;
 if (env.APP_MODE) config.APP_MODE = env.APP_MODE === 'true';
 if (env.AUTH_TYPE) config.AUTH_TYPE = env.AUTH_TYPE;
-for (const k of ['REGISTRO_RECLAMO_CUENTA_HABILITADO', 'REGISTRO_RECLAMO_SERVICIO_HABILITADO', 'MAPAS_HABILITADOS']) {
+for (const k of [
+  'REGISTRO_RECLAMO_CUENTA_HABILITADO',
+  'REGISTRO_RECLAMO_SERVICIO_HABILITADO',
+  'MAPAS_HABILITADOS',
+  'FARMACIAS_DE_TURNO_HABILITADO',
+]) {
   if (env[k]) config[k] = env[k] === 'true';
 }
+// The weather of another town (one without station data), e.g. CLIMA_CIUDAD=Ondara.
+if (env.CLIMA_CIUDAD) config.CLIMA_URL = `${api}/feeds/clima.json?ciudad=${encodeURIComponent(env.CLIMA_CIUDAD)}`;
 const children = [];
 const sandboxEnv = { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CORS_ORIGINS: web };
 

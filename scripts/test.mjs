@@ -1,4 +1,5 @@
-// npm test: lint, type-check the SPA and the servers, build the SPA, then the unit suite, then the browser suite.
+// npm test: lint, type-check the SPA and the servers, build the SPA, check the home screen's byte budget,
+// then the unit suite, then the browser suite.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -11,5 +12,6 @@ run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['tsx', 'scripts/bench/budget.ts', 'dist']);
 run('npx', ['vitest', 'run']);
 run('npx', ['playwright', 'test']);

@@ -41,6 +41,8 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
     `font-src ${src("'self' data:")}`,
     `connect-src ${src("'self'", federated ? IDENTITY_APIS : [])}`,
     `media-src ${src("'self' blob:")}`,
+    // The video player unpacks HLS segments in a worker it makes from a blob.
+    "worker-src 'self' blob:",
     `frame-src ${src("'self'", federated ? authDomain : [])}`,
     `form-action ${src("'self'")}`,
     "frame-ancestors 'none'",

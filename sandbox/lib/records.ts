@@ -48,7 +48,16 @@ export function cuentaRecord(ctx: Ctx, row: CuentaRow): CuentaCobro {
     estado: row.estado,
     titularPago: row.titular_pago || cliente.nombre,
     cliente: clienteRecord(cliente),
+    // What is owed falls due with the latest invoice.
+    fechaVencimiento: row.saldo > 0 ? ultimoVencimiento(ctx, row.id) : null,
   };
+}
+
+function ultimoVencimiento(ctx: Ctx, cuenta: number): string | null {
+  const r = ctx.db
+    .prepare('SELECT fecha_vencimiento FROM comprobantes WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC LIMIT 1')
+    .get(cuenta) as { fecha_vencimiento: string } | undefined;
+  return r?.fecha_vencimiento ?? null;
 }
 
 export const SERVICIO_SQL = `SELECT s.id, s.identificador, s.alias, s.tipo, s.codigo_tipo, s.estado, s.domicilio_instalacion,

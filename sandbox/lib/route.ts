@@ -5,6 +5,9 @@ import { ok } from './envelope';
 
 type Answer<T> = T | Promise<T>;
 
+/** Marks a route that answers the envelope, for the description of the contract. */
+const SOBRE = { sobre: true };
+
 export type GetRequest<S extends TSchema> = FastifyRequest<{ Querystring: Static<S> }>;
 export type PostRequest<S extends TSchema> = FastifyRequest<{ Body: Static<S> }>;
 
@@ -18,7 +21,9 @@ export function getRoute<P extends GetPath, S extends TSchema>(
   query: S,
   handler: (req: GetRequest<S>) => Answer<GetResult<P>>,
 ): void {
-  app.get(path, { schema: { querystring: query } }, async (req) => ok(await handler(req as GetRequest<S>)));
+  app.get(path, { schema: { querystring: query }, config: SOBRE }, async (req) =>
+    ok(await handler(req as GetRequest<S>)),
+  );
 }
 
 /** A form POST path of the contract, checked against `body` like `getRoute` checks the query. */
@@ -28,5 +33,5 @@ export function postRoute<P extends PostPath, S extends TSchema>(
   body: S,
   handler: (req: PostRequest<S>) => Answer<PostResult<P>>,
 ): void {
-  app.post(path, { schema: { body } }, async (req) => ok(await handler(req as PostRequest<S>)));
+  app.post(path, { schema: { body }, config: SOBRE }, async (req) => ok(await handler(req as PostRequest<S>)));
 }

@@ -12,6 +12,7 @@ import gateways from './gateways';
 import demo from './demo';
 import registro from './registro';
 import kuvo from './kuvo';
+import comunidad from './comunidad';
 
 /** Every backend path family, registered in this order. */
 export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
@@ -27,4 +28,5 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   demo,
   registro,
   kuvo,
+  comunidad,
 ];

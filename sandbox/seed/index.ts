@@ -7,6 +7,17 @@ import servicios from './servicios';
 import pagos from './pagos';
 import registro from './registro';
 import kuvo from './kuvo';
+import comunidad from './comunidad';
 
 /** Seeds run once, in this order, on a new database. */
-export const seeds: ((db: Db) => void)[] = [base, users, clientes, cuentas, servicios, pagos, registro, kuvo];
+export const seeds: ((db: Db) => void)[] = [
+  base,
+  users,
+  clientes,
+  cuentas,
+  servicios,
+  pagos,
+  registro,
+  kuvo,
+  comunidad,
+];

@@ -21,6 +21,10 @@ export interface OpcionesTabla {
   disponible: () => boolean;
   /** Between the shown range and the total: "1-10 / 37" by default, " de " gives "1-10 de 37". */
   separadorTotal?: string;
+  /** Rows-per-page choices, the first one at start (0 is all rows). */
+  tamaniosPagina?: number[];
+  /** The card form below this breakpoint (medium by default). */
+  gridDebajoDe?: 'sm' | 'md';
 }
 
 type Fila = Record<string, unknown>;
@@ -64,7 +68,8 @@ export interface Paginacion {
 
 export function useTabla(opciones: OpcionesTabla) {
   const $q = useQuasar();
-  const pagination: Ref<Paginacion> = ref({ page: 1, rowsPerPage: TAMANIOS_PAGINA[0]! });
+  const tamanios = opciones.tamaniosPagina ?? TAMANIOS_PAGINA;
+  const pagination: Ref<Paginacion> = ref({ page: 1, rowsPerPage: tamanios[0]! });
   /** What the filter field holds. */
   const filtro = ref('');
   /** What the table filters by: the field's text once typing has paused. */
@@ -80,7 +85,7 @@ export function useTabla(opciones: OpcionesTabla) {
   onBeforeUnmount(() => clearTimeout(timer));
 
   const cargando = computed(() => !opciones.disponible());
-  const grid = computed(() => $q.screen.lt.md);
+  const grid = computed(() => (opciones.gridDebajoDe === 'sm' ? $q.screen.lt.sm : $q.screen.lt.md));
   const paginationLabel = rangoPaginas(opciones.separadorTotal ?? ' / ');
 
   const filterMethod: NonNullable<QTableProps['filterMethod']> = (rows, terms, cols, getCellValue) =>
@@ -92,7 +97,7 @@ export function useTabla(opciones: OpcionesTabla) {
     'onUpdate:pagination': (p: Paginacion) => {
       pagination.value = p;
     },
-    rowsPerPageOptions: TAMANIOS_PAGINA,
+    rowsPerPageOptions: tamanios,
     paginationLabel,
     loading: cargando.value,
     filter: filtroAplicado.value,

@@ -17,6 +17,7 @@ const KEYS = [
   'TEST_VELOCIDAD_URL',
   'NOTICIAS_URL',
   'CLIMA_URL',
+  'CLIMA_ICONOS_URL',
   'FARMACIAS_URL',
   'FARMACIAS_TURNO_URL',
   'VALTRO_TV_URL',
@@ -177,6 +178,8 @@ export class ConfigService {
   getSpeedTestURL = () => this.text('TEST_VELOCIDAD_URL');
   getNoticiasURL = () => this.text('NOTICIAS_URL');
   getClimaURL = () => this.text('CLIMA_URL');
+  /** Host of the weather condition icons ("img/wn/<code>.png" below it). */
+  getClimaIconosURL = () => this.text('CLIMA_ICONOS_URL');
   getFarmaciasURL = () => this.text('FARMACIAS_URL');
   getFarmaciasTurnoURL = () => this.text('FARMACIAS_TURNO_URL');
   getValtroTvURL = () => this.text('VALTRO_TV_URL');

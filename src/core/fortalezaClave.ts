@@ -30,7 +30,9 @@ function cargar(): Promise<ZxcvbnFactory> {
 
 /** How hard `clave` is to guess; `datos` are the user's own words (e-mail, name) that make it weaker. */
 export async function evaluarClave(clave: string, datos: string[] = []): Promise<Fortaleza> {
-  const resultado = (await cargar()).check(clave, datos.filter(Boolean));
+  // An address or a name counts whole and by its words: "elena.rios@correo" makes "elena" weak too.
+  const palabras = datos.flatMap((d) => [d, ...d.split(/[^\p{L}\p{N}]+/u)]).filter((p) => p.length >= 3);
+  const resultado = (await cargar()).check(clave, [...new Set(palabras)]);
   const consejo = resultado.feedback.warning || resultado.feedback.suggestions[0] || undefined;
   return { puntaje: resultado.score as Puntaje, consejo: consejo ?? undefined };
 }

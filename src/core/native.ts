@@ -149,3 +149,8 @@ export function setNativePlatform(platform: NativePlatform): void {
 export function resetNativePlatform(): void {
   native = capacitorPlatform;
 }
+
+/** Hands a number to the phone dialler: a "tel:" address in this same window (the shell passes it on). */
+export function llamar(numero: string): void {
+  window.location.href = 'tel:' + numero;
+}

@@ -17,3 +17,10 @@ export function tomarTurno(duenio: ConTurnos, clave: string): () => boolean {
   duenio._turnos[clave] = turno;
   return () => duenio._turnos[clave] === turno;
 }
+
+/** Drops every reply still on its way to `duenio` (a screen that goes, a store that resets); answers whether one was. */
+export function olvidarTurnos(duenio: ConTurnos): boolean {
+  const habia = Object.keys(duenio._turnos).length > 0;
+  duenio._turnos = {};
+  return habia;
+}

@@ -11,10 +11,28 @@ export class UtilsService {
 
   constructor(private readonly kuvo: Kuvo) {}
 
-  /** The client's public address from the configured lookup service, outside the backend client. */
-  async getClientIP(): Promise<string | undefined> {
+  /**
+   * The client's public address from the configured lookup service, outside the backend client.
+   * Asked once per run (a screen may ask ahead, so paying does not wait for it); a failed look-up is
+   * asked again next time.
+   */
+  getClientIP(): Promise<string | undefined> {
     const url = this.kuvo.config.getIpLookupURL();
-    if (!url) return undefined;
+    if (!url) return Promise.resolve(undefined);
+    if (this.ip?.url !== url) {
+      const pedido = this.pedirIP(url);
+      this.ip = { url, pedido };
+      pedido.then(
+        (ip) => ip === undefined && this.ip?.pedido === pedido && (this.ip = undefined),
+        () => this.ip?.pedido === pedido && (this.ip = undefined),
+      );
+    }
+    return this.ip.pedido;
+  }
+
+  private ip?: { url: string; pedido: Promise<string | undefined> };
+
+  private async pedirIP(url: string): Promise<string | undefined> {
     const reply = await fetch(url + (url.includes('?') ? '&' : '?') + 'format=json', { credentials: 'omit' });
     const body = (await reply.json().catch(() => undefined)) as { ip?: unknown } | undefined;
     return typeof body?.ip === 'string' ? body.ip : undefined;

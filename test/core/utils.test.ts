@@ -41,6 +41,20 @@ describe('getClientIP', () => {
   it('answers nothing when no lookup service is configured', async () => {
     expect(await new Kuvo().utils.getClientIP()).toBeUndefined();
   });
+
+  it('asks once for the run, however often a screen asks, and again after a look-up that found nothing', async () => {
+    const kuvo = await kuvoWith({ API_URL: sandbox.url, IP_LOOKUP_URL: sandbox.url + '/utils/ip' });
+    sandbox.requests.length = 0;
+    expect(await Promise.all([kuvo.utils.getClientIP(), kuvo.utils.getClientIP()])).toEqual(['127.0.0.1', '127.0.0.1']);
+    expect(await kuvo.utils.getClientIP()).toBe('127.0.0.1');
+    expect(sandbox.requests).toEqual(['/utils/ip?format=json']);
+
+    const sinIP = await kuvoWith({ API_URL: sandbox.url, IP_LOOKUP_URL: sandbox.url + '/ov/nada-por-aqui' });
+    sandbox.requests.length = 0;
+    await sinIP.utils.getClientIP();
+    await sinIP.utils.getClientIP();
+    expect(sandbox.requests).toHaveLength(2);
+  });
 });
 
 describe('openURL in page mode', () => {

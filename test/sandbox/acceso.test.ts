@@ -37,6 +37,17 @@ const PUBLICAS = [
   'GET /ov/formulario',
   'GET /geo/tiles/:z/:x/:y',
   'GET /geo/nominatim/search',
+  'GET /openapi.json',
+  'GET /feeds/clima.json',
+  'GET /feeds/farmacias.json',
+  'GET /feeds/farmacias-turno.json',
+  'GET /feeds/camaras.json',
+  'GET /feeds/contactos.json',
+  'GET /clima/img/wn/:archivo',
+  'GET /demo/tv/:archivo',
+  'GET /demo/test-velocidad.html',
+  'GET /demo/test-velocidad/descarga',
+  'GET /ov/figuracionesPara',
 ];
 
 // Signed-in paths that name no entity: only the anonymous refusal applies.

@@ -81,8 +81,11 @@ describe('records of a customer', () => {
         numeroCliente: '10010',
         persona: { nombre: 'Ana Pérez', dni: '27345678', cuit: '27273456784' },
       },
+      fechaVencimiento: '2026-12-15T00:00:00',
     });
     expect(r.result[1]?.debitoAutomatico).toBe(true);
+    // Nothing owed, nothing due.
+    expect(r.result.filter((c) => Number(c.saldo) <= 0).map((c) => c.fechaVencimiento)).toEqual([null, null]);
   });
 
   it('answers services with their product, operations and the account number they are billed to', async () => {

@@ -24,6 +24,12 @@ const SIN_DATOS = [
   'GET /demo/webchat.js',
   'GET /gateways/mercadopago/v2/sdk.js',
   'GET /gis/localidades',
+  'GET /openapi.json',
+  'GET /feeds/farmacias.json',
+  'GET /feeds/farmacias-turno.json',
+  'GET /feeds/camaras.json',
+  'GET /feeds/contactos.json',
+  'GET /demo/test-velocidad.html',
 ];
 
 const MALOS: Record<string, Malo> = {
@@ -77,6 +83,11 @@ const MALOS: Record<string, Malo> = {
   'GET /ov/formulario': { datos: { tramite: 'T9' } },
   'GET /demo/formulario': { datos: { plantilla: 'P1', tramite: largo(40) } },
   'GET /geo/nominatim/search': { datos: { q: 'San Martín 455', limit: '1000' } },
+  'GET /feeds/clima.json': { datos: { ciudad: largo(60) } },
+  'GET /clima/img/wn/:archivo': { datos: {}, url: '/clima/img/wn/..%2F..%2Fetc%2Fpasswd' },
+  'GET /demo/tv/:archivo': { datos: {}, url: '/demo/tv/..%2Fsandbox.db' },
+  'GET /demo/test-velocidad/descarga': { datos: { t: largo(20) } },
+  'GET /ov/figuracionesPara': { datos: { que: 'X', busqueda: 'Pérez' } },
 };
 
 let sb: Sandbox;

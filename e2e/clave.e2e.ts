@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const campo = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
+
+test.describe('password strength', () => {
+  test('advises under the new password while registering, loading its estimator only there', async ({ page, app }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(r.url()));
+    await app.open(page, '/');
+    await expect(page.getByText('Realizar pago online')).toBeVisible();
+    expect(pedidos.filter((u) => /zxcvbn|language-es/i.test(u))).toEqual([]);
+
+    await app.open(page, '/register');
+    await campo(page, 'Servicio, DNI ó CUIT').fill('3415550020');
+    await campo(page, 'Correo electrónico').fill('elena.rios@correo.example');
+    await page.getByRole('button', { name: 'Continuar', exact: true }).last().click();
+    const medidor = page.locator('.medidor-clave');
+    await expect(medidor).toHaveCount(0);
+    await campo(page, 'Contraseña').fill('elena.rios');
+    await expect(medidor).toContainText('Seguridad de la contraseña: Muy débil');
+    await campo(page, 'Contraseña').fill('Tq8#vLm2!xZp9@Rw');
+    await expect(medidor).toContainText('Seguridad de la contraseña: Muy buena');
+    // Advisory only: a weak password does not stop the form.
+    await campo(page, 'Contraseña').fill('1234');
+    await campo(page, 'Confirme contraseña').fill('1234');
+    await expect(page.getByRole('button', { name: 'Continuar', exact: true }).last()).toBeEnabled();
+  });
+});

@@ -1,0 +1,192 @@
+// One page load as a subscriber's phone makes it: a fresh browser context (empty cache), the
+// DevTools protocol's network emulation and CPU slow-down, the moment the screen is ready measured
+// in the page (the first frame in which its condition holds), and every request recorded.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { caminoCritico, grabarCascada, type Eslabon, type Peticion } from './cascada';
+
+export const RED = { latenciaMs: 150, bajadaBits: 9e6, subidaBits: 1.5e6, cpu: 4 };
+
+/** Ready conditions, as page-side expressions (strings: the runner's transpiler would wrap a function in helpers the page lacks). */
+export const LISTO = {
+  /** The home tiles visible, "Realizar pago online" among them, with every tile icon drawn. */
+  inicio: `(() => {
+    const tiles = [...document.querySelectorAll('.boton-inicio')].filter(visible);
+    return tiles.some((t) => t.textContent.includes('Realizar pago online')) &&
+      tiles.every((t) => [...t.querySelectorAll('.q-icon')].every(dibujado));
+  })()`,
+  bare: (texto: string) => `(() => {
+    const t = [...document.querySelectorAll('.texto-base')].find((e) => visible(e) && e.textContent.includes(${JSON.stringify(texto)}));
+    const iconos = [...document.querySelectorAll('.q-page .q-icon')].filter(visible);
+    return !!t && iconos.length > 0 && iconos.every(dibujado);
+  })()`,
+  /** The overview: account cards and product cards shown, nothing loading, icons drawn. */
+  my: `(() => {
+    const pagina = document.querySelector('.q-page');
+    if (!pagina || pagina.querySelector('.q-linear-progress')) return false;
+    return [...pagina.querySelectorAll('.tarjeta-cuenta-cobro')].some(visible) &&
+      [...pagina.querySelectorAll('.tarjeta-producto')].some(visible) && iconosDibujados(pagina);
+  })()`,
+  /** The account screen: the movements' first page shown with the count of all of them. */
+  cuenta: (total: number) => `(() => {
+    const pagina = document.querySelector('.q-page');
+    if (!pagina) return false;
+    const tabla = [...pagina.querySelectorAll('.q-table__container')].find(visible);
+    if (!tabla || tabla.querySelector('.q-table__linear-progress')) return false;
+    const filas = [...tabla.querySelectorAll('.q-table__grid-content .q-card, tbody tr.q-tr')].filter(visible);
+    const pie = tabla.querySelector('.q-table__bottom');
+    return filas.length > 0 && !!pie && pie.textContent.includes('/ ${total}') && iconosDibujados(pagina);
+  })()`,
+  /** The pay screen's step 3: the gateway buttons usable and the overlay gone. */
+  pago: `(() => {
+    if (document.querySelector('.q-loading')) return false;
+    const boton = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Pagar con tarjeta (PlusPagos)'));
+    return !!boton && visible(boton) && !boton.disabled && iconosDibujados(document.querySelector('.q-page'));
+  })()`,
+};
+
+// Page-side helpers for the conditions. An icon is drawn when its SVG has a path, its image has
+// loaded, or the font of its ligature or glyph is loaded: a font icon whose font has not arrived
+// shows nothing (or its name as text) and does not count.
+const AYUDAS = `
+  const visible = (e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  const sinComillas = (s) => s.trim().replace(/^["']|["']$/g, '');
+  const dibujado = (icono) => {
+    const svg = icono.querySelector('svg');
+    if (svg) return [...svg.querySelectorAll('path, use, circle, rect, polygon')].some((p) =>
+      p.tagName !== 'path' || (p.getAttribute('d') || '').trim() !== '');
+    const img = icono.querySelector('img');
+    if (img) return img.complete && img.naturalWidth > 0;
+    const antes = getComputedStyle(icono, '::before');
+    const conAntes = antes.content && antes.content !== 'none' && antes.content !== 'normal';
+    const familia = sinComillas((conAntes ? antes : getComputedStyle(icono)).fontFamily.split(',')[0] || '');
+    const caras = [...document.fonts].filter((f) => sinComillas(f.family) === familia);
+    return caras.some((f) => f.status === 'loaded') && document.fonts.check('24px "' + familia + '"');
+  };
+  const iconosDibujados = (raiz) => !!raiz && [...raiz.querySelectorAll('.q-icon')].filter(visible).every(dibujado);
+`;
+
+function vigia(condicion: string): string {
+  return `(() => {
+    ${AYUDAS}
+    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false };
+    // A screen reached by a click is timed from that click.
+    document.addEventListener('click', () => {
+      if (window.__bench.armado && !window.__bench.desde) window.__bench.desde = performance.now();
+    }, true);
+    const mirar = () => {
+      let ok = false;
+      try { ok = ${condicion}; } catch { ok = false; }
+      if (ok && (!window.__bench.armado || window.__bench.desde)) {
+        window.__bench.listo = performance.now();
+        window.__bench.mirando = false;
+      } else requestAnimationFrame(mirar);
+    };
+    window.__benchArmar = () => {
+      Object.assign(window.__bench, { armado: true, listo: undefined, desde: 0 });
+      if (!window.__bench.mirando) {
+        window.__bench.mirando = true;
+        requestAnimationFrame(mirar);
+      }
+    };
+    window.__bench.mirando = true;
+    requestAnimationFrame(mirar);
+  })()`;
+}
+
+export interface Medicion {
+  /** ms from navigation start (or from the click) to the first ready frame. */
+  listoMs: number;
+  /** Requests sent from the start until ready, with what each transferred. */
+  peticiones: Peticion[];
+  bytes: number;
+  camino: Eslabon[];
+  /** Protocol seconds of the start, to print the waterfall relative to it. */
+  origen: number;
+}
+
+export interface Carga {
+  url: string;
+  condicion: string;
+  /** Before the page loads: cookies of a stored session, for instance. */
+  preparar?: (context: BrowserContext) => Promise<void>;
+  /** After the page loaded, before the measured click: returns when the click is to be made, and makes it. */
+  interaccion?: (page: Page, armar: () => Promise<void>) => Promise<void>;
+}
+
+const TIEMPO_MAX_MS = 60000;
+
+export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+  });
+  try {
+    await carga.preparar?.(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const cascada = grabarCascada(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RED.latenciaMs,
+      downloadThroughput: RED.bajadaBits / 8,
+      uploadThroughput: RED.subidaBits / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RED.cpu });
+    await page.addInitScript(vigia(carga.condicion));
+    await page.goto(carga.url);
+    if (carga.interaccion) {
+      await carga.interaccion(page, () =>
+        page.evaluate(() => (window as unknown as { __benchArmar: () => void }).__benchArmar()),
+      );
+    }
+    const estado = await page.waitForFunction(
+      () => {
+        const b = (window as unknown as { __bench: { listo?: number; desde: number } }).__bench;
+        return b.listo !== undefined && { listo: b.listo, desde: b.desde, origen: performance.timeOrigin };
+      },
+      undefined,
+      { timeout: TIEMPO_MAX_MS },
+    );
+    const { listo, desde, origen } = (await estado.jsonValue()) as { listo: number; desde: number; origen: number };
+    const inicio = cascada.deEpoca(origen + desde);
+    const fin = cascada.deEpoca(origen + listo);
+    const enviadas = () => cascada.peticiones().filter((p) => p.inicio >= inicio - 0.001 && p.inicio <= fin);
+    // Requests sent before ready are counted whole: wait (bounded) for those still arriving.
+    for (let i = 0; i < 50 && enviadas().some((p) => p.fin === undefined); i++) await page.waitForTimeout(100);
+    const peticiones = enviadas();
+    return {
+      listoMs: listo - desde,
+      peticiones,
+      bytes: peticiones.reduce((a, p) => a + p.bytes, 0),
+      camino: caminoCritico(peticiones, fin + 0.001),
+      origen: inicio,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The screen's network floor: a latency per request on its critical path plus its bytes over the bandwidth. */
+export function pisoRed(m: Medicion): number {
+  return m.camino.length * RED.latenciaMs + (m.bytes * 8 * 1000) / RED.bajadaBits;
+}
+
+const corto = (url: string) => {
+  const u = new URL(url);
+  const ruta = u.pathname.replace(/^.*\/assets\//, 'assets/');
+  return (ruta + u.search).slice(0, 70);
+};
+
+/** The critical path, one request a line, with its start and end from the measured start. */
+export function describirCamino(m: Medicion): string[] {
+  return m.camino.map(({ peticion: p, enlace }, i) => {
+    const ms = (t: number | undefined) =>
+      t === undefined ? '   …' : String(Math.round((t - m.origen) * 1000)).padStart(5);
+    const como = i === 0 ? '' : enlace === 'iniciador' ? '← asked by previous' : '← sent after previous ended';
+    return `    ${ms(p.inicio)} → ${ms(p.fin)} ms  ${p.tipo.padEnd(10)} ${(p.bytes / 1024).toFixed(1).padStart(6)} KiB  ${corto(p.url)}  ${como}`;
+  });
+}

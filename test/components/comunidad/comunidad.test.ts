@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { QLayout, QPageContainer } from 'quasar';
+import { KUVO } from 'src/core/kuvo';
+import { redesSociales } from 'src/components/comunidad/contactos';
+import type { Contactos, FeedCamaras } from 'src/types/comunidad';
+import { CONTACTOS_VALTRO, FARMACIAS_DE_TURNO_VALTRO, FARMACIAS_VALTRO } from '../../../sandbox/lib/comunidad';
+import { desmontarTodo, flushPromises, montar } from '../montar';
+
+const video = vi.hoisted(() => ({
+  creados: [] as string[],
+  desechados: [] as string[],
+  fuentes: [] as string[],
+}));
+vi.mock('src/core/video', () => ({
+  ERROR_TRANSMISION: 'No se pudo reproducir la transmisión en vivo.',
+  crearReproductor: vi.fn(async (id: string, src: string) => {
+    video.creados.push(id);
+    video.fuentes.push(src);
+    return { dispose: () => video.desechados.push(id) };
+  }),
+}));
+
+const { default: CamarasPage } = await import('src/pages/comunidad/CamarasPage.vue');
+const { default: TarjetaFarmacias } = await import('src/components/comunidad/TarjetaFarmacias.vue');
+
+/** A screen inside a layout, as the router shows it. */
+const enLayout = (pagina: Component) =>
+  defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(pagina))) });
+
+/** The feeds answer from the test: each address its JSON. */
+function feeds(respuestas: Record<string, unknown>) {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const cuerpo = respuestas[String(input)];
+    return cuerpo === undefined ? new Response('', { status: 404 }) : new Response(JSON.stringify(cuerpo));
+  });
+}
+
+beforeEach(() => {
+  video.creados.length = 0;
+  video.desechados.length = 0;
+  video.fuentes.length = 0;
+});
+afterEach(() => {
+  desmontarTodo();
+  vi.restoreAllMocks();
+});
+
+describe('cameras screen', () => {
+  const camaras = (n: number): FeedCamaras => ({
+    camaras: Array.from({ length: n }, (_, i) => ({
+      nombre: 'Cámara ' + i,
+      descripcion: 'd',
+      url: 'http://tv.test/' + i,
+    })),
+  });
+
+  it('makes one player per camera on "player-element-" + index, and disposes of every one when it goes', async () => {
+    vi.spyOn(KUVO.config, 'getCamarasEnVivoURL').mockReturnValue('http://feeds.test/camaras.json');
+    feeds({ 'http://feeds.test/camaras.json': camaras(3) });
+    const { wrapper } = await montar(enLayout(CamarasPage));
+    await vi.waitFor(() => expect(video.creados).toEqual(['player-element-0', 'player-element-1', 'player-element-2']));
+    expect(wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(video.creados);
+    expect(video.fuentes).toEqual(['http://tv.test/0', 'http://tv.test/1', 'http://tv.test/2']);
+    wrapper.unmount();
+    expect(video.desechados.sort()).toEqual(video.creados);
+  });
+
+  it.each([
+    ['an empty list', { 'http://feeds.test/camaras.json': camaras(0) }, ''],
+    ['an unreachable list', {}, 'Sin conexión'],
+  ])('%s gives no player', async (_what, respuestas, texto) => {
+    vi.spyOn(KUVO.config, 'getCamarasEnVivoURL').mockReturnValue('http://feeds.test/camaras.json');
+    feeds(respuestas);
+    const { wrapper } = await montar(enLayout(CamarasPage));
+    await flushPromises();
+    expect(wrapper.findAll('video')).toHaveLength(0);
+    expect(video.creados).toEqual([]);
+    expect(wrapper.text()).toContain(texto);
+  });
+});
+
+describe('on-duty carousel', () => {
+  it('slides the pharmacies but the date element, and stops while the pointer is on it', async () => {
+    vi.spyOn(KUVO.config, 'getFarmaciasTurnoURL').mockReturnValue('http://feeds.test/turno.json');
+    vi.spyOn(KUVO.config, 'getFarmaciasURL').mockReturnValue('http://feeds.test/farmacias.json');
+    feeds({
+      'http://feeds.test/turno.json': FARMACIAS_DE_TURNO_VALTRO,
+      'http://feeds.test/farmacias.json': FARMACIAS_VALTRO,
+    });
+    const { wrapper } = await montar(TarjetaFarmacias, {
+      props: { modoWidget: true, farmaciasDeTurnoHabilitado: true },
+    });
+    await flushPromises();
+    const carrusel = wrapper.findComponent({ name: 'QCarousel' });
+    expect(carrusel.props('autoplay')).toBe(5000);
+    expect(wrapper.text()).toContain('Farmacia Central');
+    await carrusel.trigger('mouseenter');
+    expect(carrusel.props('autoplay')).toBe(false);
+    await carrusel.trigger('mouseleave');
+    expect(carrusel.props('autoplay')).toBe(5000);
+  });
+});
+
+describe('contacts rows', () => {
+  const redes = (r: Contactos['redesSociales']) => redesSociales({ redesSociales: r }).map((e) => [e.clave, e.href]);
+
+  it('lists the networks in their fixed order; phone support dials its number; Telegram without a link has no row', () => {
+    expect(redesSociales(CONTACTOS_VALTRO).map((e) => [e.clave, e.icon, e.href])).toEqual([
+      ['facebook', 'facebook', 'https://facebook.example/valtro'],
+      ['instagram', 'mdi-instagram', 'https://instagram.example/valtro'],
+      ['atencionTelefonica', 'phone', 'tel:0800-555-0100'],
+      ['whatsapp', 'whatsapp', 'https://wa.me/5493515550100'],
+    ]);
+  });
+
+  it.each([
+    ['missing', {}, []],
+    ['with an empty link', { telegram: { link: '', title: 'Telegram' } }, []],
+    [
+      'with a link',
+      { telegram: { link: 'https://t.me/valtro', title: 'Telegram' } },
+      [['telegram', 'https://t.me/valtro']],
+    ],
+    ['with a script for a link', { telegram: { link: 'javascript:alert(1)', title: 'Telegram' } }, []],
+  ])('Telegram %s', (_what, r, esperado) => {
+    expect(redes(r)).toEqual(esperado);
+  });
+});

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
+import { ERROR_FEED_INVALIDO, ERROR_SIN_DIRECCION, getJSON } from 'src/core/feeds';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const responder = (r: Response | Error) =>
+  vi.spyOn(globalThis, 'fetch').mockImplementation(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r)));
+
+async function fallo(p: Promise<unknown>): Promise<BackendError> {
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(BackendError);
+  return e as BackendError;
+}
+
+describe('getJSON', () => {
+  it('answers the feed object, asked without credentials', async () => {
+    const fetch = responder(new Response('{"camaras":[]}'));
+    await expect(getJSON('http://feeds.test/camaras.json')).resolves.toEqual({ camaras: [] });
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ credentials: 'omit' });
+  });
+
+  it('asks nothing when the address is not configured', async () => {
+    const fetch = responder(new Response('{}'));
+    const e = await fallo(getJSON(undefined));
+    expect([e.message, e.isTransport]).toEqual([ERROR_SIN_DIRECCION, false]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a dropped connection', new TypeError('Failed to fetch'), 'Failed to fetch', true],
+    ['an HTTP error', new Response('no', { status: 404, statusText: 'Not Found' }), 'HTTP 404 Not Found', true],
+    ['a page that is not JSON', new Response('<html>'), ERROR_FEED_INVALIDO, false],
+    ['a JSON list instead of an object', new Response('[1]'), ERROR_FEED_INVALIDO, false],
+  ])('%s fails with its kind', async (_what, reply, message, transport) => {
+    responder(reply);
+    const e = await fallo(getJSON('http://feeds.test/x.json'));
+    expect([e.message, e.isTransport]).toEqual([message, transport]);
+  });
+
+  it('gives up at its time limit as a dropped connection', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_u, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    });
+    const pedido = fallo(getJSON('http://feeds.test/lento.json', 1000));
+    await vi.advanceTimersByTimeAsync(1000);
+    const e = await pedido;
+    expect([e.message, e.isTransport, signal?.aborted]).toEqual([ERROR_TIEMPO_AGOTADO, true, true]);
+  });
+});
