@@ -9,7 +9,8 @@
 // Each figure is given as min / median / max over BENCH_RUNS runs (5); the budgets apply to the
 // median, and the exit status is 1 when any is missed. BENCH_ONLY=start,screens,backend,store
 // runs only those parts.
-import { execSync, spawnSync } from 'node:child_process';
+import { chromiumPath } from './chromium';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -131,18 +132,6 @@ async function sembrarCuentaGrande(db: Db) {
     }
     db.prepare('UPDATE cuentas SET saldo = ? WHERE id = ?').run(saldo, CUENTA_BENCH);
   })();
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
 // ---- parts ----

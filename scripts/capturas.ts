@@ -1,6 +1,6 @@
 // npm run capturas: screenshots of the main screens for the README (docs/capturas/), taken against
 // the sandbox with the web host, as the browser suite runs them.
-import { execSync } from 'node:child_process';
+import { argumentosRoot, chromiumPath } from './chromium';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,8 +54,7 @@ await host.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${(host.server.address() as { port: number }).port}/`;
 sandbox.ctx.settings.corsOrigins.push(url.replace(/\/$/, ''));
 
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: argumentosRoot() });
 try {
   for (const c of CAPTURAS) {
     // The shipped config.json, pointed at this sandbox, as the browser suite does.

@@ -11,23 +11,20 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-// Colours of the tenant themes used by the drawings (the rest of the theme
-// does not appear in the images). Empty means "the build's default".
-export const TENANTS = [
-  { name: 'valtro', primary: '#0096d5', secondary: '#f13da3', accent: '' },
-  { name: 'kuvo', primary: '#514582', secondary: '#f13da3', accent: '' },
-  { name: 'lunara', primary: '', secondary: '#a6daf1', accent: '' },
-  { name: 'muvira', primary: '#ffa74c', secondary: '#fff9', accent: '#ff8400' },
-  { name: 'dox', primary: '#ff8606', secondary: '#ffb669', accent: '' },
-  { name: 'bremona', primary: '#bbcc2a', secondary: '', accent: '#767e17' },
-  { name: 'ilvarte', primary: '#2d6708', secondary: '#009900', accent: '#ab9f9f' },
-  { name: 'sanquimo', primary: '#7e77b9', secondary: '#ff5a41', accent: '' },
-  { name: 'hadro', primary: '', secondary: '', accent: '' },
-  { name: 'orpani', primary: '#01115F', secondary: '#EA194A', accent: '' },
-];
+// The tenant table the app reads too (src/core/empresas.json). Only the colours that appear in the
+// images are taken; empty means "the build's default".
+const EMPRESAS = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'empresas.json'), 'utf8'),
+);
+export const TENANTS = EMPRESAS.map(({ name, tema }) => ({
+  name,
+  primary: tema.primary ?? '',
+  secondary: tema.secondary ?? '',
+  accent: tema.accent ?? '',
+}));
 
 // Tenants that ship their own favicon folder; the others use the defaults.
-export const FAVICON_TENANTS = ['valtro', 'kuvo', 'muvira', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani'];
+export const FAVICON_TENANTS = EMPRESAS.filter((e) => e.favicons).map((e) => e.name);
 
 // Same as the UI framework's built-in palette, so an image of a tenant with
 // empty colours matches what the screens show for it.

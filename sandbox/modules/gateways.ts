@@ -1,6 +1,13 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { montoVisible } from '../lib/formato';
+import { leerFormularioLatin1 } from '../lib/formulario-latin1';
+import { renderPlantilla, type Html } from '../lib/plantillas';
+import { hashPlusPagos, hashValido, type CamposFirmados } from '../lib/pluspagos';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
 
 /**
@@ -39,18 +46,6 @@ export type Resultado = 'success' | 'failure' | 'pending' | 'cancel';
 // ------------------------------------------------------------------------------------------
 // Shared helpers
 
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
-
-export function montoVisible(centavos: number): string {
-  const entero = Math.floor(centavos / 100);
-  return `$ ${String(entero).replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${String(centavos % 100).padStart(2, '0')}`;
-}
-
 /** This sandbox's own address, as the browser reaches it. */
 export function direccionPublica(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.settings.publicURL) return ctx.settings.publicURL.replace(/\/$/, '');
@@ -85,32 +80,6 @@ function callbacks(appOrigin: string) {
     pending: appOrigin + '/#/pluspagos/pppending',
     failure: appOrigin + '/#/pluspagos/ppfailure',
   };
-}
-
-interface CamposFirmados {
-  comercio: string;
-  sucursal: string;
-  transaccion: string;
-  monto: string;
-  callbackSuccess: string;
-  callbackCancel: string;
-  callbackPending: string;
-  producto: string;
-}
-
-/** The integrity hash of what the gateway form carries; the secret never leaves the sandbox. */
-export function hashPlusPagos(secret: string, c: CamposFirmados): string {
-  const texto = [
-    c.comercio,
-    c.sucursal,
-    c.transaccion,
-    c.monto,
-    c.callbackSuccess,
-    c.callbackCancel,
-    c.callbackPending,
-    c.producto,
-  ].join('\n');
-  return createHmac('sha256', secret).update(texto, 'utf8').digest('hex');
 }
 
 function camposDe(row: PagoOnlineRow): CamposFirmados {
@@ -213,73 +182,20 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
   })();
 }
 
-// The empty icon keeps the browser from asking this host for a favicon it does not have.
-function pagina(reply: FastifyReply, status: number, titulo: string, cuerpo: string): FastifyReply {
+function pagina(reply: FastifyReply, status: number, titulo: string, cuerpo: Html): FastifyReply {
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
-    .send(
-      `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">` +
-        `<title>${escapeHtml(titulo)}</title><style>${ESTILO}</style></head><body>${cuerpo}</body></html>`,
-    );
+    .send(renderPlantilla('pagina', { titulo, cuerpo }).texto);
 }
 
-const ESTILO =
-  'body{font-family:sans-serif;margin:0;background:#f4f6f8;color:#222}main{max-width:560px;margin:32px auto;background:#fff;' +
-  'border-radius:8px;padding:24px;box-shadow:0 1px 4px #0002}h1{margin-top:0;font-size:1.4rem}.aviso{color:#666;font-size:.9rem}' +
-  'dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px}dt{font-weight:bold}dd{margin:0}' +
-  '.acciones{display:flex;flex-wrap:wrap;gap:8px;margin-top:16px}button{padding:10px 16px;border:0;border-radius:4px;cursor:pointer;font-size:1rem}' +
-  '.aprobar{background:#1a7f37;color:#fff}.rechazar{background:#b42318;color:#fff}.pendiente{background:#0b6bcb;color:#fff}.cancelar{background:#ddd}';
-
 function error(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
-  return pagina(
-    reply,
-    status,
-    'Pago no disponible',
-    `<main><h1>Pago no disponible</h1><p>${escapeHtml(mensaje)}</p></main>`,
-  );
+  return pagina(reply, status, 'Pago no disponible', renderPlantilla('error', { mensaje }));
 }
 
 // ------------------------------------------------------------------------------------------
 // PlusPagos
-
-/** A form body as a page in ISO-8859-1 posts it; characters outside it come as references. */
-export function leerFormularioLatin1(body: Buffer): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const par of body.toString('latin1').split('&')) {
-    if (!par) continue;
-    const igual = par.indexOf('=');
-    const decodificar = (s: string) => {
-      const bytes: number[] = [];
-      const texto = s.replace(/\+/g, ' ');
-      for (let i = 0; i < texto.length; i++) {
-        const m = texto[i] === '%' ? /^[0-9a-fA-F]{2}$/.exec(texto.slice(i + 1, i + 3)) : null;
-        if (m) {
-          bytes.push(parseInt(m[0], 16));
-          i += 2;
-        } else {
-          bytes.push(texto.charCodeAt(i) & 0xff);
-        }
-      }
-      return Buffer.from(bytes)
-        .toString('latin1')
-        .replace(/&#(\d{1,7});/g, (todo, n: string) => {
-          const code = Number(n);
-          return code <= 0x10ffff ? String.fromCodePoint(code) : todo;
-        });
-    };
-    const clave = decodificar(igual < 0 ? par : par.slice(0, igual));
-    if (!(clave in out)) out[clave] = igual < 0 ? '' : decodificar(par.slice(igual + 1));
-  }
-  return out;
-}
-
-function iguales(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string, string>): FastifyReply {
   const row = ctx.db
@@ -298,23 +214,20 @@ function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string,
     callbackPending: form['CALLBACKPENDING'] ?? '',
     producto: form['PRODUCTO[0]'] ?? '',
   };
-  const firma = hashPlusPagos(ctx.settings.plusPagosSecret, esperados);
   const coinciden = (Object.keys(esperados) as (keyof CamposFirmados)[]).every((k) => esperados[k] === recibidos[k]);
-  if (!coinciden || !iguales(form['HASH'] ?? '', firma)) return error(reply, 400, 'Los datos del pago no son válidos.');
+  if (!coinciden || !hashValido(ctx.settings.plusPagosSecret, esperados, form['HASH'] ?? ''))
+    return error(reply, 400, 'Los datos del pago no son válidos.');
   ctx.db.prepare(`UPDATE pagos_online SET pasarela = 'pluspagos' WHERE transaccion = ?`).run(row.transaccion);
-  const boton = (accion: string, clase: string, texto: string) =>
-    `<button type="submit" name="accion" value="${accion}" class="${clase}">${texto}</button>`;
   return pagina(
     reply,
     200,
     'PlusPagos',
-    `<main><h1>PlusPagos</h1><p class="aviso">Plataforma de prueba: no se debita ningún importe.</p>` +
-      `<dl><dt>Comercio</dt><dd>${escapeHtml(recibidos.comercio)}</dd>` +
-      `<dt>Producto</dt><dd id="producto">${escapeHtml(recibidos.producto)}</dd>` +
-      `<dt>Monto</dt><dd id="monto">${escapeHtml(montoVisible(row.monto_centavos))}</dd></dl>` +
-      `<form method="POST" action="/gateways/pluspagos/resultado"><input type="hidden" name="transaccion" value="${escapeHtml(row.transaccion)}">` +
-      `<div class="acciones">${boton('aprobar', 'aprobar', 'Aprobar pago')}${boton('rechazar', 'rechazar', 'Rechazar pago')}` +
-      `${boton('pendiente', 'pendiente', 'Dejar pendiente')}${boton('cancelar', 'cancelar', 'Cancelar')}</div></form></main>`,
+    renderPlantilla('pluspagos-form', {
+      comercio: recibidos.comercio,
+      producto: recibidos.producto,
+      monto: montoVisible(row.monto_centavos),
+      transaccion: row.transaccion,
+    }),
   );
 }
 
@@ -336,60 +249,11 @@ const ESTADOS_MP: Readonly<Record<Resultado, string>> = {
   cancel: 'null',
 };
 
-/** The checkout library: the page builds a client and a checkout and opens it over itself. */
-const SDK_JS = `(function () {
-  'use strict';
-  var script = document.currentScript;
-  var origin = new URL(script && script.src ? script.src : location.href).origin;
-  var WRAPPER = 'mp-mercadopago-checkout-wrapper';
-
-  function MercadoPago(publicKey, options) {
-    if (!(this instanceof MercadoPago)) throw new TypeError('MercadoPago debe construirse con new');
-    if (!publicKey || typeof publicKey !== 'string') throw new Error('MercadoPago: falta la clave pública');
-    this.publicKey = publicKey;
-    this.locale = (options && options.locale) || 'es-AR';
-  }
-
-  MercadoPago.prototype.checkout = function (options) {
-    var preference = options && options.preference;
-    if (!preference || !preference.id) throw new Error('MercadoPago: falta la preferencia');
-    var key = this.publicKey;
-    var id = String(preference.id);
-    return {
-      open: function () { abrir(id, key); }
-    };
-  };
-
-  function abrir(id, key) {
-    var wrapper = document.createElement('div');
-    wrapper.className = WRAPPER;
-    wrapper.setAttribute('role', 'dialog');
-    wrapper.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center';
-    var frame = document.createElement('iframe');
-    frame.title = 'Mercado Pago';
-    frame.src = origin + '/gateways/mercadopago/checkout?pref_id=' + encodeURIComponent(id) + '&public_key=' + encodeURIComponent(key);
-    frame.style.cssText = 'width:min(560px,96vw);height:min(520px,90vh);border:0;border-radius:8px;background:#fff';
-    wrapper.appendChild(frame);
-    document.body.appendChild(wrapper);
-    function cerrar() {
-      window.removeEventListener('message', alMensaje);
-      if (wrapper.parentNode) wrapper.parentNode.removeChild(wrapper);
-    }
-    function alMensaje(ev) {
-      if (ev.origin !== origin || ev.source !== frame.contentWindow) return;
-      var data = ev.data || {};
-      if (data.type === 'mp-checkout-close') cerrar();
-      else if (data.type === 'mp-checkout-return' && /^https?:\\/\\//.test(String(data.url))) {
-        window.removeEventListener('message', alMensaje);
-        window.location.href = String(data.url);
-      }
-    }
-    window.addEventListener('message', alMensaje);
-  }
-
-  window.MercadoPago = MercadoPago;
-})();
-`;
+// The checkout library, served as the file it is.
+const SDK_JS = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'mercadopago-sdk.js'),
+  'utf8',
+);
 
 function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown, clave: unknown): FastifyReply {
   const row = ctx.db
@@ -397,24 +261,16 @@ function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown
     .get(typeof preferencia === 'string' ? preferencia : '') as PagoOnlineRow | undefined;
   if (!row || clave !== MP_PUBLIC_KEY) return error(reply, 400, 'La preferencia de pago no es válida.');
   if (row.estado !== 'creado') return error(reply, 409, 'Esta preferencia de pago ya fue utilizada.');
-  const boton = (accion: string, clase: string, texto: string) =>
-    `<button type="button" data-accion="${accion}" class="${clase}">${texto}</button>`;
-  const datos = JSON.stringify({ pref: row.preferencia, destino: row.app_origin }).replace(/</g, '\\u003c');
   return pagina(
     reply,
     200,
     'Mercado Pago',
-    `<main><h1>Mercado Pago</h1><p class="aviso">Plataforma de prueba: no se debita ningún importe.</p>` +
-      `<dl><dt>Producto</dt><dd id="producto">${escapeHtml(row.descripcion)}</dd>` +
-      `<dt>Monto</dt><dd id="monto">${escapeHtml(montoVisible(row.monto_centavos))}</dd></dl>` +
-      `<div class="acciones">${boton('aprobar', 'aprobar', 'Aprobar pago')}${boton('rechazar', 'rechazar', 'Rechazar pago')}` +
-      `${boton('pendiente', 'pendiente', 'Dejar pendiente')}${boton('cerrar', 'cancelar', 'Cerrar')}</div>` +
-      `<p id="error" class="aviso" role="alert"></p></main>` +
-      `<script>(function(){var d=${datos};document.querySelectorAll('button[data-accion]').forEach(function(b){b.addEventListener('click',function(){` +
-      `var accion=b.getAttribute('data-accion');if(accion==='cerrar'){parent.postMessage({type:'mp-checkout-close'},d.destino);return;}` +
-      `fetch('/gateways/mercadopago/resultado',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({pref_id:d.pref,accion:accion})})` +
-      `.then(function(r){return r.json();}).then(function(r){if(!r.url)throw new Error(r.error||'Sin respuesta');parent.postMessage({type:'mp-checkout-return',url:r.url},d.destino);})` +
-      `.catch(function(e){document.getElementById('error').textContent='No se pudo completar la operación: '+e.message;});});});})();</script>`,
+    renderPlantilla('mercadopago-checkout', {
+      preferencia: row.preferencia,
+      destino: row.app_origin,
+      producto: row.descripcion,
+      monto: montoVisible(row.monto_centavos),
+    }),
   );
 }
 

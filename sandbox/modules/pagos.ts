@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal } from '../lib/envelope';
-import { Canvas, type Rgb } from '../lib/png';
 import { getRoute, postRoute } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
 import type { CuentaRow } from '../lib/rows';
 import { CUENTA_SQL, cuentaRecord } from '../lib/records';
+import { dibujarTalon } from '../lib/talon';
 import type { CuentaPublica } from '../../src/types/pagos';
-import { direccionPublica, montoVisible, ofrecerPasarelas, origenAplicacion } from './gateways';
+import { direccionPublica, ofrecerPasarelas, origenAplicacion } from './gateways';
 
 /**
  * The payment paths, open to anyone (paying, the slip and the notice need no sign-in): the
@@ -51,93 +51,6 @@ function cuentaPorCpe(ctx: Ctx, cpe: unknown): CuentaRow {
 function cuentaPublica(ctx: Ctx, row: CuentaRow): CuentaPublica {
   const { cliente: _cliente, ...cuenta } = cuentaRecord(ctx, row);
   return cuenta;
-}
-
-// ------------------------------------------------------------------------------------------
-// The payment slip
-
-// Interleaved 2 of 5: bars and spaces of each digit pair, narrow (n) or wide (w).
-const I25: readonly string[] = [
-  'nnwwn',
-  'wnnnw',
-  'nwnnw',
-  'wwnnn',
-  'nnwnw',
-  'wnwnn',
-  'nwwnn',
-  'nnnww',
-  'wnnwn',
-  'nwnwn',
-];
-
-/** Digits with a check digit (weights 3 and 1 from the right) and, when odd, a leading zero. */
-export function codigoDeBarras(cpe: string, cents: number): string {
-  const datos = cpe.replace(/\D/g, '') + String(cents).padStart(11, '0');
-  let suma = 0;
-  [...datos].reverse().forEach((d, i) => (suma += Number(d) * (i % 2 === 0 ? 3 : 1)));
-  const conVerificador = datos + String((10 - (suma % 10)) % 10);
-  return conVerificador.length % 2 === 0 ? conVerificador : '0' + conVerificador;
-}
-
-/** Element widths in narrow units, alternating bar and space, starting with a bar. */
-export function interleaved2of5(digitos: string): number[] {
-  if (!/^(\d\d)+$/.test(digitos)) throw new Error('Interleaved 2 of 5 necesita una cantidad par de dígitos');
-  const ancho = (c: string) => (c === 'w' ? 3 : 1);
-  const out = [1, 1, 1, 1]; // start: bar, space, bar, space
-  for (let i = 0; i < digitos.length; i += 2) {
-    const barras = I25[Number(digitos[i])]!;
-    const espacios = I25[Number(digitos[i + 1])]!;
-    for (let k = 0; k < 5; k++) out.push(ancho(barras[k]!), ancho(espacios[k]!));
-  }
-  out.push(3, 1, 1); // stop: wide bar, space, bar
-  return out;
-}
-
-const NEGRO: Rgb = [20, 20, 20];
-const GRIS: Rgb = [90, 90, 90];
-const BLANCO: Rgb = [255, 255, 255];
-const MARCA: Rgb = [0, 150, 213];
-
-export interface DatosTalon {
-  empresa: string;
-  identificador: string;
-  tipo: string;
-  titular: string;
-  cpe: string;
-  cents: number;
-  emitido: string;
-}
-
-export function dibujarTalon(t: DatosTalon): Buffer {
-  const canvas = new Canvas(900, 420);
-  canvas.fillRect(0, 0, 900, 64, MARCA);
-  canvas.text('TALON DE PAGO', 28, 18, 4, BLANCO);
-  const empresa = t.empresa.toUpperCase();
-  canvas.text(empresa, 900 - 28 - Canvas.textWidth(empresa, 3), 22, 3, BLANCO);
-
-  const lineas: [string, string][] = [
-    ['CUENTA', `${t.identificador} - ${t.tipo}`],
-    ['TITULAR', t.titular],
-    ['CPE', t.cpe],
-    ['IMPORTE', montoVisible(t.cents)],
-    ['EMITIDO', t.emitido],
-  ];
-  lineas.forEach(([etiqueta, valor], i) => {
-    const y = 88 + i * 34;
-    canvas.text(etiqueta + ':', 28, y, 3, GRIS);
-    canvas.text(valor, 210, y, 3, NEGRO);
-  });
-
-  const digitos = codigoDeBarras(t.cpe, t.cents);
-  const modulo = 2;
-  let x = 28 + 10 * modulo; // quiet zone
-  interleaved2of5(digitos).forEach((unidades, i) => {
-    if (i % 2 === 0) canvas.fillRect(x, 268, unidades * modulo, 96, NEGRO);
-    x += unidades * modulo;
-  });
-  canvas.text(digitos, 28 + 10 * modulo, 374, 2, NEGRO);
-  canvas.fillRect(0, 412, 900, 8, MARCA);
-  return canvas.toPng();
 }
 
 function hoyDDMMYYYY(): string {

@@ -1,7 +1,8 @@
 import type { Kuvo } from './kuvo';
-import type { FirebaseConfig, TemaEmpresa, TextosAplicacion } from 'src/types/config';
+import type { FirebaseConfig, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
 import { takeEarlyRequests, type EarlyRequests } from './early';
+import { TEMAS } from './empresas';
 
 /** Keys copied as the file has them; a key missing from the file leaves its value unset. */
 const KEYS = [
@@ -56,23 +57,6 @@ const FIREBASE_KEYS: Record<keyof FirebaseConfig, string> = {
   appId: 'FIREBASE_APP_ID',
   measurementId: 'FIREBASE_MEASUREMENT_ID',
 };
-
-function tema(name: string, primary = '', secondary = '', accent = '', extra: Partial<TemaEmpresa> = {}): TemaEmpresa {
-  return { name, primary, secondary, accent, positive: '', negative: '', info: '', warning: '', ...extra };
-}
-
-const TEMAS: readonly TemaEmpresa[] = Object.freeze([
-  tema('valtro', '#0096d5', '#f13da3'),
-  tema('kuvo', '#514582', '#f13da3'),
-  tema('lunara', '', '#a6daf1'),
-  tema('muvira', '#ffa74c', '#fff9', '#ff8400'),
-  tema('dox', '#ff8606', '#ffb669'),
-  tema('bremona', '#bbcc2a', '', '#767e17'),
-  tema('ilvarte', '#2d6708', '#009900', '#ab9f9f', { dark: '#756464', negative: '#a31f1f', info: '#189ca8' }),
-  tema('sanquimo', '#7e77b9', '#ff5a41'),
-  tema('hadro'),
-  tema('orpani', '#01115F', '#EA194A'),
-]);
 
 const ICONOS_OPERACION: Record<string, string> = {
   bloqRobo: 'block',

@@ -8,6 +8,7 @@ import { DeviceService } from './device';
 import { GeoService } from './geo';
 import { native } from './native';
 import { log } from './log';
+import { leerModoDe } from './modo';
 import { setLocale } from 'src/i18n';
 
 /** The application container: owns every core service for the whole run. */
@@ -55,3 +56,4 @@ export class Kuvo {
 }
 
 export const KUVO = new Kuvo();
+leerModoDe(() => KUVO.config.getAppMode());

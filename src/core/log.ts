@@ -1,7 +1,9 @@
 // The one logger. Callers pass secrets never; `mask` is for the rare id that must be traceable.
 type Level = 'debug' | 'info' | 'warn' | 'error';
-const order: Record<Level, number> = { debug: 0, info: 1, warn: 2, error: 3 };
-let threshold: Level = import.meta.env?.PROD ? 'info' : 'debug';
+// "silent" is a threshold only: nothing is written at it (the tests run so unless one asks for the log).
+type Threshold = Level | 'silent';
+const order: Record<Threshold, number> = { debug: 0, info: 1, warn: 2, error: 3, silent: 4 };
+let threshold: Threshold = import.meta.env?.PROD ? 'info' : 'debug';
 
 function emit(level: Level, args: unknown[]): void {
   if (order[level] < order[threshold]) return;
@@ -13,7 +15,7 @@ export const log = {
   info: (...args: unknown[]) => emit('info', args),
   warn: (...args: unknown[]) => emit('warn', args),
   error: (...args: unknown[]) => emit('error', args),
-  setLevel(level: Level) {
+  setLevel(level: Threshold) {
     threshold = level;
   },
 };

@@ -6,6 +6,7 @@ import type { TemaEmpresa } from 'src/types/config';
 import type { SignInProvider, SignInResult } from './identity';
 import ConfirmDialog from 'src/components/ConfirmDialog.vue';
 import { log } from './log';
+import { FAVICON_TENANTS } from './empresas';
 
 export interface ConfirmHandle {
   onOk(action: () => void | Promise<void>): ConfirmHandle;
@@ -38,18 +39,6 @@ export const QUASAR_DEFAULT_COLORS: Readonly<Record<Color, string>> = {
   info: '#31CCEC',
   warning: '#F2C037',
 };
-
-// Tenants with a favicon folder of their own; the rest show the defaults under "icons/".
-export const FAVICON_TENANTS: ReadonlySet<string> = new Set([
-  'valtro',
-  'kuvo',
-  'muvira',
-  'bremona',
-  'ilvarte',
-  'sanquimo',
-  'hadro',
-  'orpani',
-]);
 
 const FAVICONS: readonly [id: string, suffix: string][] = [
   ['favicon', '.ico'],

@@ -15,6 +15,12 @@ function literal(catalogo: Catalogo): CatalogoLiteral {
   return salida;
 }
 
+/**
+ * Tenants' own wording, by tenant name (of `core/empresas`): a variant holds only the texts that
+ * differ from the default catalogue, which supplies every other key.
+ */
+export const VARIANTES: Readonly<Record<string, Catalogo>> = { ilvarte: esIlvarte };
+
 // The locale is "es-" + tenant; tenants without their own catalogue ("es-valtro", "es-lunara")
 // fall through to the Spanish default, and a key found nowhere is shown as the key itself.
 export const i18n = createI18n({
@@ -24,7 +30,7 @@ export const i18n = createI18n({
   fallbackLocale: 'es',
   messages: {
     es: literal(es),
-    'es-ilvarte': literal(esIlvarte),
+    ...Object.fromEntries(Object.entries(VARIANTES).map(([empresa, catalogo]) => ['es-' + empresa, literal(catalogo)])),
   },
   missingWarn: false,
   fallbackWarn: false,

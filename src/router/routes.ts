@@ -240,6 +240,8 @@ const routes: RouteRecordRaw[] = [
   {
     path: '/comunidad',
     name: 'comunidad',
+    // On the layout itself, not as an unnamed empty child: the name then leads to a page, never to an empty layout.
+    redirect: '/comunidad/camaras',
     component: () => import('src/layouts/ComunidadLayout.vue'),
     meta: {
       requiresAuth: false,
@@ -250,7 +252,6 @@ const routes: RouteRecordRaw[] = [
       order: 2,
     },
     children: [
-      { path: '', redirect: '/comunidad/camaras' },
       {
         path: 'clima',
         name: 'comunidad-clima',

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sidDeLogin, startSandbox, type RunningSandbox } from '../core/kuvo-harness';
+import { sidDeLogin, startSandbox, type RunningSandbox } from '../helpers/sandbox';
 import NotificacionesSistema from 'src/components/NotificacionesSistema.vue';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { KUVO } from 'src/core/kuvo';

@@ -8,14 +8,9 @@ import routes from 'src/router/routes';
 import { i18n } from 'src/i18n';
 import { KUVO } from 'src/core/kuvo';
 import type { SessionRecord } from 'src/types/session';
+import { sesionDemo } from '../helpers/sandbox';
 
-export const ANA: SessionRecord = {
-  id: 'ana@valtro.demo',
-  name: 'Ana Pérez',
-  description: 'Ana Pérez',
-  email: 'ana@valtro.demo',
-  sid: null,
-};
+export const ANA: SessionRecord = { ...sesionDemo('ana@valtro.demo'), sid: null };
 
 /** The session as the session service holds it, swappable by a test. */
 export function sesionDePrueba(inicial: SessionRecord | null) {

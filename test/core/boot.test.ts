@@ -5,14 +5,8 @@ import { resetNativePlatform, setNativePlatform } from 'src/core/native';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY } from 'src/router/guard';
 import { boot } from 'src/boot';
-import {
-  clearCookies,
-  fakeConfigJson,
-  fakeShell,
-  startSandbox,
-  type FakeShell,
-  type RunningSandbox,
-} from './kuvo-harness';
+import { clearCookies, fakeConfigJson, fakeShell, type FakeShell } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { Kuvo } from 'src/core/kuvo';
 import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
-import { startSandbox, type RunningSandbox } from './kuvo-harness';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 // Answers nothing, ever: a backend that hangs.

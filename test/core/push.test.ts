@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { sidDeLogin, startSandbox, type RunningSandbox } from './kuvo-harness';
+import { sidDeLogin, startSandbox, type RunningSandbox } from '../helpers/sandbox';
 import { BackendService } from 'src/core/backend';
 import { PushService, PENDING_PATH_COOKIE } from 'src/core/push';
 import { DeviceService } from 'src/core/device';
@@ -12,6 +12,7 @@ import {
   type PushEvents,
 } from 'src/core/native';
 import type { Kuvo } from 'src/core/kuvo';
+import { log } from 'src/core/log';
 
 // The phone shell is the only thing faked: it records what the services ask of it.
 function fakePlatform(opts: { native: boolean; permiso?: PermissionState; respuesta?: PermissionState }) {
@@ -24,7 +25,7 @@ function fakePlatform(opts: { native: boolean; permiso?: PermissionState; respue
       async addListener(event: keyof PushEvents, handler: never) {
         calls.push('listen:' + event);
         // Each subscription settles on a later turn, so an unawaited one would show up out of order.
-        await new Promise((r) => setTimeout(r, 5));
+        await Promise.resolve();
         (handlers as Record<string, unknown>)[event] = handler;
         calls.push('listening:' + event);
       },
@@ -87,6 +88,8 @@ const consola: string[] = [];
 beforeEach(() => {
   clearCookie();
   consola.length = 0;
+  // These tests read what is logged.
+  log.setLevel('debug');
   for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       consola.push(level + ' ' + args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));

@@ -1,9 +1,10 @@
 // Federated mode against the identity service's own emulator on loopback, with the sandbox trusting it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from 'src/core/session';
 import type { Kuvo } from 'src/core/kuvo';
 import { startAuthEmulator, type AuthEmulator } from '../../e2e/emulator';
-import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from './kuvo-harness';
+import { clearCookies, kuvoWith } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let emulator: AuthEmulator;
 let sandbox: RunningSandbox;
@@ -18,6 +19,7 @@ afterAll(async () => {
   await emulator?.stop();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await current?.session.getFirebaseAuth()?.signOut();
   current = undefined;
   clearCookies();
@@ -40,11 +42,21 @@ async function federated(): Promise<Kuvo> {
 
 /** Waits for the identity service's report to reach the record. */
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(test()).toBe(true);
+  await vi.waitFor(() => expect(test()).toBe(true), { timeout: 5000 });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The ID tokens the signed-in user asks the identity service for from now on, with whether the ask was forced. */
+function tokensPedidos(kuvo: Kuvo): { forzado: boolean | undefined; token: string }[] {
+  const pedidos: { forzado: boolean | undefined; token: string }[] = [];
+  const user = kuvo.session.getFirebaseAuth()!.currentUser!;
+  const real = user.getIdToken.bind(user);
+  vi.spyOn(user, 'getIdToken').mockImplementation(async (forzado?: boolean) => {
+    const token = await real(forzado);
+    pedidos.push({ forzado, token });
+    return token;
+  });
+  return pedidos;
+}
 
 describe('federated session', () => {
   it('a signed-in user becomes the record, without sid or stored copy, and the backend accepts its token', async () => {
@@ -76,15 +88,15 @@ describe('federated session', () => {
     await kuvo.session.getFirebaseAuth()!.signInWithEmail('vale@valtro.demo', 'secreto12');
     await until(() => !!kuvo.session.get()?.jwt);
 
-    const first = kuvo.session.get()!.jwt;
-    // Tokens carry their issue time in seconds: wait for the next one.
-    await sleep(1100);
-    expect(await kuvo.session.validate()).toBe(true);
-    const second = kuvo.session.get()!.jwt;
-    await sleep(1100);
-    expect(await kuvo.session.validate()).toBe(true);
-    const third = kuvo.session.get()!.jwt;
-    expect(new Set([first, second, third]).size).toBe(3);
+    // Tokens issued within one second may read the same: the test follows each ask to the service instead.
+    const pedidos = tokensPedidos(kuvo);
+    for (const vez of [1, 2, 3]) {
+      // A mark in place of the token held, so that keeping it would show.
+      kuvo.session.get()!.jwt = 'caducado';
+      expect(await kuvo.session.validate()).toBe(true);
+      expect(pedidos.map((p) => p.forzado)).toEqual(Array(vez).fill(true));
+      expect(kuvo.session.get()!.jwt).toBe(pedidos.at(-1)!.token);
+    }
     await expect(kuvo.backend.get('/session/check')).resolves.toBeTruthy();
   });
 

@@ -2,18 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { resetNativePlatform, setNativePlatform } from 'src/core/native';
 import { SESSION_COOKIE, SESSION_PREFERENCE } from 'src/core/session';
 import type { Kuvo } from 'src/core/kuvo';
+import { log } from 'src/core/log';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { sidHash } from '../../sandbox/lib/auth';
-import {
-  clearCookies,
-  fakeShell,
-  kuvoWith,
-  settle,
-  startSandbox,
-  type FakeShell,
-  type RunningSandbox,
-} from './kuvo-harness';
+import { clearCookies, fakeShell, kuvoWith, settle, type FakeShell } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 let shell: FakeShell;
@@ -221,6 +215,7 @@ describe('passwords', () => {
 
 describe('diagnostics', () => {
   it('no log line carries the password or the session id', async () => {
+    log.setLevel('debug');
     const lines: string[] = [];
     for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
       vi.spyOn(console, level).mockImplementation(

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Kuvo } from 'src/core/kuvo';
-import { clearCookies, fakeConfigJson } from './kuvo-harness';
+import { clearCookies, fakeConfigJson } from '../helpers/kuvo';
 
 afterEach(() => {
   vi.restoreAllMocks();

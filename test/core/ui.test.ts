@@ -1,20 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { Kuvo } from 'src/core/kuvo';
+import { log } from 'src/core/log';
 import { QUASAR_DEFAULT_COLORS, THEME_COLORS } from 'src/core/ui';
 import type { IdentityAuth, IdentityUser } from 'src/core/identity';
 import { i18n, setLocale } from 'src/i18n';
 
 let kuvo: Kuvo;
 
-const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 async function flush() {
   await nextTick();
-  await wait(10);
+  await flushPromises();
   await nextTick();
 }
+/** Waits until Quasar's leave transition has taken `selector` out of the page. */
+const fuera = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).toBeNull());
 /** The notice whose own message (its first line, before the caption) is `message`. */
 const noticeOf = (message: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.q-notification')).find(
@@ -39,28 +41,25 @@ afterEach(() => {
 
 describe('loading overlay', () => {
   it('shows the message, replaces it when shown again, and one hide removes it however often it was shown', async () => {
+    // The overlay appears on a timer of its own: the test waits for it rather than for a fixed time.
+    const mensajes = () => Array.from(document.querySelectorAll('.q-loading__message')).map((e) => e.textContent);
     kuvo.ui.showLoadingFeedback('Cargando cuentas');
-    await flush();
-    expect(document.querySelector('.q-loading__message')?.textContent).toBe('Cargando cuentas');
+    await vi.waitFor(() => expect(mensajes()).toEqual(['Cargando cuentas']));
     kuvo.ui.showLoadingFeedback('Generando botones de pago');
-    await flush();
-    expect(Array.from(document.querySelectorAll('.q-loading__message')).map((e) => e.textContent)).toEqual([
-      'Generando botones de pago',
-    ]);
+    await vi.waitFor(() => expect(mensajes()).toEqual(['Generando botones de pago']));
 
     kuvo.ui.hideLoadingFeedback();
     expect(Loading.isActive).toBe(false);
-    await wait(400);
-    expect(document.querySelector('.q-loading')).toBeNull();
+    await fuera('.q-loading');
   });
 
   it('shows a backend text as text', async () => {
     kuvo.ui.showLoadingFeedback('<img src=x onerror=alert(1)>');
-    await flush();
+    await vi.waitFor(() => expect(document.querySelector('.q-loading__message')).not.toBeNull());
     expect(document.querySelector('.q-loading__message img')).toBeNull();
     expect(document.querySelector('.q-loading__message')?.textContent).toBe('<img src=x onerror=alert(1)>');
     kuvo.ui.hideLoadingFeedback();
-    await wait(400);
+    await fuera('.q-loading');
   });
 });
 
@@ -105,8 +104,7 @@ describe('confirmation dialog', () => {
     return { action, dialog };
   }
   async function closed() {
-    await wait(400);
-    expect(document.querySelector('.q-dialog')).toBeNull();
+    await fuera('.q-dialog');
   }
 
   it('shows the title, the message and the catalogue buttons; Confirmar runs the action once and closes', async () => {
@@ -267,6 +265,7 @@ describe('theme', () => {
     addFavicons();
     kuvo.ui.aplyTheme('valtro');
     const before = [THEME_COLORS.map(color), favicons()];
+    log.setLevel('warn');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     kuvo.ui.aplyTheme('inexistente');
     expect([THEME_COLORS.map(color), favicons()]).toEqual(before);
@@ -342,6 +341,7 @@ describe('federated sign-in widget', () => {
   it('e-mail: signs in with what was typed, logs only who signed in, and moves to the success address', async () => {
     const auth = fakeAuth();
     withAuth(auth);
+    log.setLevel('debug');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await kuvo.ui.createFirebaseLoginIn(area, '#/my');
     await flush();

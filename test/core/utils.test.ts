@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Kuvo } from 'src/core/kuvo';
 import { resetNativePlatform, setNativePlatform } from 'src/core/native';
-import { fakeShell, kuvoWith, startSandbox, type RunningSandbox } from './kuvo-harness';
+import { fakeShell, kuvoWith } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,20 +1,37 @@
-// Shared set-up for the tests that call the sandbox's paths in-process with app.inject.
-import { expect } from 'vitest';
-import { buildSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/app';
-import { ajustesPrueba } from './ajustes';
+// The one sandbox harness of the unit tests: the real sandbox, called in-process (`app.inject`) or on a
+// free loopback port, its sessions, and the container's backend pointed at it.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Kuvo } from 'src/core/kuvo';
+import type { Envelope } from 'src/types/envelope';
+import type { SessionRecord } from 'src/types/session';
+import type { Sandbox, SandboxOptions } from '../../sandbox/app';
+import type { SandboxSettings } from '../../sandbox/context';
 import { sidHash } from '../../sandbox/lib/auth';
+import { ajustesPrueba } from './ajustes';
+import { OPERADORES } from '../../sandbox/seed/kuvo';
+import { DEMO_PASSWORD, DEMO_USERS } from '../../sandbox/seed/users';
 
-/** A sandbox for tests: `buildSandbox` with the test settings under the given ones. */
-export function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
-  return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
+/** The envelope every /ov and /session path answers, as the tests read it. */
+export type Reply<T = unknown> = Required<Envelope<T>>;
+
+// ---------------------------------------------------------------------------------------------
+// Demo users
+
+// The seeded users: customers' users and the operator area's staff.
+const SEMBRADOS = [...DEMO_USERS, ...OPERADORES];
+export type DemoUsername = (typeof SEMBRADOS)[number]['username'];
+
+const sembrado = (username: DemoUsername) => SEMBRADOS.find((u) => u.username === username)!;
+
+/** The record the app keeps after a demo user signs in with the password (without the session id). */
+export function sesionDemo(username: DemoUsername): Omit<SessionRecord, 'sid'> {
+  const { description } = sembrado(username);
+  return { id: username, name: description, description, email: username };
 }
 
-/** The envelope every /ov and /session path answers. */
-export interface Reply<T = unknown> {
-  status: string;
-  statusMessage: string;
-  result: T;
-}
+// ---------------------------------------------------------------------------------------------
+// Sessions
 
 /**
  * Writes a session for `userId` straight in the database and answers its sid, so that a test about
@@ -30,6 +47,24 @@ export function sesionEnBase(
     .run(sidHash(sid), userId, Date.now() + 3_600_000);
   return sid;
 }
+
+/** Signs in through the sandbox's own login path and answers the session id. */
+export async function sidDeLogin(
+  sandbox: Sandbox,
+  user = 'ana@valtro.demo',
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const reply = await sandbox.app.inject({
+    method: 'POST',
+    url: '/session/login',
+    payload: new URLSearchParams({ user, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return (reply.json() as { result: { sid: string } }).result.sid;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calls in-process
 
 /** Who asks: a sid, nobody (null), or the request headers as they are. */
 export type Quien = string | null | Record<string, string>;
@@ -81,4 +116,93 @@ export function pedir(sb: () => Sandbox, opciones: OpcionesPedido = {}): Pedidos
       return leer<T>(res);
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// On a loopback port
+
+export interface RunningSandbox extends Sandbox {
+  url: string;
+  /** Paths requested so far, in order (query included). */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** A sandbox for tests: `buildSandbox` with the test settings (cheap hashes, high limits) under the given ones. */
+export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
+  // Loaded when used: screen tests take only the demo users from here.
+  const { buildSandbox } = await import('../../sandbox/app');
+  return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
+}
+
+export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
+  const sandbox = await sandboxDePrueba({ settings });
+  const requests: string[] = [];
+  sandbox.app.addHook('onRequest', async (req) => {
+    if (req.method !== 'OPTIONS') requests.push(req.url);
+  });
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
+  return { ...sandbox, url, requests, close: () => sandbox.app.close() };
+}
+
+export interface SandboxEnUso {
+  /** The running sandbox (set once beforeAll has run). */
+  readonly sandbox: RunningSandbox;
+  readonly db: RunningSandbox['db'];
+  /** The sandbox's own address. */
+  readonly url: string;
+  /** Where the container sends requests; back to the sandbox before each test. */
+  backendURL: string;
+  /** What KUVO.session.get() answers; kept between tests. */
+  sesion: SessionRecord | null;
+  /** A session of a demo user written in the database, with the record the app keeps after its sign-in. */
+  sesionDeDemo(username: DemoUsername): SessionRecord;
+}
+
+/**
+ * Registers the hooks for tests of the app's services and stores against the sandbox: it starts before
+ * the file and closes after it; before each test a new Pinia, the container's backend URL pointed at
+ * the sandbox and the session record faked; after each, the mocks undone.
+ */
+export function usarSandbox({ settings = {} }: { settings?: Partial<SandboxSettings> } = {}): SandboxEnUso {
+  let sandbox: RunningSandbox | undefined;
+  const abierto = (): RunningSandbox => {
+    if (!sandbox) throw new Error('el sandbox todavía no arrancó (usarlo dentro de un hook o una prueba)');
+    return sandbox;
+  };
+  const uso: SandboxEnUso = {
+    get sandbox() {
+      return abierto();
+    },
+    get db() {
+      return abierto().db;
+    },
+    get url() {
+      return abierto().url;
+    },
+    backendURL: '',
+    sesion: null,
+    sesionDeDemo(username) {
+      return { ...sesionDemo(username), sid: sesionEnBase(abierto(), sembrado(username).id) };
+    },
+  };
+
+  // The container is loaded here, not by the module: the sandbox's own tests run without a screen kit.
+  let kuvo: Kuvo;
+  beforeAll(async () => {
+    kuvo = (await import('src/core/kuvo')).KUVO;
+    sandbox = await startSandbox(settings);
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    uso.backendURL = abierto().url;
+    vi.spyOn(kuvo.config, 'getBackendURL').mockImplementation(() => uso.backendURL);
+    vi.spyOn(kuvo.session, 'get').mockImplementation(() => uso.sesion);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return uso;
 }

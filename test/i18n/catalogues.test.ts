@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { i18n, setLocale, t } from 'src/i18n';
+import { i18n, setLocale, t, VARIANTES } from 'src/i18n';
+import { TEMAS } from 'src/core/empresas';
 import es from 'src/i18n/es';
 import esIlvarte from 'src/i18n/es-ilvarte';
 
@@ -74,6 +75,15 @@ describe('every catalogue text round-trips', () => {
   it('the variant names only keys of the default catalogue', () => {
     const claves = new Set(hojasDefault.map(([key]) => key));
     expect([...hojasIlvarte.keys()].filter((key) => !claves.has(key))).toEqual([]);
+  });
+});
+
+describe('tenant variants', () => {
+  const porDefecto = new Map(hojasDefault);
+
+  it.each(Object.entries(VARIANTES))('%s is a tenant of the table and repeats no default text', (empresa, variante) => {
+    expect(TEMAS.map((tema) => tema.name)).toContain(empresa);
+    expect(hojas(variante).filter(([key, texto]) => porDefecto.get(key) === texto)).toEqual([]);
   });
 });
 

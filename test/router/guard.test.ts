@@ -4,7 +4,8 @@ import type { Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
-import { clearCookies, kuvoWith, startSandbox, type RunningSandbox } from '../core/kuvo-harness';
+import { clearCookies, kuvoWith } from '../helpers/kuvo';
+import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
 let kuvo: Kuvo;
@@ -68,6 +69,8 @@ describe('guard with a session', () => {
   });
 
   it('a check that cannot reach the backend makes the navigation fail and the screen stays', async () => {
+    // The router reports the failed navigation on the console; the test looks at the outcome instead.
+    for (const nivel of ['warn', 'error'] as const) vi.spyOn(console, nivel).mockImplementation(() => undefined);
     await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
     (kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = 'http://127.0.0.1:9';
     await expect(router.push('/my')).rejects.toThrow();

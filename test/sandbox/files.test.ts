@@ -4,9 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 import type { Sandbox } from '../../sandbox/app';
-import { DETALLADO_PREFIX, PdfWriter, renderDocumento } from '../../sandbox/modules/files';
-import { sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
+import { DETALLADO_PREFIX } from '../../sandbox/lib/documentos';
+import { renderDocumento } from '../../sandbox/lib/pdf';
+import { sandboxDePrueba, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-files';
@@ -45,10 +48,25 @@ function checkPdf(pdf: Buffer): void {
     const offset = Number(entry.slice(0, 10));
     expect(text.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`);
   });
-  for (const m of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
-    const start = m.index + m[0].length;
-    expect(text.slice(start + Number(m[1]), start + Number(m[1]) + '\nendstream'.length)).toBe('\nendstream');
-  }
+}
+
+/** The texts drawn on each page, in order, read from the page content streams (hex strings in WinAnsi). */
+async function textos(pdf: Buffer): Promise<string[]> {
+  const doc = await PDFDocument.load(pdf);
+  return doc.getPages().map((page) => {
+    const contenido = page.node.Contents();
+    const flujos = contenido && 'asArray' in contenido ? contenido.asArray() : [contenido];
+    return flujos
+      .map((ref) => {
+        const flujo = doc.context.lookup(ref) as unknown as { getContents(): Uint8Array };
+        return inflateSync(flujo.getContents()).toString('latin1');
+      })
+      .join('\n')
+      .split('\n')
+      .flatMap((linea) => [...linea.matchAll(/<([0-9A-F]*)> Tj/g)])
+      .map((m) => Buffer.from(m[1]!, 'hex').toString('latin1'))
+      .join('\n');
+  });
 }
 
 let pdftoppm = true;
@@ -64,7 +82,8 @@ describe('/file', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('application/pdf');
     checkPdf(r.rawPayload);
-    expect(r.rawPayload.toString('latin1')).toContain(`(Factura ${propia.numero})`);
+    expect((await PDFDocument.load(r.rawPayload)).getTitle()).toBe(`Factura ${propia.numero}`);
+    expect((await textos(r.rawPayload))[0]).toContain(`\nFactura ${propia.numero}\n`);
   });
 
   it('generates the detailed invoice for the prefix followed by the invoice id', async () => {
@@ -72,7 +91,7 @@ describe('/file', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('application/pdf');
     checkPdf(r.rawPayload);
-    expect(r.rawPayload.toString('latin1')).toContain(`(Detalle de factura ${propia.numero})`);
+    expect((await textos(r.rawPayload))[0]).toContain(`\nDetalle de factura ${propia.numero}\n`);
   });
 
   it.each([
@@ -110,10 +129,10 @@ describe('/file', () => {
   });
 });
 
-describe('PDF writer', () => {
-  it('continues long tables on new pages, escapes strings and keeps the cross-reference exact', () => {
+describe('documents', () => {
+  it('continue long tables on new pages, keep every letter the faces can show and the cross-reference exact', async () => {
     const filas = Array.from({ length: 120 }, (_, i) => [`Línea (${i}) \\ ñandú`, String(i)]);
-    const pdf = renderDocumento({
+    const pdf = await renderDocumento({
       titulo: 'Prueba (1)',
       emisor: 'Cooperativa',
       secciones: [
@@ -128,14 +147,29 @@ describe('PDF writer', () => {
       ],
     });
     checkPdf(pdf);
-    const text = pdf.toString('latin1');
-    expect(Number(/\/Count (\d+)/.exec(text)?.[1])).toBeGreaterThan(1);
-    // Parentheses and backslashes escaped, letters outside ASCII as WinAnsi octal codes (í = 355, ñ = 361).
-    expect(text).toContain('(L\\355nea \\(7\\) \\\\ \\361and\\372)');
+    const paginas = await textos(pdf);
+    expect(paginas.length).toBeGreaterThan(1);
+    expect(paginas[0]).toContain('Línea (7) \\ ñandú');
+    // The column titles and the header start every page again.
+    for (const [i, pagina] of paginas.entries()) {
+      expect(pagina.split('\n').slice(0, 5)).toEqual(['Cooperativa', `Página ${i + 1}`, 'Prueba (1)', 'Concepto', 'N']);
+    }
+    expect(paginas.join('\n')).toContain('Línea (119) \\ ñandú');
   });
 
-  it('an empty writer is still a one-page document', () => {
-    checkPdf(new PdfWriter('x').toBuffer());
+  it('an empty document is still a one-page document', async () => {
+    const pdf = await renderDocumento({ titulo: 'x', emisor: 'y', secciones: [] });
+    checkPdf(pdf);
+    expect((await PDFDocument.load(pdf)).getPageCount()).toBe(1);
+  });
+
+  it('shows what the standard faces cannot draw as "?" instead of failing', async () => {
+    const pdf = await renderDocumento({
+      titulo: 'Cliente 🙂',
+      emisor: 'Cooperativa',
+      secciones: [{ tipo: 'datos', lineas: [['Nombre', 'Łukasz\tŻółć ✓']] }],
+    });
+    expect((await textos(pdf))[0]).toContain('Cliente ?\nNombre:\n?ukasz ?ó?? ?');
   });
 
   it.skipIf(!pdftoppm)('the served documents render with pdftoppm', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { redondearTemperatura, useClimaStore, valorBeaufort } from 'src/stores/clima';
 import type { DatosClima } from 'src/types/comunidad';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 import { diferido } from '../helpers/diferido';
 
 const backend = usarSandbox();

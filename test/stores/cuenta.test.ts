@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { KUVO } from 'src/core/kuvo';
 import { useCuentaStore } from 'src/stores/cuenta';
-import { usarSandbox } from '../helpers/backend';
+import { diferido } from '../helpers/diferido';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = backend.sesionDe(1);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 /** Resolves once the store's flags say both lists have arrived. */
@@ -59,17 +60,20 @@ describe('setCuenta', () => {
 
   it('when two accounts are asked for in a row, the later one wins even if the earlier reply comes last', async () => {
     const real = KUVO.backend.get.bind(KUVO.backend);
+    const demorada = diferido<void>();
     vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string, query?: object) => {
       const reply = await real(path as '/ov/cuenta', query as { id: string });
-      if (JSON.stringify(query).includes('eid-1001')) await new Promise((r) => setTimeout(r, 150));
+      if (path === '/ov/cuenta' && JSON.stringify(query).includes('eid-1001')) await demorada.promise;
       return reply;
     });
     const store = useCuentaStore();
     const primera = store.setCuenta('eid-1001', true);
-    const segunda = store.setCuenta('eid-1003', true);
-    await Promise.all([primera, segunda]);
+    await store.setCuenta('eid-1003', true);
     await detalles(store);
-    await new Promise((r) => setTimeout(r, 200));
+    // The earlier reply arrives only now; whatever it would start is awaited before looking.
+    demorada.resolve();
+    await primera;
+    await detalles(store);
     expect(store.cuentaSeleccionada?.eID).toBe(1003);
     const propios = backend.db.prepare('SELECT id FROM movimientos WHERE cuenta_id = 1003').all() as { id: number }[];
     expect(store.movimientosCuenta.map((m) => m.id).sort()).toEqual(propios.map((m) => m.id).sort());

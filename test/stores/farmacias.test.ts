@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { limpiarFecha, posicionDeCoordenadas, posicionDeMapa, useFarmaciasStore } from 'src/stores/farmacias';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
 import { contactoDeFiguracion, sinDiacriticos, useGuiaStore } from 'src/stores/guia';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 

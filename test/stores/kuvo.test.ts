@@ -7,11 +7,10 @@ import { useGisStore } from 'src/stores/qkuvo.gis';
 import { useChartsStore } from 'src/stores/qkuvo.charts';
 import { URL_FORMULARIO_INVALIDA, useFormStore } from 'src/stores/form';
 import { SOLO_OPERADORES } from '../../sandbox/lib/kuvo';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 import { diferido } from '../helpers/diferido';
 
 const backend = usarSandbox();
-const OPERADOR = 50;
 
 /** Holds the replies of the backend client's GETs until the test lets each one through, in its own order. */
 function retenerGets() {
@@ -27,7 +26,7 @@ function retenerGets() {
 
 describe('device queries', () => {
   beforeEach(() => {
-    backend.sesion = backend.sesionDe(OPERADOR);
+    backend.sesion = backend.sesionDeDemo('operador@valtro.demo');
   });
 
   it('is busy while the query runs, then shows the reply; an empty reply keeps it', async () => {
@@ -58,7 +57,7 @@ describe('device queries', () => {
   });
 
   it('a customer account is refused: the tools are for staff', async () => {
-    backend.sesion = backend.sesionDe(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     await expect(useAcsStore().consultar('S200Y28021980')).rejects.toThrow(SOLO_OPERADORES);
   });
 
@@ -84,7 +83,7 @@ describe('device queries', () => {
 
 describe('map editor store', () => {
   beforeEach(() => {
-    backend.sesion = backend.sesionDe(OPERADOR);
+    backend.sesion = backend.sesionDeDemo('operador@valtro.demo');
     vi.spyOn(KUVO.config, 'getNominatimURL').mockImplementation(() => backend.backendURL + '/geo/nominatim');
   });
 

@@ -3,13 +3,13 @@ import { createServer, type Server } from 'node:http';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente, Servicio } from 'src/types/cliente';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 
 describe('against the sandbox', () => {
   it('init loads the customers and selects the first with its accounts, products and notifications', async () => {
-    backend.sesion = backend.sesionDe(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     const my = useMyStore();
     await my.init();
 
@@ -54,7 +54,7 @@ describe('against the sandbox', () => {
   });
 
   it('init does nothing while a customer is selected', async () => {
-    backend.sesion = backend.sesionDe(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     const my = useMyStore();
     await my.init();
     const fetch = vi.spyOn(globalThis, 'fetch');
@@ -63,7 +63,7 @@ describe('against the sandbox', () => {
   });
 
   it('leaves a user without customers with nothing selected and nothing loaded', async () => {
-    backend.sesion = backend.sesionDe(3);
+    backend.sesion = backend.sesionDeDemo('carla@valtro.demo');
     const my = useMyStore();
     await my.init();
     expect(my.clientes).toEqual([]);
@@ -73,7 +73,7 @@ describe('against the sandbox', () => {
   });
 
   it('changing customer turns every switch back on and keeps the search text', async () => {
-    backend.sesion = backend.sesionDe(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     const my = useMyStore();
     await my.init();
     my.filtroBusquedaServicios = 'fibra';
@@ -87,7 +87,7 @@ describe('against the sandbox', () => {
   });
 
   it('a failed request fails the action and keeps the loading state', async () => {
-    backend.sesion = backend.sesionDe(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     const my = useMyStore();
     await my.init();
     backend.backendURL = 'http://127.0.0.1:1';

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { fechaNotificacion, useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente } from 'src/types/cliente';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeAll(() => {
-  backend.sesion = backend.sesionDe(1, DATOS_ANA);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 const cliente = (eID: number): Cliente => ({ eID, id: eID, persona: { nombre: 'C' }, numeroCliente: String(eID) });
@@ -127,6 +127,14 @@ describe('overlapping reloads', () => {
   it('a reply for the previous customer does not show under the new one', async () => {
     backend.backendURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
     const store = useNotificacionesStore();
+    // The loads that setCliente starts, to await the late reply's handling instead of guessing a delay.
+    const cargas: Promise<void>[] = [];
+    const cargar = store.updateNotificaciones;
+    vi.spyOn(store, 'updateNotificaciones').mockImplementation(() => {
+      const carga = cargar();
+      cargas.push(carga);
+      return carga;
+    });
     store.setCliente(cliente(1));
     store.setCliente(cliente(2));
     await vi.waitFor(() => expect(pendientes).toHaveLength(2));
@@ -138,7 +146,8 @@ describe('overlapping reloads', () => {
     de1!.responder([
       { id: 10, eID: 10, leido: false, fecha: '2025-01-01T10:00:00', descripcion: 'a', tablaDatos: { asunto: 'A' } },
     ]);
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all(cargas);
+    expect(cargas).toHaveLength(2);
     expect(store.notificaciones.map((n) => n.titulo)).toEqual(['B']);
   });
 });

@@ -3,7 +3,7 @@ import { KUVO } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
 import { SIN_DATOS_PLATAFORMAS, usePagosStore } from 'src/stores/pagos';
 import { CAMPOS_PLUS_PAGOS } from 'src/types/pagos';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 import { diferido } from '../helpers/diferido';
 
 const backend = usarSandbox();
@@ -13,7 +13,6 @@ beforeAll(() => {
 beforeEach(() => {
   backend.sesion = null;
 });
-const sesion = (userId: number, email: string) => backend.sesionDe(userId, { id: email, email });
 
 describe('initial state', () => {
   it('starts with empty records and lowered flags, and derives the two lists', () => {
@@ -63,7 +62,7 @@ describe('getCuentasCobro', () => {
 
 describe('setCuenta and setCuentaCpe', () => {
   it('setCuenta loads the route’s account and copies its cPE into the payment data', async () => {
-    backend.sesion = sesion(2, 'bruno@valtro.demo');
+    backend.sesion = backend.sesionDeDemo('bruno@valtro.demo');
     const get = vi.spyOn(KUVO.backend, 'get');
     const s = usePagosStore();
     await s.setCuenta('eid-3004');
@@ -73,7 +72,7 @@ describe('setCuenta and setCuentaCpe', () => {
   });
 
   it('an account the backend does not give changes nothing', async () => {
-    backend.sesion = sesion(1, 'ana@valtro.demo');
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     const s = usePagosStore();
     s.datosDePago.cpe = 'antes';
     await s.setCuenta('eid-3004');
@@ -102,7 +101,7 @@ describe('avisoPago', () => {
   });
 
   it('signed in sends the session’s e-mail', async () => {
-    backend.sesion = sesion(1, 'ana@valtro.demo');
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     await usePagosStore().avisoPago(datos);
     expect(ultimo()).toEqual({ usuario: 'ana@valtro.demo', user_id: 1, monto_centavos: 1050 });
   });

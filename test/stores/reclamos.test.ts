@@ -3,11 +3,13 @@ import { KUVO } from 'src/core/kuvo';
 import { nombreServicio, useReclamosStore } from 'src/stores/reclamos';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Servicio } from 'src/types/cliente';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import type { GetQuery } from 'src/types/contract';
+import { diferido } from '../helpers/diferido';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = backend.sesionDe(1, DATOS_ANA);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 
 async function servicio(identificador: string): Promise<Servicio> {
@@ -29,14 +31,19 @@ describe('listing', () => {
 
   it('the list shows only what the last opening asked for', async () => {
     const real = KUVO.backend.get.bind(KUVO.backend);
-    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => {
-      const reply = await real(path);
-      if (path.includes('cuenta=')) await new Promise((r) => setTimeout(r, 100));
+    const demorada = diferido<void>();
+    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string, query?: object) => {
+      const reply = await real(path as '/ov/reclamos', query as GetQuery<'/ov/reclamos'>);
+      if (query && 'cuenta' in query) await demorada.promise;
       return reply;
     });
     const aperez = await servicio('aperez');
     const store = useReclamosStore();
-    await Promise.all([store.updateReclamosParaCuenta(1001), store.updateReclamosParaServicio(aperez.eID)]);
+    const primera = store.updateReclamosParaCuenta(1001);
+    await store.updateReclamosParaServicio(aperez.eID);
+    // The account's claims arrive after the service's.
+    demorada.resolve();
+    await primera;
     expect(store.reclamos.every((r) => r.tipoOperacion === 'Reclamo técnico')).toBe(true);
   });
 

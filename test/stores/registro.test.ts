@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from 'src/core/backend';
 import { ERROR_REGISTRO, TIPOS_DOCUMENTO, useRegistroStore } from 'src/stores/registro';
 import { DATOS_NO_COINCIDEN } from '../../sandbox/modules/registro';
-import { usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 const backend = usarSandbox();
 

@@ -7,7 +7,7 @@ import { useMyStore } from 'src/stores/my';
 import { SIN_SERVICIO, derivarConsumoOZUMA, useServicioStore, ventanaConsumos } from 'src/stores/servicio';
 import { formatDateForRequest } from 'src/validation/formatUtils';
 import type { Servicio } from 'src/types/cliente';
-import { DATOS_ANA, usarSandbox } from '../helpers/backend';
+import { usarSandbox } from '../helpers/sandbox';
 
 describe('the three-month window', () => {
   it.each([
@@ -74,11 +74,9 @@ describe('package balances', () => {
 });
 
 // Against the sandbox, in-process on a loopback port.
-const backend = usarSandbox({ silenciarLog: false });
-const sesion = (userId: number, email = 'ana@valtro.demo') =>
-  backend.sesionDe(userId, { ...DATOS_ANA, id: email, email });
+const backend = usarSandbox();
 beforeEach(() => {
-  backend.sesion = sesion(1);
+  backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -213,7 +211,7 @@ describe('package balances from the sandbox', () => {
 describe('Wi-Fi', () => {
   it('a service without a network ends with an empty name and the flag up', async () => {
     const store = useServicioStore();
-    backend.sesion = sesion(1);
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
     await seleccionado('perezhnos');
     await store.updateDatosWIFI();
     expect(store.datosWIFI).toEqual({ ssid: '', password: '' });

@@ -4,20 +4,16 @@ import { BackendError, encodeQuery } from 'src/core/backend';
 import type { GetPath } from 'src/types/contract';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';
-import { usarSandbox } from '../../helpers/backend';
+import { FOCO_PASO_3_MS } from 'src/composables/usePasosPago';
+import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, diferido, flushPromises, montarPago, texto } from './montarPago';
 
-const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] }, silenciarLog: false });
+const backend = usarSandbox({ settings: { corsOrigins: ['http://localhost:3000'] } });
 let pedidos: string[] = [];
 
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  backend.sesion = backend.sesionDe(2, {
-    id: 'bruno@valtro.demo',
-    name: 'Bruno',
-    description: 'Bruno',
-    email: 'bruno@valtro.demo',
-  });
+  backend.sesion = backend.sesionDeDemo('bruno@valtro.demo');
 });
 
 let ui: { error: ReturnType<typeof vi.spyOn>; show: ReturnType<typeof vi.spyOn>; hide: ReturnType<typeof vi.spyOn> };
@@ -138,9 +134,26 @@ describe('step 3', () => {
   });
 
   it('"Cambiar" takes the focus half a second after step 3 opens', async () => {
-    await aPaso3();
-    await new Promise((r) => setTimeout(r, 550));
-    expect(document.activeElement?.textContent?.trim()).toBe('Cambiar');
+    await montarPago('/pagar');
+    await buscar('30555777');
+    // Only the timeouts: the replies still come over the loopback as they do. The waits below yield to
+    // them without moving the clock (vi.waitFor would advance it).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      document.body.querySelector<HTMLElement>('.paso-seleccionar-cuenta .q-item')!.click();
+      for (let i = 0; i < 2000 && !(campo('Monto a pagar')?.value === '1.000,00' && ui.hide.mock.calls.length); i++)
+        await new Promise((r) => setImmediate(r));
+      expect(campo('Monto a pagar')?.value).toBe('1.000,00');
+      expect(ui.hide).toHaveBeenCalled();
+      await flushPromises();
+      const enfocado = () => document.activeElement?.textContent?.trim();
+      vi.advanceTimersByTime(FOCO_PASO_3_MS - 1);
+      expect(enfocado()).not.toBe('Cambiar');
+      vi.advanceTimersByTime(1);
+      expect(enfocado()).toBe('Cambiar');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a reply for an amount no longer on screen leaves the buttons of the latest amount', async () => {

@@ -6,19 +6,14 @@ import { encodeQuery } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { SessionRecord } from 'src/types/session';
 import { hoy } from 'src/components/pagos/monto';
-import { usarSandbox } from '../../helpers/backend';
+import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, flushPromises, montarPago, texto } from './montarPago';
 
-const backend = usarSandbox({ silenciarLog: false });
+const backend = usarSandbox();
 let bruno: SessionRecord;
 beforeAll(() => {
   backend.db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (2, 3002, 5)').run();
-  bruno = backend.sesionDe(2, {
-    id: 'bruno@valtro.demo',
-    name: 'Bruno',
-    description: 'Bruno',
-    email: 'bruno@valtro.demo',
-  });
+  bruno = backend.sesionDeDemo('bruno@valtro.demo');
 });
 
 let ui: { error: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> };

@@ -111,14 +111,18 @@ test('with keys an emulator user signs in through the widget, the guard lets it 
     description: 'Ana Pérez',
   });
 
-  const tokens = [record.jwt];
+  // Tokens issued within one second may read the same: each validate() is followed to the token the
+  // identity service issues for it, with a mark in place of the token held so that keeping it would show.
   for (let i = 0; i < 2; i++) {
-    // Tokens carry their issue time in seconds.
-    await page.waitForTimeout(1100);
-    expect(await page.evaluate(() => window.KUVO.session.validate())).toBe(true);
-    tokens.push(await page.evaluate(() => window.KUVO.session.get()!.jwt));
+    await page.evaluate(() => (window.KUVO.session.get()!.jwt = 'caducado'));
+    const [emitido, valido] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('securetoken.googleapis.com')),
+      page.evaluate(() => window.KUVO.session.validate()),
+    ]);
+    expect(valido).toBe(true);
+    const { id_token } = (await emitido.json()) as { id_token: string };
+    expect(await page.evaluate(() => window.KUVO.session.get()!.jwt)).toBe(id_token);
   }
-  expect(new Set(tokens).size).toBe(3);
 
   await page.evaluate(() => window.KUVO.session.logout());
   expect(await page.evaluate(() => window.KUVO.session.get())).toBeNull();

@@ -1,44 +1,7 @@
-// A container wired to the real sandbox on a free loopback port, with a fake phone shell when asked.
+// Containers of their own for tests: a config.json of the test's choosing and a fake phone shell.
 import { vi } from 'vitest';
 import { Kuvo } from 'src/core/kuvo';
 import type { NativePlatform } from 'src/core/native';
-import type { Sandbox } from '../../sandbox/app';
-import type { SandboxSettings } from '../../sandbox/context';
-import { DEMO_PASSWORD } from '../../sandbox/seed/users';
-import { sandboxDePrueba } from '../helpers/sandbox';
-
-export interface RunningSandbox extends Sandbox {
-  url: string;
-  /** Paths requested so far, in order (query included). */
-  requests: string[];
-  close(): Promise<void>;
-}
-
-export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
-  const sandbox = await sandboxDePrueba({ settings });
-  const requests: string[] = [];
-  sandbox.app.addHook('onRequest', async (req) => {
-    if (req.method !== 'OPTIONS') requests.push(req.url);
-  });
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
-  return { ...sandbox, url, requests, close: () => sandbox.app.close() };
-}
-
-/** Signs in through the sandbox's own login path and answers the session id. */
-export async function sidDeLogin(
-  sandbox: Sandbox,
-  user = 'ana@valtro.demo',
-  password = DEMO_PASSWORD,
-): Promise<string> {
-  const reply = await sandbox.app.inject({
-    method: 'POST',
-    url: '/session/login',
-    payload: new URLSearchParams({ user, password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return (reply.json() as { result: { sid: string } }).result.sid;
-}
 
 /** Answers `config` for config.json and lets every other fetch through; undone by restoring the spy. */
 export function fakeConfigJson(config: Record<string, unknown>) {

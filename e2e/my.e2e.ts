@@ -40,14 +40,18 @@ test.describe('customer overview', () => {
     page,
     app,
   }) => {
+    await page.clock.install();
     await abrirResumen(page, app);
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const campo = page.getByLabel('Buscar servicio');
-    await campo.pressSequentially('cabañ', { delay: 50 });
-    // Right after the last key nothing has changed yet.
+    await campo.pressSequentially('cabañ');
+    // Right after the last key nothing has changed yet, nor a moment before the 500 ms.
     await expect(tarjetasProducto(page)).toHaveCount(30);
-    await page.waitForTimeout(250);
+    await page.clock.runFor(499);
     await expect(tarjetasProducto(page)).toHaveCount(30);
-    await expect(tarjetasProducto(page)).toHaveCount(1, { timeout: 2000 });
+    await page.clock.runFor(1);
+    await expect(tarjetasProducto(page)).toHaveCount(1);
     await expect(tarjetasProducto(page).first()).toContainText('Banda Ancha 20');
     await expect(page.getByRole('button', { name: /refiná la búsqueda/ })).toHaveCount(0);
 

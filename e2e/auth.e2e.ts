@@ -20,7 +20,10 @@ test.describe('sign-in screen', () => {
     // The services reply is held back: the screen must not leave before the customer is loaded.
     let liberar = () => {};
     const retenido = new Promise<void>((r) => (liberar = r));
+    let retenidoPedido = () => {};
+    const pedido = new Promise<void>((r) => (retenidoPedido = r));
     await page.route('**/ov/serviciosParaCliente*', async (route) => {
+      retenidoPedido();
       await retenido;
       await route.continue();
     });
@@ -30,7 +33,8 @@ test.describe('sign-in screen', () => {
     await completar(page, 'ana@valtro.demo', DEMO_PASSWORD);
     await ingresar(page).click();
     await expect(page.getByText('Iniciando sesión')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The customer is being loaded, and the screen stays until it is.
+    await pedido;
     await expect(page).toHaveURL(/#\/auth$/);
 
     liberar();
@@ -70,6 +74,7 @@ test.describe('sign-in screen', () => {
   });
 
   test('a failed sign-in by Enter in the password field leaves no mark on the emptied field', async ({ page, app }) => {
+    await page.clock.install();
     await app.open(page, '/auth');
     await completar(page, 'ana@valtro.demo', 'equivocada');
     await password(page).press('Enter');
@@ -77,7 +82,7 @@ test.describe('sign-in screen', () => {
     await expect(password(page)).toHaveValue('');
     await expect(usuario(page)).toBeFocused();
     // The emptied field is checked again when the focus leaves it, a moment after the notice.
-    await page.waitForTimeout(300);
+    await page.clock.runFor(1000);
     await expect(page.locator('.q-field--error')).toHaveCount(0);
   });
 
@@ -115,12 +120,14 @@ test.describe('sign-in screen', () => {
   test('without a password nothing happens, by button or by Enter', async ({ page, app }) => {
     const logins: string[] = [];
     page.on('request', (r) => r.url().includes('/session/login') && logins.push(r.url()));
+    await page.clock.install();
     await app.open(page, '/auth');
     await usuario(page).fill('ana@valtro.demo');
     await expect(ingresar(page)).toBeDisabled();
     await usuario(page).press('Enter');
     await ingresar(page).click({ force: true });
-    await page.waitForTimeout(300);
+    // Whatever the page would do later, on a timer, happens now.
+    await page.clock.runFor(1000);
     expect(logins).toEqual([]);
     await expect(page.getByText('Iniciando sesión')).toHaveCount(0);
   });

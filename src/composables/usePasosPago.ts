@@ -8,7 +8,7 @@ import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
-import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from './monto';
+import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/components/pagos/monto';
 
 /** Delay before "Cambiar" takes the keyboard focus on entering step 3. */
 export const FOCO_PASO_3_MS = 500;

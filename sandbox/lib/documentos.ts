@@ -1,0 +1,162 @@
+import type { Ctx, SignedUser } from '../context';
+import type { Documento, Seccion } from './pdf';
+import type { ComprobanteRow, MovimientoRow } from './rows';
+
+/**
+ * The invoice documents behind "/file": the invoice itself and the detailed invoice, laid out as
+ * documents for `renderDocumento`. A name is only ever a key to look a record up by, either an
+ * invoice's `archivo` or the detailed-invoice prefix followed by an invoice id.
+ */
+
+export const DETALLADO_PREFIX = 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;';
+
+/** An invoice with what its documents show of its account and customer. */
+interface ComprobanteDocumento extends ComprobanteRow {
+  cuenta_id: number;
+  identificador: string;
+  cpe: string;
+  tipo_cuenta_cobro: string;
+  cliente_nombre: string;
+  numero_cliente: string;
+  empresa: string;
+}
+
+const money = (n: number) => '$ ' + (Math.round(n * 100) / 100).toFixed(2).replace('.', ',');
+const fechaTexto = (iso: string) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(iso);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+};
+const empresaNombre = (e: string) => 'Cooperativa ' + (e ? e.charAt(0).toUpperCase() + e.slice(1) : '');
+
+function comprobanteDelUsuario(ctx: Ctx, user: SignedUser, where: 'c.id = ?' | 'c.archivo = ?', key: unknown) {
+  return ctx.db
+    .prepare(
+      `SELECT c.*, cu.identificador, cu.cpe, cu.tipo_cuenta_cobro, cl.nombre AS cliente_nombre,
+              cl.numero_cliente, cl.empresa
+       FROM comprobantes c JOIN cuentas cu ON cu.id = c.cuenta_id JOIN clientes cl ON cl.id = cu.cliente_id
+       JOIN usuarios_clientes uc ON uc.cliente_id = cl.id AND uc.user_id = ?
+       WHERE ${where}`,
+    )
+    .get(user.id, key) as ComprobanteDocumento | undefined;
+}
+
+function datos(c: ComprobanteDocumento): Seccion {
+  return {
+    tipo: 'datos',
+    lineas: [
+      ['Cliente', `${c.cliente_nombre} (N° ${c.numero_cliente})`],
+      ['Cuenta', `${c.identificador} - ${c.tipo_cuenta_cobro}`],
+      ['CPE', c.cpe],
+      ['Fecha de emisión', fechaTexto(c.fecha)],
+      ['Fecha de vencimiento', fechaTexto(c.fecha_vencimiento)],
+      ['Concepto', c.descripcion],
+    ],
+  };
+}
+
+interface ItemRow {
+  descripcion: string;
+  cantidad: number;
+  importe: number;
+}
+
+function documentoFactura(ctx: Ctx, c: ComprobanteDocumento): Documento {
+  const items = ctx.db
+    .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
+    .all(c.id) as ItemRow[];
+  return {
+    titulo: `Factura ${c.numero}`,
+    emisor: empresaNombre(c.empresa),
+    secciones: [
+      datos(c),
+      {
+        tipo: 'tabla',
+        columnas: [
+          { titulo: 'Concepto', ancho: 300 },
+          { titulo: 'Cantidad', ancho: 60, derecha: true },
+          { titulo: 'Importe', ancho: 90, derecha: true },
+        ],
+        filas: items.map((i) => [i.descripcion, String(i.cantidad), money(i.importe)]),
+      },
+      { tipo: 'total', etiqueta: 'Total a pagar', valor: money(c.total) },
+      { tipo: 'nota', texto: 'Podés pagar esta factura en línea desde la oficina virtual con el CPE indicado.' },
+    ],
+  };
+}
+
+function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
+  const items = ctx.db
+    .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
+    .all(c.id) as ItemRow[];
+  const movimientos = ctx.db
+    .prepare(
+      `SELECT fecha, descripcion, comprobante_numero, credito, monto, saldo_a_fecha FROM movimientos
+       WHERE cuenta_id = ? AND fecha <= ? ORDER BY fecha DESC, id DESC LIMIT 12`,
+    )
+    .all(c.cuenta_id, c.fecha_vencimiento.slice(0, 10) + 'T23:59:59') as Omit<
+    MovimientoRow,
+    'id' | 'comprobante_tipo'
+  >[];
+  const neto = (importe: number) => Math.round((importe / 1.21) * 100) / 100;
+  return {
+    titulo: `Detalle de factura ${c.numero}`,
+    emisor: empresaNombre(c.empresa),
+    secciones: [
+      datos(c),
+      { tipo: 'subtitulo', texto: 'Conceptos facturados' },
+      {
+        tipo: 'tabla',
+        columnas: [
+          { titulo: 'Concepto', ancho: 230 },
+          { titulo: 'Cant.', ancho: 40, derecha: true },
+          { titulo: 'Neto', ancho: 70, derecha: true },
+          { titulo: 'IVA 21%', ancho: 70, derecha: true },
+          { titulo: 'Importe', ancho: 80, derecha: true },
+        ],
+        filas: items.map((i) => [
+          i.descripcion,
+          String(i.cantidad),
+          money(neto(i.importe)),
+          money(i.importe - neto(i.importe)),
+          money(i.importe),
+        ]),
+      },
+      { tipo: 'total', etiqueta: 'Total', valor: money(c.total) },
+      { tipo: 'subtitulo', texto: 'Últimos movimientos de la cuenta' },
+      {
+        tipo: 'tabla',
+        columnas: [
+          { titulo: 'Fecha', ancho: 70 },
+          { titulo: 'Descripción', ancho: 200 },
+          { titulo: 'Comprobante', ancho: 90 },
+          { titulo: 'Monto', ancho: 70, derecha: true },
+          { titulo: 'Saldo', ancho: 70, derecha: true },
+        ],
+        filas: movimientos.map((m) => [
+          fechaTexto(m.fecha),
+          m.descripcion,
+          m.comprobante_numero,
+          (m.credito ? '+' : '-') + money(m.monto).slice(2),
+          money(m.saldo_a_fecha).slice(2),
+        ]),
+      },
+    ],
+  };
+}
+
+/** The document a name stands for, among the invoices of the user's customers; nothing else is found. */
+export function documentoDelUsuario(
+  ctx: Ctx,
+  user: SignedUser,
+  name: string,
+): { documento: Documento; archivo: string } | undefined {
+  if (name.startsWith(DETALLADO_PREFIX)) {
+    const id = name.slice(DETALLADO_PREFIX.length);
+    const c = /^\d{1,15}$/.test(id) ? comprobanteDelUsuario(ctx, user, 'c.id = ?', Number(id)) : undefined;
+    return c && { documento: documentoDetallado(ctx, c), archivo: 'detalle-' + nombreArchivo(c) };
+  }
+  const c = name ? comprobanteDelUsuario(ctx, user, 'c.archivo = ?', name) : undefined;
+  return c && { documento: documentoFactura(ctx, c), archivo: 'factura-' + nombreArchivo(c) };
+}
+
+const nombreArchivo = (c: ComprobanteDocumento) => c.numero.replace(/[^A-Za-z0-9-]/g, '_') + '.pdf';

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '../..');
+const SRC = join(ROOT, 'src');
+
+function fuentes(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? fuentes(p) : /\.(ts|vue)$/.test(f) ? [p] : [];
+  });
+}
+
+/** The module files a source imports at run time (type-only imports load nothing). */
+function importados(file: string): string[] {
+  const texto = readFileSync(file, 'utf8');
+  const salida: string[] = [];
+  for (const m of texto.matchAll(/^\s*import\s+(?!type\b)(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/gm)) {
+    const spec = m[1]!;
+    const base = spec.startsWith('src/') ? join(ROOT, spec) : spec.startsWith('.') ? resolve(dirname(file), spec) : '';
+    const real =
+      base && [base, base + '.ts', join(base, 'index.ts')].find((c) => existsSync(c) && statSync(c).isFile());
+    if (real) salida.push(real);
+  }
+  return salida;
+}
+
+function circulos(archivos: string[]): string[] {
+  const grafo = new Map(archivos.map((f) => [f, importados(f)]));
+  const visto = new Set<string>();
+  const camino: string[] = [];
+  const hallados: string[] = [];
+  const visitar = (f: string) => {
+    visto.add(f);
+    camino.push(f);
+    for (const d of grafo.get(f) ?? []) {
+      const i = camino.indexOf(d);
+      if (i >= 0) hallados.push([...camino.slice(i), d].map((p) => relative(SRC, p)).join(' → '));
+      else if (!visto.has(d)) visitar(d);
+    }
+    camino.pop();
+  };
+  archivos.forEach((f) => visto.has(f) || visitar(f));
+  return hallados;
+}
+
+describe('imports of the app', () => {
+  it('form no circle', () => {
+    expect(circulos(fuentes(SRC))).toEqual([]);
+  });
+});
