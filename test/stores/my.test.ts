@@ -123,7 +123,11 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   scriptedURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// A request a test left unanswered must not hold the close (it did on a busy machine).
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 
 /** Waits for the held request whose path is `url`, and takes it. */
 async function pedido(url: string): Promise<Pedido> {
