@@ -26,4 +26,19 @@ test.describe('password strength', () => {
     await campo(page, 'Confirme contraseña').fill('1234');
     await expect(page.getByRole('button', { name: 'Continuar', exact: true }).last()).toBeEnabled();
   });
+
+  test('advises under the new password of the password change, without holding the change back', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'ana@valtro.demo');
+    await app.open(page, '/user');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    const dialogo = page.locator('.q-dialog');
+    await dialogo.getByLabel('Contraseña actual').fill('demo1234');
+    await dialogo.getByLabel('Nueva contraseña', { exact: true }).fill('anaperez');
+    await expect(dialogo.locator('.medidor-clave')).toContainText(/Seguridad de la contraseña: (Muy débil|Débil)/);
+    await dialogo.getByLabel('Verifique nueva contraseña').fill('anaperez');
+    await expect(dialogo.getByRole('button', { name: 'Cambiar', exact: true })).toBeEnabled();
+  });
 });

@@ -31,6 +31,10 @@ export interface SandboxSettings {
     /** Each write, per source (several users behind one address). */
     writesPerSource: RateLimit;
   };
+  /** Encrypts the tax-certificate keys kept by reference; a deployment supplies its own. */
+  afipKeySecret: string;
+  /** Size of those keys; only tests make them smaller. */
+  afipKeyBits?: number;
   /** Where the demo's HLS test stream is made and served from (none: no stream). */
   transmisionDir?: string;
 }

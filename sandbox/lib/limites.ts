@@ -16,6 +16,11 @@ export const CONSULTAS_ANONIMAS = [
   '/session/rememberPassword',
 ] as const;
 
+/** Paths whose form carries more than a few fields of text (a drawn signature as a PNG data address). */
+export const CUERPOS_GRANDES: Record<string, number> = {
+  '/documentos/firmar': 2 * 1024 * 1024,
+};
+
 /** Raised when a limit is passed; the error handler answers it with 429 and a Spanish message. */
 export class DemasiadasSolicitudes extends Error {
   readonly statusCode = 429;
@@ -27,7 +32,8 @@ type Limitador = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceed
 /**
  * Limits every anonymous look-up per source, and every other POST (the writes) per source and,
  * once signed in, per user. The limits are read from the settings at each request. Registered
- * before the routes: it adds its check to each route as the route is declared.
+ * before the routes: it adds its check to each route as the route is declared, and gives the
+ * few paths that take large forms their own body limit.
  */
 export function limitarSolicitudes(app: FastifyInstance, ctx: Ctx): void {
   const crear = (limite: () => RateLimit, clave: (req: FastifyRequest) => string): Limitador =>
@@ -57,6 +63,8 @@ export function limitarSolicitudes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.addHook('onRoute', (ruta) => {
+    const grande = CUERPOS_GRANDES[ruta.url];
+    if (grande) ruta.bodyLimit = grande;
     const metodos = [ruta.method].flat();
     const anonima = (CONSULTAS_ANONIMAS as readonly string[]).includes(ruta.url);
     if (!anonima && !metodos.includes('POST')) return;

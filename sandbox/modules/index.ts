@@ -10,6 +10,8 @@ import servicios from './servicios';
 import pagos from './pagos';
 import gateways from './gateways';
 import demo from './demo';
+import mediosContacto from './mediosContacto';
+import tramites from './tramites';
 import registro from './registro';
 import kuvo from './kuvo';
 import comunidad from './comunidad';
@@ -26,6 +28,8 @@ export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)
   pagos,
   gateways,
   demo,
+  mediosContacto,
+  tramites,
   registro,
   kuvo,
   comunidad,

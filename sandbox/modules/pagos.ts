@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { archivoGuardado, enviarArchivo } from '../lib/archivos';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
@@ -143,6 +144,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
                 }
               | undefined)
           : undefined;
+      // Files kept for other procedures answer by their own record (CSR text, certificate file).
+      const archivo = talon ? undefined : archivoGuardado(ctx, ref);
+      if (archivo) return enviarArchivo(reply, archivo);
       if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
       const png = dibujarTalon({
         empresa: talon.empresa,

@@ -5,6 +5,8 @@ import clientes from './clientes';
 import cuentas from './cuentas';
 import servicios from './servicios';
 import pagos from './pagos';
+import perfil from './perfil';
+import tramites from './tramites';
 import registro from './registro';
 import kuvo from './kuvo';
 import comunidad from './comunidad';
@@ -17,6 +19,8 @@ export const seeds: ((db: Db) => void)[] = [
   cuentas,
   servicios,
   pagos,
+  perfil,
+  tramites,
   registro,
   kuvo,
   comunidad,

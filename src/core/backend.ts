@@ -193,6 +193,16 @@ export class BackendService {
     return body.result ?? undefined;
   }
 
+  /** A file the backend serves outside the envelope (a CSR, for instance), read as text. */
+  async getTexto(path: string, query?: object): Promise<string> {
+    const reply = await this.send(path + encodeQuery(query), { method: 'GET' });
+    try {
+      return await reply.text();
+    } catch (e) {
+      throw transportError(e);
+    }
+  }
+
   getFileURL(name: string): string {
     const record = this.kuvo.session?.get();
     const sid = record?.sid ?? null;

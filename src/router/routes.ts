@@ -211,6 +211,12 @@ const routes: RouteRecordRaw[] = [
         meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' },
       },
       {
+        path: 'medios-contacto',
+        name: 'mediosDeContacto',
+        component: () => import('src/pages/perfil/MediosDeContactoPage.vue'),
+        meta: { requiresAuth: true, breadcrumbs: ['home', 'mediosDeContacto'], icon: 'contact_mail' },
+      },
+      {
         path: 'test-velocidad',
         name: 'testVelocidad',
         component: () => import('src/pages/comunidad/TestVelocidadPage.vue'),

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { registrosDe } from 'src/core/registros';
 import { KUVO } from 'src/core/kuvo';
 import { getJSON } from 'src/core/feeds';
 import { log } from 'src/core/log';
@@ -23,7 +24,7 @@ export const useCamarasStore = defineStore('camaras', {
       const vigente = tomarTurno(this, 'camaras');
       const feed = await getJSON<FeedCamaras>(KUVO.config.getCamarasEnVivoURL());
       if (!vigente()) return;
-      this.camaras = Array.isArray(feed.camaras) ? feed.camaras : [];
+      this.camaras = registrosDe(feed.camaras) ?? [];
       log.debug('Cámaras en vivo', this.camaras);
       this.camarasDisponibles = true;
     },

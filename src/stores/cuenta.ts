@@ -4,6 +4,7 @@ import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/backend';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
+import { registroDe, registrosDe } from 'src/core/registros';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Comprobante, Movimiento } from 'src/types/movimientos';
 
@@ -36,10 +37,10 @@ export const useCuentaStore = defineStore('cuenta', {
     async setCuenta(id: string, conDetalles: boolean): Promise<void> {
       const vigente = tomarTurno(this, 'cuenta');
       log.debug('Recuperando cuenta de cobro', id);
-      const cuenta = await KUVO.backend.get('/ov/cuenta', { id });
+      const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (!vigente() || !cuenta) return;
       this.cuentaSeleccionada = cuenta;
-      if (cuenta.cliente) {
+      if (registroDe(cuenta.cliente)) {
         this.updateCuentasCobro(cuenta.cliente.id).catch((e: unknown) =>
           log.warn('💥 cuentas del cliente', mensajeDe(e)),
         );
@@ -54,8 +55,8 @@ export const useCuentaStore = defineStore('cuenta', {
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
       this.cuentasDisponibles = false;
-      const cuentas = await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) });
-      if (Array.isArray(cuentas)) this.cuentas = cuentas;
+      const cuentas = registrosDe(await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) }));
+      if (cuentas) this.cuentas = cuentas;
       this.cuentasDisponibles = true;
     },
 
@@ -69,7 +70,7 @@ export const useCuentaStore = defineStore('cuenta', {
         cuenta: KUVO.utils.buildEID(cuenta.eID),
       });
       if (!vigente()) return;
-      if (Array.isArray(lista)) this.movimientosCuenta = lista;
+      this.movimientosCuenta = registrosDe(lista) ?? [];
       this.movimientosDisponibles = true;
     },
 
@@ -83,7 +84,7 @@ export const useCuentaStore = defineStore('cuenta', {
         cuenta: KUVO.utils.buildEID(cuenta.eID),
       });
       if (!vigente()) return;
-      if (Array.isArray(lista)) this.comprobantesCuenta = lista;
+      this.comprobantesCuenta = registrosDe(lista) ?? [];
       this.comprobantesDisponibles = true;
     },
 

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { registrosDe } from 'src/core/registros';
 import { KUVO } from 'src/core/kuvo';
 import { getJSON } from 'src/core/feeds';
 import { log } from 'src/core/log';
@@ -52,7 +53,7 @@ export const useFarmaciasStore = defineStore('farmacias', {
       const vigente = tomarTurno(this, 'farmaciasDeTurno');
       const feed = await getJSON<FeedFarmaciasDeTurno>(KUVO.config.getFarmaciasTurnoURL());
       if (!vigente()) return;
-      this.farmaciasDeTurno = Array.isArray(feed.farmacias_de_turno) ? feed.farmacias_de_turno : [];
+      this.farmaciasDeTurno = registrosDe(feed.farmacias_de_turno) ?? [];
       log.debug('Farmacias de turno', this.farmaciasDeTurno);
       this.farmaciasDeTurnoDisponibles = true;
     },
@@ -62,7 +63,7 @@ export const useFarmaciasStore = defineStore('farmacias', {
       const vigente = tomarTurno(this, 'farmacias');
       const feed = await getJSON<FeedFarmacias>(KUVO.config.getFarmaciasURL());
       if (!vigente()) return;
-      this.farmacias = Array.isArray(feed.farmacias) ? feed.farmacias : [];
+      this.farmacias = registrosDe(feed.farmacias) ?? [];
       log.debug('Farmacias', this.farmacias);
       this.farmaciasDisponibles = true;
     },

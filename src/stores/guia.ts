@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { registrosDe } from 'src/core/registros';
 import { KUVO } from 'src/core/kuvo';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import type { ContactoGuia, Figuracion, FiltroGuia } from 'src/types/comunidad';
@@ -39,7 +40,7 @@ export const useGuiaStore = defineStore('guia', {
       try {
         const lista = await KUVO.backend.get('/ov/figuracionesPara', { que, busqueda: sinDiacriticos(busqueda) });
         if (!vigente()) return;
-        if (Array.isArray(lista)) this.contactos = lista.map(contactoDeFiguracion);
+        this.contactos = (registrosDe(lista) ?? []).map(contactoDeFiguracion);
       } finally {
         if (vigente()) this.contactosDisponibles = true;
       }

@@ -4,6 +4,7 @@ import { reactive, toRaw } from 'vue';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { useNotificacionesStore } from './notificaciones';
+import { registrosDe } from 'src/core/registros';
 import type { Cliente, Producto, ProductoVenta, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 
@@ -236,10 +237,10 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista = await KUVO.backend.get<Cliente[]>('/ov/clientesParaUsuario');
+      const lista = registrosDe(await KUVO.backend.get<Cliente[]>('/ov/clientesParaUsuario'));
       // Signed out (or in as someone else) while waiting: these customers are not theirs.
       if (KUVO.session.get() !== sesion) return;
-      if (!Array.isArray(lista)) return;
+      if (!lista) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
       const primero = this.clientes[0];
@@ -261,9 +262,11 @@ export const useMyStore = defineStore('my', {
       if (!cliente) return;
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista = await KUVO.backend.get<CuentaCobro[]>('/ov/cuentasParaCliente?cliente=' + eid(cliente));
+      const lista = registrosDe(
+        await KUVO.backend.get<CuentaCobro[]>('/ov/cuentasParaCliente?cliente=' + eid(cliente)),
+      );
       if (!esClienteActual(this, cliente)) return;
-      if (Array.isArray(lista)) {
+      if (lista) {
         for (const cuenta of lista) cuenta.incluirServicios = true;
         this.cuentas = lista;
       }
@@ -277,9 +280,10 @@ export const useMyStore = defineStore('my', {
       if (!cliente) return;
       this.productosDisponibles = false;
       log.debug('Recuperando servicios para el cliente actual...');
-      const lista = await KUVO.backend.get<Servicio[]>('/ov/serviciosParaCliente?cliente=' + eid(cliente));
+      // A refusal answers no list: the customer shows no services rather than loading for ever.
+      const lista =
+        registrosDe(await KUVO.backend.get<Servicio[]>('/ov/serviciosParaCliente?cliente=' + eid(cliente))) ?? [];
       if (!esClienteActual(this, cliente)) return;
-      if (!Array.isArray(lista)) return;
       const productos = agruparProductos(lista);
       // The index is made here, once per load, so the first keystroke is as quick as the rest.
       indiceProductos(productos);

@@ -4,6 +4,7 @@ import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { formatDateHour } from 'src/validation/formatUtils';
+import { registrosDe } from 'src/core/registros';
 import type { Cliente } from 'src/types/cliente';
 import type { Notificacion } from 'src/types/notificacion';
 
@@ -52,11 +53,11 @@ export const useNotificacionesStore = defineStore('notificaciones', {
       const eid = KUVO.utils.buildEID(cliente.eID);
       this.notificacionesDisponibles = false;
       log.debug('Recuperando notificaciones para el cliente seleccionado [' + eid + ']');
-      const lista = await KUVO.backend.get('/ov/notificacionesParaCliente', { cliente: eid });
+      const lista = registrosDe(await KUVO.backend.get('/ov/notificacionesParaCliente', { cliente: eid }));
       // A reply for a customer that is no longer held must not show up under the new one.
       if (this.cliente?.eID !== cliente.eID) return;
       // Overlapping reloads of one customer: the last reply decides.
-      if (Array.isArray(lista)) {
+      if (lista) {
         this.notificaciones = lista.map((n) => ({
           ...n,
           fechaStr: fechaNotificacion(n.fecha),

@@ -3,6 +3,7 @@ import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { encodeQuery } from 'src/core/backend';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
+import { registroDe, registrosDe } from 'src/core/registros';
 import {
   CAMPOS_MERCADO_PAGO,
   CAMPOS_PLUS_PAGOS,
@@ -35,7 +36,10 @@ export const SIN_DATOS_PLATAFORMAS = 'El servidor no dio los datos de las plataf
 export const datosDePagoVacios = (): DatosDePago => ({ cpe: '', monto: '', lugar: '', fecha: null });
 
 /** The payment code of an account, whichever way the path that answered it spells it. */
-const cpeDe = (cuenta: CuentaPago): string => cuenta.CPE ?? cuenta.cPE ?? '';
+const cpeDe = (cuenta: CuentaPago): string => {
+  const cpe: unknown = cuenta.CPE ?? cuenta.cPE;
+  return typeof cpe === 'string' || typeof cpe === 'number' ? String(cpe) : '';
+};
 
 const texto = (valor: string | number | null | undefined): string =>
   valor === null || valor === undefined ? '' : String(valor);
@@ -92,13 +96,13 @@ export const usePagosStore = defineStore('pagos', {
     /** Loads the account named by the route ("eid-" + number). */
     async setCuenta(id: string): Promise<void> {
       log.debug('Recuperando cuenta de cobro para pagar', id);
-      const cuenta = await KUVO.backend.get('/ov/cuenta', { id });
+      const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (cuenta) this.seleccionarCuenta(cuenta);
     },
 
     /** Loads the account that has this payment code. */
     async setCuentaCpe(cpe: string): Promise<void> {
-      const cuenta = await KUVO.backend.get('/ov/cuentaConCPE', { cpe });
+      const cuenta = registroDe(await KUVO.backend.get('/ov/cuentaConCPE', { cpe }));
       if (cuenta) this.seleccionarCuenta(cuenta);
     },
 
@@ -132,9 +136,9 @@ export const usePagosStore = defineStore('pagos', {
     /** Accounts found by a line number, DNI or CUIT. */
     async getCuentasCobro(q: string): Promise<void> {
       this.cuentasCobroDisponibles = false;
-      const cuentas = await KUVO.backend.get('/ov/cuentas', { q });
+      const cuentas = registrosDe(await KUVO.backend.get('/ov/cuentas', { q }));
       // A refused search answers nothing: the accounts of an earlier search are not its answer.
-      this._cuentasCobro = Array.isArray(cuentas) ? cuentas : [];
+      this._cuentasCobro = cuentas ?? [];
       this.cuentasCobroDisponibles = true;
     },
 
@@ -148,7 +152,8 @@ export const usePagosStore = defineStore('pagos', {
         fecha: datos.fecha,
         usuario,
       });
-      if (aviso) this.avisoDePago = aviso;
+      const recibido = registroDe(aviso);
+      if (recibido) this.avisoDePago = recibido;
     },
 
     /**

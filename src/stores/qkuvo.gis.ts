@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
+import { registrosDe } from 'src/core/registros';
 import type { Localidad } from 'src/types/kuvo';
 
 // The screens show why the backend refused.
@@ -33,7 +34,8 @@ export const useGisStore = defineStore('qkuvo.gis', {
       const vigente = tomarTurno(this, 'localidades');
       const lista = await KUVO.backend.get('/gis/localidades', {}, RECHAZO);
       if (!vigente()) return;
-      if (Array.isArray(lista) && lista.length > 0) this.localidades = lista;
+      const localidades = registrosDe(lista);
+      if (localidades && localidades.length > 0) this.localidades = localidades;
     },
 
     /** Asks for the locality's cadastre file name; answers false when the reply came too late to count. */
@@ -41,7 +43,7 @@ export const useGisStore = defineStore('qkuvo.gis', {
       return this._pedir('catastro', async (vigente) => {
         const archivo = await KUVO.backend.get('/gis/catastro', { localidad }, RECHAZO);
         if (!vigente()) return false;
-        if (archivo) this.catastro = archivo;
+        if (typeof archivo === 'string' && archivo) this.catastro = archivo;
         return true;
       });
     },

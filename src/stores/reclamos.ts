@@ -3,6 +3,7 @@ import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
+import { registrosDe } from 'src/core/registros';
 import type { GetQuery } from 'src/types/contract';
 import type { CuentaCobro } from 'src/types/cuenta';
 import type { Servicio } from 'src/types/cliente';
@@ -52,10 +53,10 @@ export const useReclamosStore = defineStore('reclamos', {
       this.reclamos = [];
       this.reclamosDisponibles = false;
       const vigente = tomarTurno(this, 'reclamos');
-      const lista = await KUVO.backend.get('/ov/reclamos', query);
+      const lista = registrosDe(await KUVO.backend.get('/ov/reclamos', query));
       if (!vigente()) return;
       this.reclamosDisponibles = true;
-      if (Array.isArray(lista)) {
+      if (lista) {
         this.reclamos = lista.map((r) => ({ ...r, estado: r.etapaActual?.etapaActual ?? '' }));
       }
     },
@@ -82,10 +83,10 @@ export const useReclamosStore = defineStore('reclamos', {
         this.problemasDisponibles = true;
         return;
       }
-      const lista = await KUVO.backend.get('/ov/problemasPosibles', { tipoTramite: tipo });
+      const lista = registrosDe(await KUVO.backend.get('/ov/problemasPosibles', { tipoTramite: tipo }));
       if (!vigente()) return;
       this.problemasDisponibles = true;
-      if (Array.isArray(lista)) this.problemas = lista;
+      if (lista) this.problemas = lista;
     },
 
     /**

@@ -3,7 +3,7 @@ import type { Pinia, StoreGeneric } from 'pinia';
 import { log } from 'src/core/log';
 
 /** What the layouts clear at sign-out; `pagos` and `config` keep their state for the run. */
-export const STORES_DE_CLIENTE = ['my', 'cuenta', 'servicio', 'notificaciones', 'reclamos'] as const;
+export const STORES_DE_CLIENTE = ['my', 'cuenta', 'servicio', 'notificaciones', 'reclamos', 'medioContacto'] as const;
 
 type UsarStore = ((pinia?: Pinia) => StoreGeneric) & { $id: string };
 const definidos = new Map<string, UsarStore>();

@@ -4,6 +4,7 @@ import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/backend';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
+import { registroDe, registrosDe } from 'src/core/registros';
 import { formatDateForRequest } from 'src/validation/formatUtils';
 import { useMyStore } from './my';
 import type { ProductoVenta, Servicio } from 'src/types/cliente';
@@ -80,6 +81,14 @@ export function tieneResultado(valor: unknown): boolean {
 
 const eid = (registro: { eID: number }) => KUVO.utils.buildEID(registro.eID);
 
+// A network name or key as the backend sent it, when it sent a text (or a number) at all.
+const textoWIFI = (valor: unknown): string =>
+  typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
+const datosWIFIDe = (datos: DatosWIFI): DatosWIFI => ({
+  ssid: textoWIFI(datos.ssid),
+  password: textoWIFI(datos.password),
+});
+
 function consumosIniciales(): Consumos {
   return {
     fijos: [],
@@ -123,8 +132,8 @@ export const useServicioStore = defineStore('servicio', {
   actions: {
     async setServicio(id: string) {
       const vigente = tomarTurno(this, 'servicio');
-      const servicio = await KUVO.backend.get('/ov/servicio', { id });
-      if (!vigente() || !servicio || typeof servicio !== 'object') return;
+      const servicio = registroDe(await KUVO.backend.get('/ov/servicio', { id }));
+      if (!vigente() || !servicio) return;
       this.seleccionarServicio(servicio);
       this.updateDetallesServicioSeleccionado().catch((e) => log.warn('💥 detalles del servicio', mensajeDe(e)));
       this.updateProductosDisponiblesParaLaCompra().catch((e) =>
@@ -151,8 +160,8 @@ export const useServicioStore = defineStore('servicio', {
       this.datosWIFI = { ssid: '', password: '' };
       const datos = await KUVO.backend.get('/ov/getDatosWIFI', { servicio: eid(servicio) });
       if (!vigente()) return;
-      if (datos && typeof datos === 'object')
-        this.datosWIFI = { ssid: datos.ssid ?? '', password: datos.password ?? '' };
+      const recibidos = registroDe(datos);
+      if (recibidos) this.datosWIFI = datosWIFIDe(recibidos);
       this.datosWIFIDisponibles = true;
     },
 
@@ -166,8 +175,9 @@ export const useServicioStore = defineStore('servicio', {
       });
       if (!vigente()) return tieneResultado(datos);
       this.datosWIFIDisponibles = true;
-      if (!datos || !tieneResultado(datos)) return false;
-      this.datosWIFI = { ssid: datos.ssid ?? '', password: datos.password ?? '' };
+      const nuevos = registroDe(datos);
+      if (!nuevos || !tieneResultado(nuevos)) return false;
+      this.datosWIFI = datosWIFIDe(nuevos);
       return true;
     },
 
@@ -190,7 +200,7 @@ export const useServicioStore = defineStore('servicio', {
       this.detallesServicioDisponibles = false;
       const lista = await KUVO.backend.get('/ov/detallesParaServicio', { servicio: eid(servicio) });
       if (!vigente()) return;
-      if (Array.isArray(lista)) servicio.detalles = lista;
+      servicio.detalles = registrosDe(lista) ?? servicio.detalles;
       this.detallesServicioDisponibles = true;
     },
 
@@ -202,7 +212,7 @@ export const useServicioStore = defineStore('servicio', {
       }
       const vigente = tomarTurno(this, 'comprar');
       const lista = await KUVO.backend.get('/ov/productosParaServicio', { servicio: eid(servicio) });
-      if (vigente() && Array.isArray(lista)) this.productosDisponiblesParaComprar = lista;
+      if (vigente()) this.productosDisponiblesParaComprar = registrosDe(lista) ?? this.productosDisponiblesParaComprar;
     },
 
     async updateProductosDisponiblesParaCliente() {
@@ -212,7 +222,7 @@ export const useServicioStore = defineStore('servicio', {
       this.productosDisponibles = false;
       const lista = await KUVO.backend.get('/ov/productosParaCliente', { cliente: eid(cliente) });
       if (!vigente()) return;
-      if (Array.isArray(lista)) this.productosDisponiblesParaCliente = lista;
+      this.productosDisponiblesParaCliente = registrosDe(lista) ?? this.productosDisponiblesParaCliente;
       this.productosDisponibles = true;
     },
 
@@ -228,7 +238,7 @@ export const useServicioStore = defineStore('servicio', {
         producto: String(producto.id),
       });
       if (!vigente()) return;
-      if (Array.isArray(lista)) this.serviciosParaClienteYProducto = lista;
+      this.serviciosParaClienteYProducto = registrosDe(lista) ?? this.serviciosParaClienteYProducto;
       this.serviciosDisponibles = true;
     },
 
@@ -265,7 +275,7 @@ export const useServicioStore = defineStore('servicio', {
       const lista = await KUVO.backend.get('/ov/ticketsParaServicio', { servicio: eid(servicio), desde, hasta, tipo });
       if (!vigente()) return;
       this.consumos[`${clave}Disponibles`] = true;
-      if (Array.isArray(lista)) this.consumos[clave] = lista;
+      this.consumos[clave] = registrosDe(lista) ?? this.consumos[clave];
     },
 
     async updateDispositivosVireo() {
@@ -277,7 +287,7 @@ export const useServicioStore = defineStore('servicio', {
       const lista = await KUVO.backend.get('/ov/mobileDevicesParaServicio', { servicio: eid(servicio) });
       if (!vigente()) return;
       this.dispositivosVireoDisponibles = true;
-      if (Array.isArray(lista)) this.dispositivosVireo = lista;
+      this.dispositivosVireo = registrosDe(lista) ?? this.dispositivosVireo;
     },
 
     async borrarDispositivoVireoDeServicio(servicio: Servicio, device: string): Promise<boolean> {
@@ -308,7 +318,7 @@ export const useServicioStore = defineStore('servicio', {
       const lista = await KUVO.backend.get('/ov/consumosOZUMA', { servicio: eid(servicio) });
       if (!vigente()) return;
       this.consumosOZUMADisponibles = true;
-      if (Array.isArray(lista)) this._consumosOZUMA = lista;
+      this._consumosOZUMA = registrosDe(lista) ?? this._consumosOZUMA;
     },
   },
 });

@@ -48,6 +48,14 @@ const PUBLICAS = [
   'GET /demo/test-velocidad.html',
   'GET /demo/test-velocidad/descarga',
   'GET /ov/figuracionesPara',
+  // Portability and tax certificates go by their own reference (and a code sent to the line).
+  'GET /portabilidad/estado',
+  'POST /portabilidad/setCAP',
+  'POST /documentos/firmar',
+  'GET /documentos/preview',
+  'GET /demo/terminos',
+  'GET /utils/csr',
+  'POST /utils/p12',
 ];
 
 // Signed-in paths that name no entity: only the anonymous refusal applies.
@@ -58,6 +66,9 @@ const DE_SESION = [
   'GET /ov/clientesParaUsuario',
   'POST /ov/updateClientToken',
   'GET /ov/problemasPosibles',
+  'GET /ov/tiposContacto',
+  'GET /ov/region/localidad',
+  'GET /ov/region/calle',
 ];
 
 interface Entidad {
@@ -99,6 +110,10 @@ const CON_ENTIDAD: Record<string, Entidad> = {
   'POST /ov/venderProducto': {},
   'POST /ov/bajaMovileDeviceDeServicio': { datos: { servicio: 'eid-1003' } },
   'POST /ov/bajaProductoCliente': { datos: { producto: '1001' } },
+  // The customer number of Ana's first customer is filled in below.
+  'GET /ov/getMediosContactoCliente': {},
+  'POST /ov/altaMedioContacto': { datos: { medioContacto: '3511234567' } },
+  'POST /ov/bajaMedioContacto': {},
   'GET /acs/query': { datos: { deviceSN: 'S200Y28021980' }, dueño: OPERADOR, otro: ANA, mensaje: SOLO_OPERADORES },
   'GET /gis/localidades': { dueño: OPERADOR, otro: ANA, mensaje: SOLO_OPERADORES },
   'GET /gis/catastro': { datos: { localidad: 'velmare' }, dueño: OPERADOR, otro: ANA, mensaje: SOLO_OPERADORES },
@@ -127,6 +142,7 @@ const HOSTILES = [
 let sb: Sandbox;
 let sids: Record<number, string>;
 let archivoDeAna: string;
+let numeroDeAna: string;
 let marcasDeAna: string[];
 beforeAll(async () => {
   sb = await sandboxDePrueba();
@@ -136,6 +152,9 @@ beforeAll(async () => {
       .prepare('SELECT c.archivo FROM comprobantes c JOIN cuentas cu ON cu.id = c.cuenta_id WHERE cu.cliente_id = 1001')
       .get() as { archivo: string }
   ).archivo;
+  numeroDeAna = (
+    sb.db.prepare('SELECT numero_cliente FROM clientes WHERE id = 1001').get() as { numero_cliente: string }
+  ).numero_cliente;
   // What would show that Ana's data reached someone else.
   const cliente = sb.db.prepare('SELECT nombre, dni, cuit FROM clientes WHERE id = 1001').get() as Record<
     string,
@@ -192,6 +211,7 @@ function pedido(k: string, datos: Record<string, string>, quien: number | null) 
 function datosDe(k: string, extra: Record<string, string> = {}): Record<string, string> {
   const datos = Object.fromEntries(Object.entries(parametros(k)).map(([p, s]) => [p, valido(s)]));
   if (k === 'GET /file') Object.assign(datos, { name: archivoDeAna, token: '' });
+  if ('numeroCliente' in datos) datos.numeroCliente = numeroDeAna;
   return { ...datos, ...extra };
 }
 

@@ -51,6 +51,7 @@ interface Acuses {
   reclamos: string[];
   avisos: number[];
   pagos: string[];
+  medios: string[];
 }
 
 type Sobre = { status: string; result: Record<string, unknown> | null };
@@ -76,7 +77,7 @@ async function escribir(
   for (let n = 0; !basta(); n++) {
     const marca = `caida-${ciclo}-${cliente}-${n}`;
     try {
-      switch (n % 4) {
+      switch (n % 5) {
         case 0: {
           const email = `${marca}@prueba.demo`;
           const r = await enviar(base, '/ov/registrarUsuario', {
@@ -118,6 +119,23 @@ async function escribir(
           if (r.status === 'OK') acuses.avisos.push(Number(r.result!.id));
           break;
         }
+        case 3: {
+          const valor = `${marca}@correo.demo`;
+          const r = await enviar(
+            base,
+            '/ov/altaMedioContacto',
+            {
+              tipoMedioContacto: 'email',
+              medioContacto: valor,
+              tiposContacto: 'REC;FAC',
+              numeroCliente: '10010',
+              observaciones: '',
+            },
+            sid,
+          );
+          if (r.status === 'OK') acuses.medios.push(valor);
+          break;
+        }
         default: {
           const res = await fetch(
             `${base}/ov/datosPlataformasPago?cpe=0003001020&monto=12.5&ip=${encodeURIComponent(marca)}`,
@@ -136,8 +154,8 @@ async function escribir(
 
 describe('a sandbox killed mid-write', () => {
   it(`loses no acknowledged write and leaves nothing half-written, over ${CICLOS} kills`, async () => {
-    const acuses: Acuses = { registros: [], reclamos: [], avisos: [], pagos: [] };
-    const total = () => acuses.registros.length + acuses.reclamos.length + acuses.avisos.length + acuses.pagos.length;
+    const acuses: Acuses = { registros: [], reclamos: [], avisos: [], pagos: [], medios: [] };
+    const total = () => Object.values(acuses).reduce((n, xs: unknown[]) => n + xs.length, 0);
     for (let ciclo = 0; ciclo < CICLOS; ciclo++) {
       const base = await arrancar();
       const login = await enviar(base, '/session/login', { user: 'ana@valtro.demo', password: DEMO_PASSWORD });
@@ -170,6 +188,15 @@ describe('a sandbox killed mid-write', () => {
         acuses.avisos.filter((id) => !existe("SELECT 1 FROM avisos_pago WHERE id = ? AND lugar LIKE 'caida-%'", id)),
       ).toEqual([]);
       expect(acuses.pagos.filter((t) => !existe('SELECT 1 FROM pagos_online WHERE transaccion = ?', t))).toEqual([]);
+      expect(acuses.medios.filter((v) => !existe('SELECT 1 FROM medios_contacto WHERE valor = ?', v))).toEqual([]);
+      // A contact method is its row and its kinds of notice, together or not at all.
+      const sinTipos = db
+        .prepare(
+          `SELECT valor FROM medios_contacto m WHERE valor LIKE 'caida-%'
+             AND (SELECT COUNT(*) FROM medios_contacto_tipos t WHERE t.medio_id = m.id) <> 2`,
+        )
+        .all();
+      expect(sinTipos).toEqual([]);
       // A registration is its user and the link to the holder's customer, together or not at all.
       const sinVinculo = db
         .prepare(
@@ -181,6 +208,7 @@ describe('a sandbox killed mid-write', () => {
       const numerosRepetidos = db.prepare('SELECT numero FROM reclamos GROUP BY numero HAVING COUNT(*) > 1').all();
       expect(numerosRepetidos).toEqual([]);
       expect(total()).toBeGreaterThanOrEqual(CICLOS * ACUSES_POR_CICLO);
+      for (const [tipo, xs] of Object.entries(acuses)) expect(xs.length, tipo).toBeGreaterThan(0);
     } finally {
       db.close();
     }

@@ -136,6 +136,23 @@ describe('client mistakes', () => {
   );
 });
 
+describe('body limits per path', () => {
+  it('the signature path takes a drawn signature far larger than any form', async () => {
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/documentos/firmar',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        ref: 'x',
+        reporte: 'x',
+        firma: 'data:image/png;base64,' + 'A'.repeat(400_000),
+      }).toString(),
+    });
+    expect(res.statusCode).not.toBe(413);
+    expect(res.json()).toMatchObject({ status: 'ERROR' });
+  });
+});
+
 describe('payment codes', () => {
   it('the codes the sandbox makes are random-looking; the seeded demo codes stay', () => {
     const codigos = (s: Sandbox) =>

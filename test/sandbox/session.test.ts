@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../../sandbox/app';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../sandbox/seed/users';
 import { OPERADORES } from '../../sandbox/seed/kuvo';
+import { USUARIOS_PERFIL } from '../../sandbox/seed/perfil';
 import {
   FAILURE_WINDOW_MS,
   FREE_FAILURES_PER_ADDRESS,
@@ -74,7 +75,7 @@ describe('/session/login', () => {
 
   it('keeps passwords only as scrypt hashes', () => {
     const rows = sandbox.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(rows.length).toBe(DEMO_USERS.length + OPERADORES.length);
+    expect(rows.length).toBe(DEMO_USERS.length + OPERADORES.length + USUARIOS_PERFIL.length);
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/);
       expect(r.password_hash).not.toContain(DEMO_PASSWORD);

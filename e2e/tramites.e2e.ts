@@ -1,0 +1,143 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { matCheckCircle } from '@quasar/extras/material-icons';
+import { abrirP12, firmarCSR } from '../test/helpers/autoridad';
+import { conIcono } from './iconos';
+
+/** The part of the stepper under the step of that title. */
+const paso = (page: Page, titulo: string) =>
+  page.locator('.q-stepper__step').filter({ has: page.locator('.q-stepper__title', { hasText: titulo }) });
+
+async function trazar(page: Page, desde: number) {
+  const caja = (await page.getByRole('img', { name: 'Recuadro de firma' }).boundingBox())!;
+  await page.mouse.move(caja.x + desde, caja.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(caja.x + desde + i * 15, caja.y + 60 + (i % 3) * 20);
+  await page.mouse.up();
+}
+
+test.describe('number portability', () => {
+  test('a reference waiting for its code opens on step 2; three digits do not go on, the right four do', async ({
+    page,
+    app,
+  }) => {
+    const estado = page.waitForRequest((r) => r.url().includes('/portabilidad/estado'));
+    await app.open(page, '/portabilidad/PNM1001');
+    expect(new URL((await estado).url()).search).toBe('?ref=eid-PNM1001');
+    const paso2 = paso(page, 'Ingresar código de portabilidad');
+    const codigo = paso2.getByLabel('Código');
+    await expect(codigo).toBeVisible();
+    const siguiente = paso2.getByRole('button', { name: 'Siguiente' });
+
+    await codigo.fill('123');
+    await expect(page.getByText('El código de portabilidad debe tener 4 caracteres')).toBeVisible();
+    await expect(siguiente).toBeDisabled();
+
+    await codigo.fill('9999');
+    await siguiente.click();
+    await expect(page.getByText('Hubo un error')).toBeVisible();
+    await expect(page.getByText('El código de portabilidad no es correcto.')).toBeVisible();
+    await expect(codigo).toHaveValue('9999');
+
+    const envio = page.waitForRequest((r) => r.url().endsWith('/portabilidad/setCAP'));
+    await codigo.fill('1234');
+    await siguiente.click();
+    expect((await envio).postData()).toBe('ref=PNM1001&cap=1234');
+    await expect(page.getByText('Firmá dentro del recuadro con el mouse o con el dedo.')).toBeVisible();
+    await expect(page.locator('iframe[title="Solicitud de portabilidad"]')).toHaveAttribute(
+      'src',
+      new RegExp('^' + app.apiURL + '/documentos/preview\\?ref=PNM1001&nocache=\\d{1,3}$'),
+    );
+  });
+
+  test('signing needs the terms and a signature, and ends on step 4 with the green check', async ({ page, app }) => {
+    await app.open(page, '/portabilidad/PNM1002');
+    const siguiente = paso(page, 'Firmar solicitud').getByRole('button', { name: 'Siguiente' });
+    await expect(page.getByText('La firma tiene que ser lo más parecida a la de tu DNI.')).toBeVisible();
+    await page.getByText('Estoy de acuerdo con los').click();
+    await expect(siguiente).toBeDisabled();
+    await trazar(page, 40);
+    await expect(siguiente).toBeEnabled();
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await expect(siguiente).toBeDisabled();
+    await trazar(page, 60);
+
+    const envio = page.waitForRequest((r) => r.url().endsWith('/documentos/firmar'));
+    await siguiente.click();
+    const campos = Object.fromEntries(new URLSearchParams((await envio).postData() ?? ''));
+    expect(campos).toMatchObject({
+      ref: 'PNM1002',
+      reporte: 'rptLMovPNM',
+      tramite: 'PNM1002',
+      descripcion: 'PNM firmado por el titular desde la app',
+    });
+    expect(campos.firma).toMatch(/^data:image\/png;base64,/);
+    await expect(page.getByText('¡Listo! Recibimos tu solicitud firmada.', { exact: false })).toBeVisible();
+    await expect(page.locator('.q-icon.text-green').filter({ has: conIcono(page, matCheckCircle) })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await expect(page.getByLabel('DNI o CUIT del titular de la línea a portar')).toHaveValue('');
+  });
+
+  test('by line: the query sends number, carrier and document in order; unknown data says so', async ({
+    page,
+    app,
+  }) => {
+    await app.open(page, '/portabilidad/');
+    const siguiente = paso(page, 'Ingresar datos de portabilidad').getByRole('button', { name: 'Siguiente' });
+    await page.getByLabel('DNI o CUIT del titular de la línea a portar').fill('30111222');
+    await page.getByLabel('Número de línea').fill('3515550201');
+    await page.getByRole('combobox', { name: 'Seleccioná tu compañía actual' }).click();
+    await page.getByRole('option', { name: 'Tuenti' }).click();
+    await siguiente.click();
+    await expect(page.getByText('Portabilidad no encontrada')).toBeVisible();
+    await expect(page.getByText('Revise los datos y vuelva a intentarlo')).toBeVisible();
+
+    await page.getByRole('combobox', { name: 'Seleccioná tu compañía actual' }).click();
+    await page.getByRole('option', { name: 'Movistar' }).click();
+    const estado = page.waitForRequest((r) => r.url().includes('/portabilidad/estado'));
+    await siguiente.click();
+    expect(new URL((await estado).url()).search).toBe('?numero=3515550201&empresa=movistar&documento=30111222');
+    await expect(paso(page, 'Ingresar código de portabilidad').getByLabel('Código')).toBeVisible();
+  });
+});
+
+test('tax certificate: reference and CUIT, the CSR, the signed certificate, and a .p12 that opens', async ({
+  page,
+  app,
+}) => {
+  await app.open(page, '/certificadosAFIP');
+  const siguiente = (titulo: string) => paso(page, titulo).getByRole('button', { name: 'Siguiente' });
+  await siguiente('Datos iniciales').click();
+  await expect(page.getByText('Este valor es necesario')).toBeVisible();
+
+  await page.getByLabel('Referencia').fill('Facturador');
+  await page.getByLabel('CUIT').pressSequentially('20123456789');
+  const csrPedido = page.waitForRequest((r) => r.url().includes('/utils/csr'));
+  await siguiente('Datos iniciales').click();
+  expect(new URL((await csrPedido).url()).search).toBe('?ref=Facturador&cuit=20-12345678-9');
+
+  const csr = page.getByLabel('CSR', { exact: true });
+  await expect(csr).toHaveValue(/BEGIN CERTIFICATE REQUEST/);
+  const { csr_ref } = app.sandbox.db.prepare('SELECT csr_ref FROM certificados_afip').get() as { csr_ref: string };
+  const archivo = await (await fetch(`${app.apiURL}/afile?ref=${csr_ref}`)).text();
+  expect(await csr.inputValue()).toBe(archivo);
+
+  await siguiente('CSR a presentar en AFIP').click();
+  await page.getByLabel('Certificado x509', { exact: true }).fill(firmarCSR(archivo));
+  await page.getByLabel('Alias', { exact: true }).fill('facturador');
+  await page.getByLabel('Contraseña', { exact: true }).fill('clave-del-p12');
+  await siguiente('Ingresar certificado x509').click();
+
+  // The file opens in a new window, where the browser saves it.
+  const pedido = page.context().waitForEvent('request', (r) => r.url().includes('/afile?ref='));
+  await page.getByRole('button', { name: 'Descargar archivo .p12' }).click();
+  const direccion = (await pedido).url();
+  expect(direccion).toMatch(new RegExp('^' + app.apiURL + '/afile\\?ref=[0-9a-f]{32}$'));
+  const p12 = Buffer.from(await (await fetch(direccion)).arrayBuffer());
+  expect(abrirP12(p12, 'clave-del-p12').alias).toBe('facturador');
+
+  await page.getByRole('button', { name: 'Gestionar otro certificado' }).click();
+  await expect(page.getByLabel('Referencia')).toHaveValue('');
+  await expect(page.getByLabel('CUIT')).toHaveValue('');
+});

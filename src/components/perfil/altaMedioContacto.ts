@@ -1,0 +1,61 @@
+// What the four new-contact-method screens share: the request of the screen's kind for the
+// selected customer, and what follows it.
+import { computed, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { t } from 'src/i18n';
+import { useMedioContactoStore } from 'src/stores/medioContacto';
+import { useMyStore } from 'src/stores/my';
+import { useAvisos } from 'src/composables/useAvisos';
+import type { AltaMedioContacto, TipoMedioContacto } from 'src/types/perfil';
+
+export const RUTA_MEDIOS_CONTACTO = '/medios-contacto';
+
+export type DatosDireccion = Pick<
+  AltaMedioContacto,
+  'idLocalidad' | 'idCalle' | 'numero' | 'edificio' | 'piso' | 'departamento'
+>;
+
+export function useAltaMedioContacto(tipo: TipoMedioContacto) {
+  const store = useMedioContactoStore();
+  const my = useMyStore();
+  const router = useRouter();
+  const avisos = useAvisos();
+  const enviando = ref(false);
+  const hayTiposSeleccionados = computed(() => store.tiposDeContactoSeleccionados.length > 0);
+
+  /** The request in the order the backend reads it; the address fields only on the address screen. */
+  function pedido(medioContacto: string | null, observaciones: string, direccion?: DatosDireccion): AltaMedioContacto {
+    return {
+      tipoMedioContacto: tipo,
+      medioContacto,
+      tiposContacto: store.tiposDeContactoSeleccionados.join(';'),
+      observaciones,
+      numeroCliente: String(my.clienteSeleccionado?.numeroCliente ?? ''),
+      ...direccion,
+    };
+  }
+
+  /**
+   * Creates the method and moves on to the customer's list. A refusal keeps the user on the form
+   * with what they typed, so that it can be corrected and sent again.
+   */
+  async function crear(medioContacto: string | null, observaciones: string, direccion?: DatosDireccion) {
+    if (!my.clienteSeleccionado) {
+      avisos.fallo('No se pudo crear el medio de contacto', new Error('No hay un cliente seleccionado'));
+      return;
+    }
+    enviando.value = true;
+    try {
+      await store.crearMedioDeContacto(pedido(medioContacto, observaciones, direccion));
+      if (!avisos.visible()) return;
+      avisos.exito(t('general.medioDeContactoCreado'));
+      await router.push(RUTA_MEDIOS_CONTACTO);
+    } catch (e) {
+      avisos.fallo('No se pudo crear el medio de contacto', e);
+    } finally {
+      enviando.value = false;
+    }
+  }
+
+  return { enviando, hayTiposSeleccionados, crear };
+}

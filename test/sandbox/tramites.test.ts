@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import forge from 'node-forge';
+import type { Sandbox } from '../../sandbox/app';
+import { pedir, sandboxDePrueba } from '../helpers/sandbox';
+import { abrirP12, campo, firmarCSR } from '../helpers/autoridad';
+import {
+  CAP_BLOQUEADO,
+  CAP_INCORRECTO,
+  DESCRIPCIONES,
+  FIRMA_INVALIDA,
+  MAX_INTENTOS_CAP,
+  NO_ESPERA_FIRMA,
+  REFERENCIA_OTRO_CUIT,
+} from '../../sandbox/modules/tramites';
+import { CERTIFICADO_AJENO, CERTIFICADO_INVALIDO } from '../../sandbox/lib/certificados';
+import { CAP_DEMO } from '../../sandbox/seed/tramites';
+import { hashPassword } from '../../sandbox/lib/password';
+import type { PortabilidadRecord } from '../../src/types/tramites';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await sandboxDePrueba({ settings: { afipKeyBits: 1024 } });
+});
+afterAll(() => sb.app.close());
+
+const { get, post } = pedir(() => sb);
+const estado = async (query: string) => (await get<PortabilidadRecord>('/portabilidad/estado?' + query)).result;
+// The smallest PNG there is: a 1 × 1 transparent pixel.
+const PNG_1X1 =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const firmar = (ref: string, firma = PNG_1X1) =>
+  post('/documentos/firmar', { ref, reporte: 'rptLMovPNM', firma, tramite: ref, descripcion: 'PNM firmado' });
+
+async function archivo(ref: string) {
+  const r = await sb.app.inject({ method: 'GET', url: '/afile?ref=' + ref });
+  return { status: r.statusCode, tipo: String(r.headers['content-type']), cuerpo: r.rawPayload };
+}
+
+describe('portability requests', () => {
+  it.each([
+    ['by reference', 'ref=eid-PNM1003', 'EN_PROCESO', 'PNM1003'],
+    [
+      'by line, carrier and document',
+      'numero=3515550202&empresa=claro&documento=27345678',
+      'ESPERANDO_FIRMA',
+      'PNM1002',
+    ],
+    ['with another carrier', 'numero=3515550202&empresa=movistar&documento=27345678', 'DESCONOCIDA', ''],
+    ['an unknown reference', 'ref=eid-NOEXISTE', 'DESCONOCIDA', ''],
+    ['a request the backend no longer knows', 'ref=eid-PNM1005', 'DESCONOCIDA', ''],
+  ])('the status %s', async (_caso, query, estadoEsperado, referencia) => {
+    expect(await estado(query)).toMatchObject({ estado: estadoEsperado, referencia });
+  });
+
+  it('a correct code moves the request to the signature, a wrong one is refused and counted', async () => {
+    expect(await post('/portabilidad/setCAP', { ref: 'PNM1001', cap: '9999' })).toMatchObject({
+      status: 'ERROR',
+      statusMessage: CAP_INCORRECTO,
+    });
+    const r = await post<PortabilidadRecord>('/portabilidad/setCAP', { ref: 'PNM1001', cap: CAP_DEMO });
+    expect(r.result).toEqual({
+      estado: 'ESPERANDO_FIRMA',
+      description: DESCRIPCIONES.ESPERANDO_FIRMA,
+      referencia: 'PNM1001',
+    });
+    // Asked again, the request answers as it now stands.
+    expect(
+      (await post<PortabilidadRecord>('/portabilidad/setCAP', { ref: 'PNM1001', cap: '0000' })).result.estado,
+    ).toBe('ESPERANDO_FIRMA');
+  });
+
+  it('too many wrong codes lock the request, even against the right one', async () => {
+    sb.db
+      .prepare("UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ? WHERE referencia = 'PNM1004'")
+      .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
+    for (let i = 0; i < MAX_INTENTOS_CAP; i++) await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: '0000' });
+    expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
+      statusMessage: CAP_BLOQUEADO,
+    });
+  });
+
+  it('guesses sent all at once are held to the same limit', async () => {
+    sb.db
+      .prepare(
+        "UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ?, intentos_cap = 0 WHERE referencia = 'PNM1004'",
+      )
+      .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
+    const guesses = Array.from({ length: 30 }, (_, i) => String(1000 + i).padStart(4, '0')).filter(
+      (c) => c !== CAP_DEMO,
+    );
+    const replies = await Promise.all(guesses.map((cap) => post('/portabilidad/setCAP', { ref: 'PNM1004', cap })));
+    expect(replies.filter((r) => r.statusMessage !== CAP_BLOQUEADO)).toHaveLength(MAX_INTENTOS_CAP);
+    expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
+      statusMessage: CAP_BLOQUEADO,
+    });
+  });
+
+  it('a signature finishes the request and the document then carries it', async () => {
+    expect(await firmar('PNM1002', 'data:image/png;base64,AAAA')).toMatchObject({ statusMessage: FIRMA_INVALIDA });
+    expect((await firmar('PNM1002')).status).toBe('OK');
+    expect(await estado('ref=eid-PNM1002')).toMatchObject({
+      estado: 'FINALIZADA',
+      description: DESCRIPCIONES.FINALIZADA,
+    });
+    expect(await firmar('PNM1002')).toMatchObject({ statusMessage: NO_ESPERA_FIRMA });
+    const pdf = await sb.app.inject({ method: 'GET', url: '/documentos/preview?ref=PNM1002&nocache=123' });
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(pdf.rawPayload.includes(Buffer.from('/Subtype /Image'))).toBe(true);
+  });
+
+  it('a request not yet at the signature cannot be signed', async () => {
+    expect(await firmar('PNM1003')).toMatchObject({ status: 'ERROR', statusMessage: NO_ESPERA_FIRMA });
+  });
+});
+
+describe('tax certificates', () => {
+  it('a CSR for the CUIT, kept under the reference, then a .p12 of that key and the signed certificate', async () => {
+    const csrRef = (await get<string>('/utils/csr?ref=Facturador%201&cuit=20-12345678-9')).result;
+    const csr = await archivo(csrRef);
+    expect(csr.tipo).toContain('text/plain');
+    const pem = csr.cuerpo.toString('utf8');
+    expect(pem).toMatch(/^-----BEGIN CERTIFICATE REQUEST-----\n[\s\S]+\n-----END CERTIFICATE REQUEST-----\n$/);
+    expect(pem).not.toContain('\r');
+    expect(forge.pki.certificationRequestFromPem(pem).verify()).toBe(true);
+    expect(campo(pem, 'serialNumber')).toBe('CUIT 20123456789');
+    expect(campo(pem, 'CN')).toBe('Facturador 1');
+    // Asked again, the reference keeps its key.
+    expect((await get<string>('/utils/csr?ref=Facturador%201&cuit=20123456789')).result).toBe(csrRef);
+    expect(await get('/utils/csr?ref=Facturador%201&cuit=30-71234567-9')).toMatchObject({
+      statusMessage: REFERENCIA_OTRO_CUIT,
+    });
+
+    const certificate = firmarCSR(pem);
+    const p12 = await post<string>('/utils/p12', {
+      ref: 'Facturador 1',
+      alias: 'facturador',
+      password: 's3creta!',
+      certificate,
+    });
+    expect(p12.status).toBe('OK');
+    const file = await archivo(p12.result);
+    expect(file.tipo).toBe('application/x-pkcs12');
+    const { cert, clave, alias } = abrirP12(file.cuerpo, 's3creta!');
+    expect(alias).toBe('facturador');
+    expect(forge.pki.certificateToPem(cert)).toBe(certificate);
+    expect((cert.publicKey as forge.pki.rsa.PublicKey).n.equals(clave.n)).toBe(true);
+    expect(() => abrirP12(file.cuerpo, 'otra')).toThrow();
+  });
+
+  it.each([
+    ['a certificate of another key', () => firmarCSR(otroCSR), CERTIFICADO_AJENO],
+    ['text that is no certificate', () => 'hola', CERTIFICADO_INVALIDO],
+  ])('refuses %s', async (_caso, certificado, mensaje) => {
+    await get('/utils/csr?ref=R2&cuit=20-12345678-9');
+    const r = await post('/utils/p12', { ref: 'R2', alias: 'x', password: 'x', certificate: certificado() });
+    expect(r).toMatchObject({ status: 'ERROR', statusMessage: mensaje });
+  });
+
+  it('a malformed CUIT is refused before anything is generated', async () => {
+    const r = await sb.app.inject({ method: 'GET', url: '/utils/csr?ref=R3&cuit=20-1234' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ statusMessage: "El dato 'cuit' no es válido." });
+    expect(sb.db.prepare("SELECT 1 FROM certificados_afip WHERE referencia = 'R3'").get()).toBeUndefined();
+  });
+
+  it('the slip images keep their own lookup beside the stored files', async () => {
+    expect((await archivo('0'.repeat(32))).status).toBe(404);
+    expect((await archivo('../../etc/passwd')).status).toBe(404);
+  });
+});
+
+// A CSR of a key the sandbox never kept.
+const otroCSR = (() => {
+  const claves = forge.pki.rsa.generateKeyPair(512);
+  const csr = forge.pki.createCertificationRequest();
+  csr.publicKey = claves.publicKey;
+  csr.setSubject([{ shortName: 'CN', value: 'otro' }]);
+  csr.sign(claves.privateKey, forge.md.sha256.create());
+  return forge.pki.certificationRequestToPem(csr);
+})();
