@@ -3,8 +3,9 @@ import { test, expect } from './fixtures';
 import { conIcono } from './iconos';
 import type { Page } from '@playwright/test';
 
-const VERDE = 'rgb(76, 175, 80)';
-const ROJO = 'rgb(244, 67, 54)';
+// The green and red that reach 4.5:1 as text on white (the kit's mid tones do not).
+const VERDE = 'rgb(27, 94, 32)';
+const ROJO = 'rgb(198, 40, 40)';
 
 /** The maximised card's number line, which tells which account is shown. */
 const numeroDeCuenta = (page: Page) => page.locator('.tarjeta-cuenta-cobro .text-h6');

@@ -215,8 +215,7 @@ test('the operator screens and the form page have no serious accessibility fault
     await app.open(page, ruta);
     if (listo) await expect(page.getByText(listo, { exact: true }).first()).toBeVisible();
     else await expect(page.locator('iframe[title="Formulario del trámite"]')).toHaveAttribute('src', /formulario/);
-    // The request progress bar belongs to the whole app, not to these screens.
-    const { violations } = await new AxeBuilder({ page }).exclude('.q-loading-bar').analyze();
+    const { violations } = await new AxeBuilder({ page }).analyze();
     for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
       graves.push(`${ruta}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     }

@@ -1,6 +1,6 @@
 import { mensajeDe } from 'src/core/backend';
 import { createApp } from 'vue';
-import { Quasar, Notify, Loading, LoadingBar, Dialog } from 'quasar';
+import { Quasar, Notify, Loading, LoadingBar, Dialog, type QLoadingBarOptions } from 'quasar';
 import { createPinia } from 'pinia';
 import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -15,7 +15,7 @@ import { createAppRouter } from './router';
 import { boot } from './boot';
 import { mostrarFalloInicio } from './core/falloInicio';
 import { registrarTrabajador } from './core/instalable';
-import { i18n } from './i18n';
+import { i18n, t } from './i18n';
 
 declare global {
   interface Window {
@@ -33,6 +33,10 @@ app.config.globalProperties.$q.iconMapFn = iconMapFn;
 app.use(createPinia());
 app.use(i18n);
 const router = createAppRouter(KUVO);
+
+// The request progress bar is a progressbar for assistive technology too: it needs a name.
+const barraConNombre: QLoadingBarOptions & { 'aria-label': string } = { 'aria-label': t('general.cargando') };
+LoadingBar.setDefaults(barraConNombre);
 
 // Fetch the first screen's lazy chunks while start-up waits on the backend.
 for (const record of router.resolve(location.hash.slice(1) || '/').matched) {

@@ -9,7 +9,7 @@ export function paginaTestVelocidad(): string {
 <style>
   body { margin: 0; font: 16px sans-serif; background: transparent; color: #333; text-align: center; }
   main { padding: 24px; }
-  button { padding: 10px 24px; font-size: 16px; border: 0; border-radius: 20px; background: #0096d5; color: #fff; cursor: pointer; }
+  button { padding: 10px 24px; font-size: 16px; border: 0; border-radius: 20px; background: #0077a8; color: #fff; cursor: pointer; }
   output { display: block; margin-top: 16px; font-size: 28px; font-weight: bold; }
 </style>
 </head>

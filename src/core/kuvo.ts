@@ -48,6 +48,7 @@ export class Kuvo {
   }
 
   reload(): void {
+    this.ui.aplicarModo(this.config.getAppMode() === true);
     this.ui.aplyTheme(this.config.getEmpresa());
     const locale = 'es-' + this.config.getEmpresa();
     setLocale(locale);

@@ -1,11 +1,12 @@
 import { mensajeDe } from './backend';
 import { createApp, type App } from 'vue';
-import { Dialog, Loading, Notify, Quasar, getCssVar, setCssVar } from 'quasar';
+import { Dark, Dialog, Loading, Notify, Quasar, getCssVar, setCssVar } from 'quasar';
 import type { Kuvo } from './kuvo';
 import type { TemaEmpresa } from 'src/types/config';
 import type { SignInProvider, SignInResult } from './identity';
 import ConfirmDialog from 'src/components/ConfirmDialog.vue';
 import { log } from './log';
+import { sombraLegible } from './contraste';
 import { FAVICON_TENANTS } from './empresas';
 
 export interface ConfirmHandle {
@@ -47,6 +48,28 @@ const FAVICONS: readonly [id: string, suffix: string][] = [
   ['favicon32', '-32x32.png'],
   ['favicon16', '-16x16.png'],
 ];
+
+// The lightest page background of light mode and the lightest surface of dark mode (Quasar's `--q-dark`).
+const FONDO_CLARO = '#eeeeee';
+const FONDO_OSCURO = '#1d1d1d';
+// A hair above 4.5:1, so that rounding a shade to whole channels never drops it below.
+const MINIMO_TEXTO = 4.6;
+
+/** Zoom allowed in page mode; the phone shell keeps the fixed scale of index.html. */
+export const VISTA_PAGINA = 'initial-scale=1, width=device-width, viewport-fit=cover';
+
+/**
+ * Same-hue shades of a theme colour for where text meets it (app.css uses them): `fondo` under white
+ * text, `texto` as text on light pages, `texto-oscuro` as text on dark ones. The theme colour itself is
+ * used wherever it already reaches 4.5:1.
+ */
+export function sombrasDeTema(color: string): Record<'fondo' | 'texto' | 'texto-oscuro', string> {
+  return {
+    fondo: sombraLegible(color, '#ffffff', MINIMO_TEXTO),
+    texto: sombraLegible(color, FONDO_CLARO, MINIMO_TEXTO),
+    'texto-oscuro': sombraLegible(color, FONDO_OSCURO, MINIMO_TEXTO),
+  };
+}
 
 /** The build's colour: the stylesheet's value on :root, which a run-time override on <body> does not touch. */
 function buildColor(name: Color): string {
@@ -120,8 +143,23 @@ export class UiService {
   private applyColors(tema: TemaEmpresa): void {
     for (const name of THEME_COLORS) {
       const value = tema[name];
-      setCssVar(name, value ? value : buildColor(name));
+      const color = value ? value : buildColor(name);
+      setCssVar(name, color);
+      // On the root, beside the build's palette; the theme's own variables stay on <body>.
+      for (const [uso, sombra] of Object.entries(sombrasDeTema(color))) {
+        document.documentElement.style.setProperty(`--kuvo-${name}-${uso}`, sombra);
+      }
     }
+  }
+
+  /** Page mode lets the user zoom and follows the system's dark setting; app mode stays light at fixed scale. */
+  aplicarModo(appMode: boolean): void {
+    if (appMode) {
+      Dark.set(false);
+      return;
+    }
+    document.querySelector('meta[name="viewport"]')?.setAttribute('content', VISTA_PAGINA);
+    Dark.set('auto');
   }
 
   changePageTitle(title: string): void {

@@ -12,6 +12,7 @@ export default {
     sesionIniciada: 'Inicio de sesión exitoso',
     sesionIniciadaDetalles: '¡Bienvenido!',
     sinConexion: 'Sin conexión',
+    cargando: 'Cargando',
     aceptar: 'Aceptar',
     cerrar: 'Cerrar',
     confirmar: 'Confirmar',

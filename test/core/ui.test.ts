@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { Loading } from 'quasar';
+import { Dark, Loading } from 'quasar';
 import { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { QUASAR_DEFAULT_COLORS, THEME_COLORS } from 'src/core/ui';
+import { QUASAR_DEFAULT_COLORS, THEME_COLORS, VISTA_PAGINA } from 'src/core/ui';
 import type { IdentityAuth, IdentityUser } from 'src/core/identity';
 import { i18n, setLocale } from 'src/i18n';
 
@@ -226,6 +226,20 @@ describe('theme', () => {
     expect(Object.fromEntries(THEME_COLORS.map((c) => [c, color(c).toUpperCase()]))).toEqual(QUASAR_DEFAULT_COLORS);
   });
 
+  it('each colour gets the same-hue shades that text on it and under it uses; the theme colour itself is untouched', () => {
+    kuvo.ui.aplyTheme('muvira');
+    const raiz = (n: string) => document.documentElement.style.getPropertyValue(n);
+    expect(color('primary')).toBe('#ffa74c');
+    // Orange is too light for white text and for text on white: both take a darker orange; on dark pages it reads as it is.
+    expect(raiz('--kuvo-primary-fondo')).toMatch(/^#[0-9a-f]{6}$/);
+    expect(raiz('--kuvo-primary-fondo')).not.toBe('#ffa74c');
+    expect(raiz('--kuvo-primary-texto')).not.toBe('#ffa74c');
+    expect(raiz('--kuvo-primary-texto-oscuro')).toBe('#ffa74c');
+    kuvo.ui.aplyTheme('orpani');
+    expect([raiz('--kuvo-primary-fondo'), raiz('--kuvo-primary-texto')]).toEqual(['#01115f', '#01115f']);
+    expect(raiz('--kuvo-primary-texto-oscuro')).not.toBe('#01115f');
+  });
+
   it('ilvarte: negative and info from the row, dark is not applied', () => {
     kuvo.ui.aplyTheme('ilvarte');
     expect([color('primary'), color('negative'), color('info'), color('dark')]).toEqual([
@@ -273,6 +287,35 @@ describe('theme', () => {
       'No se encontraron recursos para el tema (revisar TEMAS_DISPONIBLES)',
       'inexistente',
     );
+  });
+});
+
+describe('mode at start-up', () => {
+  const FIJA = 'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width';
+  let meta: HTMLMetaElement;
+  beforeEach(() => {
+    meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = FIJA;
+    document.head.appendChild(meta);
+  });
+  afterEach(() => {
+    meta.remove();
+    Dark.set(false);
+  });
+
+  it('page mode lets the user zoom and follows the system dark setting', () => {
+    kuvo.ui.aplicarModo(false);
+    expect(meta.content).toBe(VISTA_PAGINA);
+    expect(meta.content).not.toMatch(/user-scalable|maximum-scale/);
+    expect(Dark.mode).toBe('auto');
+  });
+
+  it('app mode keeps the fixed scale and stays light whatever the system says', () => {
+    Dark.set(true);
+    kuvo.ui.aplicarModo(true);
+    expect(meta.content).toBe(FIJA);
+    expect([Dark.mode, Dark.isActive]).toEqual([false, false]);
   });
 });
 
