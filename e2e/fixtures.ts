@@ -30,7 +30,31 @@ interface AppFixture {
   signIn(page: Page, username: string, password?: string): Promise<void>;
 }
 
-export const test = base.extend<{ app: AppFixture }, { webHost: WebHost }>({
+interface TestFixtures {
+  app: AppFixture;
+  /**
+   * Page errors (uncaught exceptions and unhandled rejections) that a test provokes on purpose and
+   * the app is known to log; any other one fails the test. Set with test.use({ erroresEsperados }).
+   */
+  erroresEsperados: RegExp[];
+  /** Every page error of the test's pages, popups included. */
+  erroresDePagina: string[];
+}
+
+export const test = base.extend<TestFixtures, { webHost: WebHost }>({
+  erroresEsperados: [[], { option: true }],
+  erroresDePagina: [
+    async ({ context, erroresEsperados }, use) => {
+      const errores: string[] = [];
+      const escuchar = (p: Page) => p.on('pageerror', (e) => errores.push(`${e.name}: ${e.message} (${p.url()})`));
+      context.pages().forEach(escuchar);
+      context.on('page', escuchar);
+      await use(errores);
+      const inesperados = errores.filter((e) => !erroresEsperados.some((r) => r.test(e)));
+      expect(inesperados, 'errores no manejados en la página').toEqual([]);
+    },
+    { auto: true },
+  ],
   webHost: [
     async ({ playwright: _playwright }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));

@@ -59,16 +59,16 @@ test.describe('pay online, signed out', () => {
     // The relay page posted the form: the stand-in gateway shows what it received.
     await expect(popup.locator('#producto')).toHaveText('Cuenta 300101/0 & servicios - Casa');
     await expect(popup.locator('#monto')).toHaveText('$ 563,36');
+    // While the gateway has not answered the overlay covers the application.
+    await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toBeVisible();
     await popup.getByRole('button', { name: 'Aprobar pago' }).click();
     await expect(popup.getByText('¡Pago Exitoso!')).toBeVisible();
     await expect(popup.getByText('Gracias por haber realizado el pago')).toBeVisible();
-    // While the gateway window is open the overlay covers the application.
-    await expect(page.locator('.q-loading')).toBeVisible();
 
-    await popup.close();
     await expect(page).toHaveURL(/#\/estado-pago\/success$/);
     await expect(page.getByText('¡Pago Exitoso!')).toBeVisible();
-    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
+    await popup.close();
 
     // The status screen stands in place of the return route: back leads to the pay screen.
     await page.goBack();
@@ -105,6 +105,7 @@ test.describe('pay online, signed out', () => {
     await popup.close();
 
     await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);
     await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeVisible();
   });
@@ -121,6 +122,7 @@ test.describe('pay online, signed out', () => {
     await expect(popup.getByRole('button', { name: 'Aprobar pago' })).toBeVisible();
     await popup.close();
     await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);
     expect(app.sandbox.db.prepare(`SELECT count(*) AS n FROM pagos_online WHERE estado != 'creado'`).get()).toEqual({
       n: 0,
@@ -160,6 +162,7 @@ test.describe('pay online, signed out', () => {
       page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo'),
     ).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);
     await expect(page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' })).toBeEnabled();
   });

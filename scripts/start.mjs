@@ -25,7 +25,7 @@ const newest = (dir) => {
   return t;
 };
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (built < Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs))
+if (env.START_BUILD !== '0' && built < Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs))
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
 // The demo's config.json: the shipped one, pointed at this sandbox, with the chosen tenant and modes.
@@ -45,14 +45,65 @@ for (const k of [
 }
 // The weather of another town (one without station data), e.g. CLIMA_CIUDAD=Ondara.
 if (env.CLIMA_CIUDAD) config.CLIMA_URL = `${api}/feeds/clima.json?ciudad=${encodeURIComponent(env.CLIMA_CIUDAD)}`;
+// Each child is a process group of its own, so that stopping it stops whatever it started too.
 const children = [];
+let stopping = false;
+
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    /* already gone */
+  }
+};
+
+/** Stops every child, waits until all have exited (forcing any that lingers), then exits with `code`. */
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  const alive = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  if (alive.length === 0) process.exit(code);
+  let left = alive.length;
+  const force = setTimeout(() => alive.forEach((c) => signalGroup(c, 'SIGKILL')), 5000);
+  for (const c of alive) {
+    c.once('exit', () => {
+      if (--left === 0) {
+        clearTimeout(force);
+        process.exit(code);
+      }
+    });
+    signalGroup(c, 'SIGTERM');
+  }
+}
+
+const spawnChild = (name, args, options) => {
+  const child = spawn(process.execPath, args, { detached: true, ...options });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    signalGroup(child, 'SIGTERM'); // whatever it had started
+    // One child ending ends the demo: nothing is left serving half of it.
+    console.log(`${name} terminó (${signal ?? code})`);
+    shutdown(code || 1);
+  });
+  return child;
+};
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+// A failure of this script itself (a server that never answers, say) stops the children too.
+process.on('uncaughtException', (e) => {
+  console.error(e instanceof Error ? e.message : e);
+  shutdown(1);
+});
+
 const sandboxEnv = { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_CORS_ORIGINS: web };
 
 // Federated mode runs offline against the identity emulator, with the demo users registered there too.
 if (config.AUTH_TYPE === 'firebase' && !config.FIREBASE_API_KEY) {
   console.log('Iniciando el emulador de identidad...');
-  const emulator = spawn('npx', ['tsx', 'scripts/identity-emulator.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  children.push(emulator);
+  const emulator = spawnChild('el emulador de identidad', ['--import', 'tsx', 'scripts/identity-emulator.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const line = await new Promise((resolve, reject) => {
     let out = '';
     emulator.stdout.on('data', (d) => {
@@ -72,22 +123,15 @@ if (config.AUTH_TYPE === 'firebase' && !config.FIREBASE_API_KEY) {
   Object.assign(sandboxEnv, { FIREBASE_AUTH_EMULATOR_HOST: line.host, FIREBASE_PROJECT_ID: line.projectId });
 }
 
-mkdirSync('.data', { recursive: true });
-writeFileSync('.data/config.json', JSON.stringify(config, null, 2));
+const dataDir = env.START_DATA_DIR || '.data';
+mkdirSync(dataDir, { recursive: true });
+const configFile = join(dataDir, 'config.json');
+writeFileSync(configFile, JSON.stringify(config, null, 2));
 
-const start = (name, script, extra) => {
-  const child = spawn('npx', ['tsx', script], { stdio: 'inherit', env: { ...env, ...extra } });
-  child.on('exit', (code) => {
-    console.log(`${name} terminó (${code})`);
-    children.forEach((c) => c.kill());
-    process.exit(code ?? 1);
-  });
-  children.push(child);
-};
+const start = (name, script, extra) =>
+  spawnChild(name, ['--import', 'tsx', script], { stdio: 'inherit', env: { ...env, ...extra } });
 start('sandbox', 'sandbox/main.ts', sandboxEnv);
-start('web', 'server/main.ts', { WEB_PORT: String(WEB_PORT), WEB_CONFIG: '.data/config.json', WEB_RELAY_ORIGINS: api });
-process.on('SIGINT', () => children.forEach((c) => c.kill()));
-process.on('SIGTERM', () => children.forEach((c) => c.kill()));
+start('web', 'server/main.ts', { WEB_PORT: String(WEB_PORT), WEB_CONFIG: configFile, WEB_RELAY_ORIGINS: api });
 
 const { DEMO_USERS, DEMO_PASSWORD } = await import('./demo-users.mjs');
 const ready = async (url) => {

@@ -88,11 +88,21 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
+  // A device may send its token signed out (a fresh install): it is kept for the device, and
+  // linked to the user once the device sends it signed in. The answer tells whether it is linked.
   postRoute(app, '/ov/updateClientToken', Campos({ token: Texto(MAX_TOKEN) }), (req) => {
-    const user = requireUser(req);
+    const user = req.user;
     const { token } = req.body;
     if (token.trim() === '') throw new Refusal('El token del dispositivo no es válido.');
-    ctx.db.prepare('UPDATE users SET client_token = ? WHERE id = ?').run(token, user.id);
-    return true;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO dispositivos (token, user_id, actualizado_en) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = coalesce(excluded.user_id, user_id), actualizado_en = excluded.actualizado_en`,
+        )
+        .run(token, user?.id ?? null, Date.now());
+      if (user) ctx.db.prepare('UPDATE users SET client_token = ? WHERE id = ?').run(token, user.id);
+    })();
+    return !!user;
   });
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { acreditarPago } from '../lib/estadoCuenta';
 import { montoVisible } from '../lib/formato';
 import { leerFormularioLatin1 } from '../lib/formulario-latin1';
 import { renderPlantilla, type Html } from '../lib/plantillas';
@@ -162,8 +163,7 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
       .run(resultado, pasarela, Date.now(), row.transaccion);
     if (cambio.changes !== 1 || resultado !== 'success') return;
     const monto = row.monto_centavos / 100;
-    ctx.db.prepare('UPDATE cuentas SET saldo = round(saldo - ?, 2) WHERE id = ?').run(monto, row.cuenta_id);
-    const { saldo } = ctx.db.prepare('SELECT saldo FROM cuentas WHERE id = ?').get(row.cuenta_id) as { saldo: number };
+    const saldo = acreditarPago(ctx.db, row.cuenta_id, monto);
     const ahora = new Date();
     const fecha = new Date(ahora.getTime() - ahora.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
     ctx.db

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { codigoDePago } from '../lib/codigos';
+import { estadoGestionDe } from '../lib/estadoCuenta';
 
 // Demo customers, their accounts, products, services and notifications (ids 1000-1999).
 // Ana (user 1) holds two customers; the first has three accounts and more products than the
@@ -136,7 +137,6 @@ interface CuentaSeed {
   nro: string;
   tipo: string;
   cpe: string;
-  estadoGestion: string;
   debito: boolean;
   saldo: number;
   descripcion: string;
@@ -149,7 +149,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: '100101',
     tipo: 'Residencial',
     cpe: '0001001010',
-    estadoGestion: 'Con deuda',
     debito: false,
     saldo: 563.36,
     descripcion: 'Casa',
@@ -160,7 +159,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: '100102',
     tipo: 'Residencial',
     cpe: '0001001020',
-    estadoGestion: 'Al día',
     debito: true,
     saldo: 0,
     descripcion: 'Casa de la costa',
@@ -171,7 +169,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: '100103',
     tipo: 'Comercial',
     cpe: '0001001030',
-    estadoGestion: 'Al día',
     debito: false,
     saldo: -120.5,
     descripcion: 'Local',
@@ -182,7 +179,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: '100201',
     tipo: 'Comercial',
     cpe: '0001002010',
-    estadoGestion: 'Al día',
     debito: false,
     saldo: 18250.75,
     descripcion: 'Oficina central',
@@ -193,7 +189,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: '100301',
     tipo: 'Residencial',
     cpe: '0001003010',
-    estadoGestion: 'Al día',
     debito: false,
     saldo: 4210,
     descripcion: 'Casa',
@@ -204,7 +199,6 @@ export const CUENTAS: CuentaSeed[] = [
     nro: String(c.id * 100 + 1),
     tipo: 'Residencial',
     cpe: codigoDePago(),
-    estadoGestion: 'Al día',
     debito: false,
     saldo: 3150,
     descripcion: 'Casa',
@@ -548,7 +542,7 @@ export default function seed(db: Db): void {
       c.nro + '/0',
       c.tipo,
       c.cpe,
-      c.estadoGestion,
+      estadoGestionDe(c.saldo),
       c.debito ? 1 : 0,
       c.saldo,
       c.descripcion,

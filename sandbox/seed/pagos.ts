@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { estadoGestionDe } from '../lib/estadoCuenta';
 
 // Customers for the payment screens (ids 3000-3999), reached by the anonymous account search:
 // not linked to any user. Mariela's DNI finds three accounts, the first with nothing owed;
@@ -16,7 +17,6 @@ export const CUENTAS_PAGOS = [
     nro: '300101',
     tipo: 'Residencial',
     cpe: '0003001010',
-    gestion: 'Al día',
     saldo: 0,
     descripcion: 'Casa',
     orden: 0,
@@ -27,7 +27,6 @@ export const CUENTAS_PAGOS = [
     nro: '300102',
     tipo: 'Residencial',
     cpe: '0003001020',
-    gestion: 'Con deuda',
     saldo: 563.36,
     descripcion: 'Departamento',
     orden: 1,
@@ -38,7 +37,6 @@ export const CUENTAS_PAGOS = [
     nro: '300103',
     tipo: 'Comercial',
     cpe: '0003001030',
-    gestion: 'Al día',
     saldo: -75.5,
     descripcion: 'Consultorio',
     orden: 2,
@@ -49,7 +47,6 @@ export const CUENTAS_PAGOS = [
     nro: '300201',
     tipo: 'Residencial',
     cpe: '0003002010',
-    gestion: 'Con deuda',
     saldo: 250,
     descripcion: 'Casa',
     orden: 0,
@@ -74,7 +71,18 @@ export default function seed(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 'Activa', '', ?)`,
   );
   for (const c of CUENTAS_PAGOS)
-    cuenta.run(c.id, c.cliente, c.nro, c.nro + '/0', c.tipo, c.cpe, c.gestion, c.saldo, c.descripcion, c.orden);
+    cuenta.run(
+      c.id,
+      c.cliente,
+      c.nro,
+      c.nro + '/0',
+      c.tipo,
+      c.cpe,
+      estadoGestionDe(c.saldo),
+      c.saldo,
+      c.descripcion,
+      c.orden,
+    );
 
   db.prepare('INSERT INTO productos_comerciales (id, nombre, descripcion) VALUES (?, ?, ?)').run(
     3001,

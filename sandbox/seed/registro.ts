@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { codigoDePago } from '../lib/codigos';
+import { estadoGestionDe } from '../lib/estadoCuenta';
 
 // Customers that nobody has registered for yet (ids 2020-2029), each with the holder data that
 // registration checks. Elena Ríos holds a DNI; Tomás Núñez a passport and no DNI or CUIT.
@@ -54,7 +55,7 @@ export default function seed(db: Db): void {
   );
   const cuenta = db.prepare(
     `INSERT INTO cuentas (id, cliente_id, nro_cuenta, identificador, tipo_cuenta_cobro, cpe, estado_gestion_cobro,
-       debito_automatico, saldo, descripcion, orden) VALUES (?, ?, ?, ?, 'Residencial', ?, 'Al día', 0, ?, 'Casa', 0)`,
+       debito_automatico, saldo, descripcion, orden) VALUES (?, ?, ?, ?, 'Residencial', ?, ?, 0, ?, 'Casa', 0)`,
   );
   const producto = db.prepare('INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, ?)');
   const servicio = db.prepare(
@@ -65,7 +66,8 @@ export default function seed(db: Db): void {
   for (const t of TITULARES_SIN_USUARIO) {
     cliente.run(t.id, t.numero, t.nombre, t.dni, t.cuit, 'valtro');
     titular.run(t.id, t.apellido, t.tipoDocumento, t.documento);
-    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', codigoDePago(), 2890.5);
+    const saldo = 2890.5;
+    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', codigoDePago(), estadoGestionDe(saldo), saldo);
     for (const [identificador, codigoTipo, tipo, comercial] of t.servicios) {
       const id = servicioId++;
       producto.run(id, t.id, comercial);

@@ -1,6 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
 import type { GetPath, GetQuery, GetResult, PostBody, PostPath, PostResult } from 'src/types/contract';
+import { ERROR_TIEMPO_AGOTADO, limiteDe } from './tiempoLimite';
 
 export type BackendErrorKind = 'transport' | 'http' | 'invalid' | 'refused' | 'noContent';
 
@@ -22,9 +23,7 @@ export class BackendError extends Error {
 
 export const ERROR_CONEXION = 'ERROR de conexión????';
 
-/** A time limit for every backend request unless config.json sets BACKEND_TIMEOUT_MS. */
-export const TIEMPO_LIMITE_MS = 30_000;
-export const ERROR_TIEMPO_AGOTADO = 'El servidor no respondió a tiempo';
+export { ERROR_TIEMPO_AGOTADO, TIEMPO_LIMITE_MS } from './tiempoLimite';
 export const SIN_CONEXION = 'Sin conexión';
 
 export type FormValue = string | number | boolean | null | undefined;
@@ -86,8 +85,7 @@ export class BackendService {
   }
 
   private timeoutMs(): number {
-    const value = this.kuvo.config.getBackendTimeoutMs?.();
-    return typeof value === 'number' && value > 0 ? value : TIEMPO_LIMITE_MS;
+    return limiteDe(this.kuvo.config.getBackendTimeoutMs?.());
   }
 
   private async send(path: string, init: RequestInit): Promise<Response> {
@@ -121,7 +119,8 @@ export class BackendService {
     try {
       reply = await request;
     } catch (e) {
-      throw limite?.aborted ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
+      const agotado = limite?.aborted || (e instanceof DOMException && e.name === 'TimeoutError');
+      throw agotado ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
     }
     if (reply.status < 200 || reply.status > 299) {
       // A refusal of the request itself (bad data, too many requests) carries the server's message.

@@ -1,5 +1,7 @@
 // Start-up's first requests, sent by the tiny entry chunk while the app's code is still loading.
-// Kept free of imports so that it costs nothing to evaluate.
+// Kept free of imports (but the import-free time limit) so that it costs nothing to evaluate.
+// Both have the backend's time limit: a host that never answers must not hold start-up for ever.
+import { fetchConLimite, limiteDe, TIEMPO_LIMITE_MS } from './tiempoLimite';
 
 export interface EarlyRequests {
   config: Promise<Response>;
@@ -10,12 +12,12 @@ export interface EarlyRequests {
 let early: EarlyRequests | undefined;
 
 export function sendEarlyRequests(): void {
-  const config = fetch('config.json');
+  const config = fetchConLimite('config.json', TIEMPO_LIMITE_MS);
   const textos = config
     .then((r) => (r.ok ? r.clone().json() : undefined))
-    .then((c: { API_URL?: unknown } | undefined) => {
+    .then((c: { API_URL?: unknown; BACKEND_TIMEOUT_MS?: unknown } | undefined) => {
       if (!c || typeof c.API_URL !== 'string') return undefined;
-      const reply = fetch(c.API_URL + '/ov/textos');
+      const reply = fetchConLimite(c.API_URL + '/ov/textos', limiteDe(c.BACKEND_TIMEOUT_MS));
       reply.catch(() => undefined); // read later; an early failure must not go unhandled
       return { apiURL: c.API_URL, reply };
     })

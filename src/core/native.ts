@@ -48,6 +48,7 @@ export interface NativePlatform {
   };
   browser: {
     open(url: string, windowName?: string): Promise<void>;
+    close(): Promise<void>;
     onFinished(handler: () => void): Promise<void>;
   };
   share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<void>;
@@ -86,15 +87,11 @@ const capacitorPlatform: NativePlatform = {
     },
   },
   async onResume(handler) {
-    if (Capacitor.isNativePlatform()) {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('resume', handler);
-    } else {
-      // A web page "resumes" when its tab becomes visible again.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') handler();
-      });
-    }
+    // Only the phone shell resumes; a tab coming back into view is no resume (a pending path
+    // must not move a page the user is reading).
+    if (!Capacitor.isNativePlatform()) return;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('resume', handler);
   },
   push: {
     async addListener(event, handler) {
@@ -118,6 +115,10 @@ const capacitorPlatform: NativePlatform = {
     async open(url, windowName) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url, windowName });
+    },
+    async close() {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.close();
     },
     async onFinished(handler) {
       const { Browser } = await import('@capacitor/browser');

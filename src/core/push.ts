@@ -26,6 +26,7 @@ function vacio(result: unknown): boolean {
 
 export class PushService {
   private registrado = false;
+  private sinVincular?: string;
 
   constructor(private readonly kuvo: Kuvo) {}
 
@@ -74,13 +75,24 @@ export class PushService {
     document.cookie = `${PENDING_PATH_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
   }
 
+  /** Answers whether the backend linked the token to a signed-in user. */
   async updateClientToken(token: string): Promise<boolean> {
+    let vinculado = false;
     try {
       const result = await this.kuvo.backend.post('/ov/updateClientToken', { token });
-      return !vacio(result);
+      vinculado = !vacio(result);
     } catch (e) {
       log.error('No se pudo actualizar el CLIENT_TOKEN FMC', mensajeDe(e));
-      return false;
     }
+    // Not linked (sent before anyone signed in, or refused for that): it goes again at sign-in.
+    this.sinVincular = vinculado || !token ? undefined : token;
+    return vinculado;
+  }
+
+  /** A user has just signed in: a token the backend did not link to anyone goes again, once. */
+  alIniciarSesion(): void {
+    const token = this.sinVincular;
+    this.sinVincular = undefined;
+    if (token) void this.updateClientToken(token);
   }
 }

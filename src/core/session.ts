@@ -59,7 +59,9 @@ export class SessionService {
     return this.record.value;
   }
   protected set(record: SessionRecord | null): void {
+    const entra = this.record.value === null && record !== null;
     this.record.value = record;
+    if (entra) this.kuvo.push?.alIniciarSesion();
   }
   legacyMode(): boolean {
     return this.kuvo.config.getAuthType() === 'legacy';

@@ -1,10 +1,11 @@
 import { mensajeDe } from './backend';
 import { createApp, type App } from 'vue';
-import { Dark, Dialog, Loading, Notify, Quasar, getCssVar, setCssVar } from 'quasar';
+import { Dark, Dialog, Loading, Notify, Quasar, getCssVar, setCssVar, type DialogChainObject } from 'quasar';
 import type { Kuvo } from './kuvo';
 import type { TemaEmpresa } from 'src/types/config';
 import type { SignInProvider, SignInResult } from './identity';
 import ConfirmDialog from 'src/components/ConfirmDialog.vue';
+import EsperaDialog from 'src/components/EsperaDialog.vue';
 import { log } from './log';
 import { sombraLegible } from './contraste';
 import { FAVICON_TENANTS } from './empresas';
@@ -76,18 +77,62 @@ function buildColor(name: Color): string {
   return getCssVar(name, document.documentElement) ?? QUASAR_DEFAULT_COLORS[name];
 }
 
+interface Espera {
+  dialogo: DialogChainObject;
+  mostrada: boolean;
+  quitar: boolean;
+}
+
 export class UiService {
   private readonly widgets = new Map<HTMLElement, { app: App; observer: MutationObserver }>();
 
   constructor(private readonly kuvo: Kuvo) {}
 
-  showLoadingFeedback(message: string): void {
-    Loading.show({ message });
+  private espera?: Espera;
+
+  /**
+   * Covers the app with `message`. With `onCancel` the overlay offers "Cancelar" (so does Back);
+   * `onCancel` runs when the user leaves it that way, not when hideLoadingFeedback removes it.
+   */
+  showLoadingFeedback(message: string, onCancel?: () => void): void {
+    if (!onCancel) {
+      Loading.show({ message });
+      return;
+    }
+    this.quitarEspera();
+    const estado = { mostrada: false, quitar: false };
+    const dialogo: DialogChainObject = Dialog.create({
+      component: EsperaDialog,
+      componentProps: {
+        mensaje: message,
+        // Removed before it finished opening: it goes as soon as it is open.
+        alMostrar: () => {
+          estado.mostrada = true;
+          if (estado.quitar) dialogo.hide();
+        },
+      },
+    });
+    const espera: Espera = Object.assign(estado, { dialogo });
+    dialogo.onDismiss(() => {
+      if (this.espera !== espera) return;
+      this.espera = undefined;
+      onCancel();
+    });
+    this.espera = espera;
   }
 
   /** Removes the overlay however many times it was shown. */
   hideLoadingFeedback(): void {
     Loading.hide();
+    this.quitarEspera();
+  }
+
+  private quitarEspera(): void {
+    const espera = this.espera;
+    this.espera = undefined;
+    if (!espera) return;
+    espera.quitar = true;
+    if (espera.mostrada) espera.dialogo.hide();
   }
 
   private position(): 'top' | 'bottom' {

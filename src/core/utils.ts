@@ -8,6 +8,8 @@ export class UtilsService {
   // The in-app browser reports every closing to one listener; it runs the action of the last page opened.
   private onBrowserClosed?: () => void;
   private listening = false;
+  // The windows opened with an action on closing, by name, so that the app can close one itself.
+  private readonly ventanas = new Map<string, Window>();
 
   constructor(private readonly kuvo: Kuvo) {}
 
@@ -61,14 +63,25 @@ export class UtilsService {
       return false;
     }
     if (onClose) {
+      this.ventanas.set(windowName, win);
       const timer = setInterval(() => {
         if (win.closed) {
           clearInterval(timer);
+          if (this.ventanas.get(windowName) === win) this.ventanas.delete(windowName);
           onClose();
         }
       }, CLOSED_CHECK_MS);
     }
     return true;
+  }
+
+  /** Closes the page that openURL opened under `windowName` with an action on closing; that action still runs. */
+  async closeURL(windowName: string): Promise<void> {
+    if (native.isNative()) {
+      await native.browser.close();
+      return;
+    }
+    this.ventanas.get(windowName)?.close();
   }
 
   private async listenBrowserClosed(): Promise<void> {

@@ -1,5 +1,9 @@
 import type { Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
+import { BackendError, mensajeDe } from 'src/core/backend';
+import { log } from 'src/core/log';
+import { i18n } from 'src/i18n';
+import { cerrarDialogos, cerrarUltimoDialogo, hayDialogosAbiertos } from 'src/core/dialogos';
 
 export const REDIRECT_PATH_KEY = 'redirectPath';
 
@@ -8,12 +12,49 @@ export function isAppPath(path: unknown): path is string {
   return typeof path === 'string' && /^\/(?![/\\])/.test(path) && !/\p{Cc}/u.test(path);
 }
 
+/** A navigation that could not load (the session check, a screen's code): say so, stay where we are. */
+function avisarFallo(kuvo: Kuvo, e: unknown): void {
+  log.warn('💥 No se pudo abrir la pantalla', mensajeDe(e));
+  const rechazo = e instanceof BackendError && !e.isTransport;
+  kuvo.ui.notifyError(rechazo ? 'No se pudo abrir la pantalla' : i18n.global.t('general.sinConexion'), mensajeDe(e));
+}
+
 export function installGuard(router: Router, kuvo: Kuvo): void {
   router.beforeEach(async (to) => {
     if (to.meta?.requiresAuth !== true) return true;
-    const valid = await kuvo.session.validate();
+    let valid: boolean;
+    try {
+      valid = await kuvo.session.validate();
+    } catch (e) {
+      avisarFallo(kuvo, e);
+      return false;
+    }
     if (valid) return true;
     sessionStorage.setItem(REDIRECT_PATH_KEY, to.path);
     return '/auth';
+  });
+  router.onError((e) => avisarFallo(kuvo, e));
+}
+
+/**
+ * Dialogs do not outlive their screen: leaving it closes them. Going back through the history
+ * (the browser's or the phone's Back) with a dialog open closes that dialog and stays.
+ */
+export function installCierreDeDialogos(router: Router): void {
+  // The history tells the direction of a move through it before the router's guards run.
+  let atras = false;
+  router.options.history.listen((_to, _from, info) => {
+    atras = info.direction === 'back';
+  });
+  router.beforeEach(() => {
+    const porAtras = atras;
+    atras = false;
+    if (!hayDialogosAbiertos()) return true;
+    if (porAtras) {
+      cerrarUltimoDialogo();
+      return false;
+    }
+    cerrarDialogos();
+    return true;
   });
 }

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
 import routes from './routes';
-import { installGuard } from './guard';
+import { installCierreDeDialogos, installGuard } from './guard';
 import type { Kuvo } from 'src/core/kuvo';
 
 export function createAppRouter(kuvo: Kuvo) {
@@ -9,6 +9,7 @@ export function createAppRouter(kuvo: Kuvo) {
     routes,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
+  installCierreDeDialogos(router);
   installGuard(router, kuvo);
   return router;
 }

@@ -1,4 +1,6 @@
-import type { RouteMeta, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router';
+
+type Lazy<T> = () => Promise<T | { default: T }>;
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -17,6 +19,11 @@ declare module 'vue-router' {
 
 /** The meta fields every route of the table may carry. */
 export type RouteMetaKuvo = RouteMeta;
+
+/** A screen that stands alone, in the bare frame (a page needs a layout around it). */
+function solo(path: string, component: Lazy<RouteComponent>): RouteRecordRaw {
+  return { path, component: () => import('src/layouts/SoloLayout.vue'), children: [{ path: '', component }] };
+}
 
 const routes: RouteRecordRaw[] = [
   {
@@ -279,10 +286,10 @@ const routes: RouteRecordRaw[] = [
     ],
   },
   { path: '/auth', component: () => import('src/pages/auth/AuthPage.vue') },
-  { path: '/form/:plantilla/:tramite', component: () => import('src/pages/kuvo/FormPage.vue') },
-  { path: '/register', component: () => import('src/pages/auth/RegistroPage.vue') },
-  { path: '/registration', component: () => import('src/pages/auth/RegistroFirebasePage.vue') },
-  { path: '/complete-registration', component: () => import('src/pages/auth/CompletarRegistroPage.vue') },
+  solo('/form/:plantilla/:tramite', () => import('src/pages/kuvo/FormPage.vue')),
+  solo('/register', () => import('src/pages/auth/RegistroPage.vue')),
+  solo('/registration', () => import('src/pages/auth/RegistroFirebasePage.vue')),
+  solo('/complete-registration', () => import('src/pages/auth/CompletarRegistroPage.vue')),
   { path: '/estado-pago/:status', name: 'estadoPago', component: () => import('src/pages/pagos/EstadoPago.vue') },
   {
     path: '/kuvo',

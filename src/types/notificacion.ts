@@ -19,6 +19,7 @@ declare module './contract' {
   interface PostContract {
     '/ov/leerNotificacion': { body: { notificacion: string }; result: true };
     /** The phone's push token, so that the backend can address this user's notifications to it. */
-    '/ov/updateClientToken': { body: { token: string }; result: true };
+    /** true when the token is linked to the signed-in user; false when kept for a signed-out device. */
+    '/ov/updateClientToken': { body: { token: string }; result: boolean };
   }
 }

@@ -191,4 +191,51 @@ describe('early requests', () => {
     await config.load();
     expect(calls).toEqual(['config.json', 'http://api/ov/textos', 'config.json', 'http://api/ov/textos']);
   });
+
+  // A host that takes the request and never answers; only the abort ends the wait.
+  const mudo = (responder: (url: string) => Response | undefined) =>
+    vi.fn(
+      (url: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const r = responder(url);
+          if (r) resolve(r);
+          else init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        }),
+    );
+
+  it.each([
+    ['config.json', 30_000, () => undefined],
+    [
+      'the texts',
+      1500,
+      (url: string) =>
+        url === 'config.json'
+          ? new Response(JSON.stringify({ API_URL: 'http://api', BACKEND_TIMEOUT_MS: 1500 }))
+          : undefined,
+    ],
+  ])('gives up on %s that never answers after %i ms, as on a dropped connection', async (_caso, limite, responder) => {
+    vi.useFakeTimers();
+    try {
+      const { sendEarlyRequests } = await import('src/core/early');
+      const { BackendService, ERROR_TIEMPO_AGOTADO } = await import('src/core/backend');
+      vi.stubGlobal('fetch', mudo(responder));
+      const kuvo = {} as Kuvo;
+      const config = new ConfigService(kuvo);
+      Object.assign(kuvo, { config, backend: new BackendService(kuvo), session: { get: () => null } });
+      sendEarlyRequests();
+      const carga = config.load().then(
+        () => 'cargó',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      await vi.advanceTimersByTimeAsync(limite - 1);
+      let fin: string | undefined;
+      void carga.then((m) => (fin = m));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fin).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await carga).toBe(ERROR_TIEMPO_AGOTADO);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

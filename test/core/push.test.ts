@@ -212,13 +212,53 @@ describe('updateClientToken', () => {
   });
 
   it.each([
-    ['a refusal (no session)', () => apiURL, null],
-    ['an unreachable backend', () => 'http://127.0.0.1:9', { sid: 'x' }],
-  ])('%s answers false and logs the failure', async (_what, url, sesion) => {
-    expect(await servicio(url, sesion).updateClientToken('token-abc-123456789')).toBe(false);
+    ['a refusal (an empty token)', () => apiURL, { sid: 'x' }, ''],
+    ['an unreachable backend', () => 'http://127.0.0.1:9', { sid: 'x' }, 'token-abc-123456789'],
+  ])('%s answers false and logs the failure', async (_what, url, sesion, token) => {
+    expect(await servicio(url, sesion).updateClientToken(token)).toBe(false);
     expect(consola.some((l) => l.startsWith('error No se pudo actualizar el CLIENT_TOKEN FMC'))).toBe(true);
   });
+
+  const usuarioDe = (token: string) =>
+    (
+      sandbox.db
+        .prepare(
+          'SELECT d.user_id, u.client_token FROM dispositivos d LEFT JOIN users u ON u.id = d.user_id WHERE token = ?',
+        )
+        .get(token) as { user_id: number | null; client_token: string | null } | undefined
+    )?.user_id ?? null;
+
+  it.each([
+    ['a token sent signed out', () => apiURL],
+    ['a token whose sending failed', () => (caido ? 'http://127.0.0.1:9' : apiURL)],
+  ])('%s goes again once a user signs in, and is then linked', async (_caso, url) => {
+    const token = 'fcm-instalacion-nueva-' + Math.random().toString(36).slice(2);
+    let actual: { sid: string } | null = null;
+    const kuvo = { config: { getBackendURL: url }, session: { get: () => actual } } as unknown as Kuvo;
+    (kuvo as { backend: BackendService }).backend = new BackendService(kuvo);
+    const push = new PushService(kuvo);
+    caido = true;
+    expect(await push.updateClientToken(token)).toBe(false);
+    caido = false;
+    const envios = vi.spyOn(push, 'updateClientToken');
+    actual = { sid };
+    push.alIniciarSesion();
+    await vi.waitFor(() => expect(usuarioDe(token)).toBe(1));
+    // Linked now: a later sign-in sends nothing.
+    push.alIniciarSesion();
+    expect(envios).toHaveBeenCalledTimes(1);
+  });
+
+  it('a token the backend linked is not sent again at sign-in', async () => {
+    const push = servicio();
+    expect(await push.updateClientToken('fcm-ya-vinculado-123456')).toBe(true);
+    const envios = vi.spyOn(push, 'updateClientToken');
+    push.alIniciarSesion();
+    expect(envios).not.toHaveBeenCalled();
+  });
 });
+
+let caido = false;
 
 describe('device.init', () => {
   it('reads the SIM cards on the phone only', async () => {

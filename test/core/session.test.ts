@@ -245,3 +245,17 @@ describe('federated mode without keys', () => {
     expect(await kuvo.session.validate()).toBe(false);
   });
 });
+
+describe('sign-in tells the push service', () => {
+  it('once per sign-in, so that a token sent signed out goes again with the session', async () => {
+    const kuvo = await container('page');
+    const aviso = vi.spyOn(kuvo.push, 'alIniciarSesion');
+    expect(await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD)).toBe(true);
+    expect(aviso).toHaveBeenCalledTimes(1);
+    expect(await kuvo.session.legacyLogin('x@valtro.demo', 'mal')).toBe(false);
+    await kuvo.session.logout();
+    expect(aviso).toHaveBeenCalledTimes(1);
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    expect(aviso).toHaveBeenCalledTimes(2);
+  });
+});

@@ -62,6 +62,7 @@ export function fakeShell(platform = 'android'): FakeShell {
     },
     browser: {
       open: async (url, windowName) => void shell.opened.push({ url, windowName }),
+      close: async () => finished.forEach((h) => h()),
       onFinished: async (handler) => void finished.push(handler),
     },
     share: async () => undefined,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from 'vue-router';
+import { NavigationFailureType, isNavigationFailure, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
@@ -68,12 +68,14 @@ describe('guard with a session', () => {
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBe('/user');
   });
 
-  it('a check that cannot reach the backend makes the navigation fail and the screen stays', async () => {
-    // The router reports the failed navigation on the console; the test looks at the outcome instead.
-    for (const nivel of ['warn', 'error'] as const) vi.spyOn(console, nivel).mockImplementation(() => undefined);
+  it('a check that cannot reach the backend says "Sin conexión", cancels the navigation and the screen stays', async () => {
     await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    const aviso = vi.spyOn(kuvo.ui, 'notifyError').mockImplementation(() => undefined);
     (kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = 'http://127.0.0.1:9';
-    await expect(router.push('/my')).rejects.toThrow();
+    // Settles (nothing for a caller to catch) with the navigation aborted.
+    const fallo = await router.push('/my');
+    expect(isNavigationFailure(fallo, NavigationFailureType.aborted)).toBe(true);
+    expect(aviso).toHaveBeenCalledWith('Sin conexión', expect.any(String));
     expect(here().path).toBe('/guia');
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
   });

@@ -48,6 +48,8 @@ const PUBLICAS = [
   'GET /demo/test-velocidad.html',
   'GET /demo/test-velocidad/descarga',
   'GET /ov/figuracionesPara',
+  // A phone's push token is kept before anyone signs in on it.
+  'POST /ov/updateClientToken',
   // Portability and tax certificates go by their own reference (and a code sent to the line).
   'GET /portabilidad/estado',
   'POST /portabilidad/setCAP',
@@ -64,7 +66,6 @@ const DE_SESION = [
   'GET /session/invalidate',
   'POST /session/changePassword',
   'GET /ov/clientesParaUsuario',
-  'POST /ov/updateClientToken',
   'GET /ov/problemasPosibles',
   'GET /ov/tiposContacto',
   'GET /ov/region/localidad',

@@ -257,7 +257,20 @@ describe('writes', () => {
     expect(sb.db.prepare('SELECT client_token FROM users WHERE id = 1').get()).toEqual({ client_token: null });
   });
 
-  it('refuses a token without a session', async () => {
-    expect((await post(null, '/ov/updateClientToken', { token: 'x' })).status).toBe('ERROR');
+  it('keeps the token of a signed-out device, unlinked, and links it when the device sends it signed in', async () => {
+    const dispositivo = () =>
+      sb.db.prepare('SELECT user_id FROM dispositivos WHERE token = ?').get('fcm-nuevo') as
+        { user_id: number | null } | undefined;
+    expect(await post(null, '/ov/updateClientToken', { token: 'fcm-nuevo' })).toMatchObject({
+      status: 'OK',
+      result: false,
+    });
+    expect(dispositivo()).toEqual({ user_id: null });
+
+    expect(await post(bruno, '/ov/updateClientToken', { token: 'fcm-nuevo' })).toMatchObject({ result: true });
+    expect(dispositivo()).toEqual({ user_id: 2 });
+    // Sent again signed out (after a sign-out, say), the device keeps its user.
+    expect(await post(null, '/ov/updateClientToken', { token: 'fcm-nuevo' })).toMatchObject({ result: false });
+    expect(dispositivo()).toEqual({ user_id: 2 });
   });
 });

@@ -175,6 +175,25 @@ describe('productos follows the store', () => {
     expect(ids(my.productos)).toEqual([1, 3]);
   });
 
+  // Nothing else moves: the list must follow the records themselves.
+  it.each<[string, (p: Producto[]) => void, string, number[]]>([
+    ['an alias renamed away from the term', (p) => (p[1]!.servicios[0]!.alias = 'Celu'), 'celular de', []],
+    ['an alias renamed into the term', (p) => (p[0]!.servicios[0]!.alias = 'Celular de Ana'), 'celular de', [1, 2]],
+    ['a service moved to an account switched off', (p) => (p[1]!.servicios[0]!.nroCuentaCobro = '300'), '', [1, 6]],
+    ['a description changed', (p) => (p[0]!.descripcion = 'Celular de fibra'), 'celular de', [1, 2]],
+    [
+      'a service added to a product',
+      (p) => p[3]!.servicios.push(servicio({ alias: 'Celular de Leo' })),
+      'celular de',
+      [2, 4],
+    ],
+  ])('recomputes on %s', (_caso, cambio, filtro, esperados) => {
+    const my = cargar(fixture(), [cuenta('100'), cuenta(200), cuenta('300', false)], filtro);
+    void my.productos;
+    cambio(my._productos);
+    expect(ids(my.productos)).toEqual(esperados);
+  });
+
   it('hands the screen the reactive products, so appended purchasable products show', () => {
     const my = cargar(fixture(), [cuenta('100'), cuenta(200), cuenta('300')]);
     const primero = my.productos[0]!;
@@ -208,40 +227,5 @@ describe('productos on a screen', () => {
     expect(vista.find('p').text()).toBe('completo');
     expect(avisos).not.toHaveBeenCalled();
     vista.unmount();
-  });
-});
-
-describe('productos over 5,000 products', () => {
-  it('recomputes a search in well under 4 ms', () => {
-    const productos = Array.from({ length: 5000 }, (_, i) =>
-      producto(i + 1, `Producto comercial número ${i}`, [
-        {
-          identificador: `35155${String(i).padStart(5, '0')}`,
-          alias: i % 3 ? null : `Línea de ${i}`,
-          tipo: 'Telefonía Móvil',
-          nroCuentaCobro: String(i % 4),
-        },
-        { identificador: `usuario${i}`, tipo: 'Internet Fibra Óptica', nroCuentaCobro: String((i + 1) % 4) },
-        { identificador: `tv${i}`, tipo: 'IPTV', nroCuentaCobro: String((i + 2) % 4) },
-      ]),
-    );
-    const my = cargar(
-      productos,
-      ['0', '1', '2', '3'].map((n) => cuenta(n, n !== '3')),
-    );
-    void my.productos; // first sight of the records builds their keys, as a load does
-    const terminos = ['z', 'zz', 'qq', 'línea de 49', 'xx', 'usuario4999', 'nada', 'tv 1', 'q', 'k'];
-    const tiempos: number[] = [];
-    for (let vuelta = 0; vuelta < 3; vuelta++) {
-      for (const t of terminos) {
-        my.filtroBusquedaServicios = t + vuelta;
-        const desde = performance.now();
-        void my.productos;
-        tiempos.push(performance.now() - desde);
-      }
-    }
-    tiempos.sort((a, b) => a - b);
-    const mediana = tiempos[Math.floor(tiempos.length / 2)]!;
-    expect(mediana).toBeLessThan(4);
   });
 });

@@ -191,9 +191,13 @@ describe('replies in any order', () => {
     const seleccionB = my.seleccionarCliente(b);
     const cuentasB = await pedido('/ov/cuentasParaCliente?cliente=eid-2');
 
+    // Accounts and services are asked together, so A's services are on their way too.
+    const serviciosA = await pedido('/ov/serviciosParaCliente?cliente=eid-1');
     cuentasB.responder([cuentaDe(20, '200')]);
     (await pedido('/ov/serviciosParaCliente?cliente=eid-2')).responder([servicioDe(21, 7, '200')]);
-    cuentasA.responder([cuentaDe(10, '100')]); // arrives last, for a customer no longer selected
+    // Both arrive last, for a customer no longer selected.
+    cuentasA.responder([cuentaDe(10, '100')]);
+    serviciosA.responder([servicioDe(11, 5, '100')]);
     await Promise.all([seleccionA, seleccionB]);
     await vaciar();
 
@@ -201,8 +205,8 @@ describe('replies in any order', () => {
     expect(my.cuentas.map((c) => c.eID)).toEqual([20]);
     expect(my.cuentaSeleccionada?.eID).toBe(20);
     expect(my._productos.map((p) => p.id)).toEqual([7]);
-    // A's selection stopped where its reply was refused: it never asked for A's services.
-    expect(pendientes.some((p) => p.url.includes('cliente=eid-1'))).toBe(false);
+    // A's selection stopped there: it asked nothing more for A.
+    expect(pendientes.filter((p) => /cliente=eid-1$|servicio=eid-11$/.test(p.url)).map((p) => p.url)).toEqual([]);
     expect(useNotificacionesStore().cliente?.eID).toBe(2);
   });
 

@@ -8,6 +8,8 @@ import { log } from 'src/core/log';
 export const CLAVE_PLUSPAGOS_DATA = 'pluspagosData';
 export const CLAVE_DATOS_DE_PAGO = 'datosDePago';
 export const CLAVE_STATUS = 'status';
+/** The name of the gateway's window. */
+export const VENTANA_PLUS_PAGOS = 'pluspagos';
 
 /** Query keys of the relay page, in order, and the gateway field each one carries. */
 const PARAMETROS_RELAY: readonly [string, keyof DatosPlusPagos][] = [

@@ -62,7 +62,7 @@ describe('PlusPagos button', () => {
     boton('Pagar con PlusPagos')!.click();
     await flushPromises();
 
-    expect(KUVO.ui.showLoadingFeedback).toHaveBeenCalledWith('Generando botones de pago');
+    expect(KUVO.ui.showLoadingFeedback).toHaveBeenCalledWith('Generando botones de pago', expect.any(Function));
     expect(JSON.parse(localStorage.getItem('pluspagosData')!)).toEqual(PP);
     expect(JSON.parse(localStorage.getItem('datosDePago')!)).toEqual({
       cpe: '0003001020',
@@ -101,9 +101,59 @@ describe('PlusPagos button', () => {
     alCerrar!();
     expect(callback).toHaveBeenCalledWith('pending');
     expect(KUVO.ui.hideLoadingFeedback).toHaveBeenCalled();
-    localStorage.removeItem('status');
     alCerrar!();
+    expect(callback).toHaveBeenCalledTimes(1);
+
+    // Another payment whose window closes before the gateway answered.
+    localStorage.removeItem('status');
+    boton('Pagar con PlusPagos')!.click();
+    await flushPromises();
+    abrir.mock.calls[1]![3]!();
     expect(callback).toHaveBeenLastCalledWith('cancel');
+  });
+
+  // The return route in the gateway window writes to the storage the two windows share.
+  const escribeLaVentana = (valor: string) => {
+    localStorage.setItem('status', valor);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'status', newValue: valor, storageArea: localStorage }));
+  };
+
+  it.each(['success', 'pending', 'failure'])(
+    'routes the outcome %s as soon as the gateway window writes it, once',
+    async (resultado) => {
+      const abrir = vi.spyOn(KUVO.utils, 'openURL').mockResolvedValue(true);
+      const callback = vi.fn();
+      window.callbackPlusPagos = callback;
+      await conDatos(BotonPlusPagos);
+      boton('Pagar con PlusPagos')!.click();
+      await flushPromises();
+      escribeLaVentana('');
+      expect(callback).not.toHaveBeenCalled();
+      escribeLaVentana(resultado);
+      expect(callback).toHaveBeenCalledWith(resultado);
+      expect(KUVO.ui.hideLoadingFeedback).toHaveBeenCalled();
+      // The user closes the gateway window later: nothing more happens.
+      abrir.mock.calls[0]![3]!();
+      escribeLaVentana('success');
+      expect(callback).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('"Cancelar" on the wait closes the gateway window and counts as a cancel', async () => {
+    const abrir = vi.spyOn(KUVO.utils, 'openURL').mockResolvedValue(true);
+    const cerrar = vi.spyOn(KUVO.utils, 'closeURL').mockResolvedValue(undefined);
+    const callback = vi.fn();
+    window.callbackPlusPagos = callback;
+    await conDatos(BotonPlusPagos);
+    boton('Pagar con PlusPagos')!.click();
+    await flushPromises();
+    const cancelar = vi.mocked(KUVO.ui.showLoadingFeedback).mock.calls[0]![1]!;
+    cancelar();
+    expect(cerrar).toHaveBeenCalledWith('pluspagos');
+    expect(callback).toHaveBeenCalledWith('cancel');
+    abrir.mock.calls[0]![3]!();
+    escribeLaVentana('success');
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it.each([
