@@ -123,7 +123,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   scriptedURL = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
-// A request a test left unanswered must not hold the close (it did on a busy machine).
+// Requests a test left unanswered on purpose must not hold the server open.
 afterAll(() => {
   server.closeAllConnections();
   return new Promise<void>((r) => server.close(() => r()));
