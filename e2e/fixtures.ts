@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildSandbox, type Sandbox } from '../sandbox/app';
 import { buildWebHost } from '../server/app';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
+import { ajustesPrueba } from '../test/helpers/ajustes';
 
 export type AppConfig = Record<string, unknown>;
 
@@ -73,7 +74,9 @@ export const test = base.extend<TestFixtures, { webHost: WebHost }>({
     { scope: 'worker' },
   ],
   app: async ({ webHost }, use) => {
-    const sandbox = await buildSandbox({ settings: { corsOrigins: [webHost.url.replace(/\/$/, '')] } });
+    const sandbox = await buildSandbox({
+      settings: { ...ajustesPrueba(), corsOrigins: [webHost.url.replace(/\/$/, '')] },
+    });
     await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     const apiURL = `http://127.0.0.1:${(sandbox.app.server.address() as { port: number }).port}`;
     sandbox.ctx.settings.publicURL = apiURL;

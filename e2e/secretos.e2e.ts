@@ -92,6 +92,8 @@ async function ingresar(page: Page, usuario: string, clave: string) {
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByText('Inicio de sesión exitoso')).toBeVisible();
+  // The notice of an earlier sign-in may still be on screen: wait for this one's session.
+  await expect.poll(() => sesionActual(page)).toBeTruthy();
 }
 
 test('page mode: registering, signing in, changing the password and paying leave no secret behind', async ({

@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db';
 import type { Ctx, SandboxSettings } from './context';
 import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
-import { mensajeValidacion } from './lib/validation';
+import { COSTO_OWASP } from './lib/password';
+import { limitarSolicitudes } from './lib/limites';
+import { mensajeValidacion, mensajeErrorCliente } from './lib/validation';
 import { modules } from './modules/index';
 import { describirContrato } from './lib/openapi';
 import { Nada } from './lib/schema';
@@ -18,7 +21,8 @@ export interface SandboxOptions {
   /** Fixed delay added to every request, for measuring start-up. */
   delayMs?: number;
   settings?: Partial<SandboxSettings>;
-  logger?: boolean;
+  /** Fastify's logger: on, off, or its options (a test may pass a stream to read the lines). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** A path this sandbox answers, with the schema it declared for what it accepts. */
@@ -32,19 +36,35 @@ export interface Sandbox {
   rutas: Ruta[];
 }
 
-export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
-  const settings: SandboxSettings = {
+/** The web host of `npm start`, where the app is served unless the settings name others. */
+export const ORIGEN_DEMO = 'http://127.0.0.1:8080';
+
+// Forms of the envelope paths are a few fields of text; routes that take more set their own limit.
+const LIMITE_CUERPO = 32 * 1024;
+
+export function defaultSettings(): SandboxSettings {
+  return {
     // The stand-in gateway lives in this process, so an unset secret can be a fresh random one.
     plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET || randomBytes(32).toString('hex'),
     afipKeySecret: process.env.SANDBOX_AFIP_KEY_SECRET || randomBytes(32).toString('hex'),
     publicURL: '',
-    corsOrigins: [],
+    corsOrigins: [ORIGEN_DEMO],
     sessionTtlMs: 8 * 60 * 60 * 1000,
-    ...options.settings,
+    passwordCost: COSTO_OWASP,
+    // Far above what a person does; enough to stop a script reading accounts or piling up records.
+    rateLimits: {
+      anonymous: { max: 60, windowMs: 60_000 },
+      writesPerUser: { max: 30, windowMs: 60_000 },
+      writesPerSource: { max: 120, windowMs: 60_000 },
+    },
   };
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const settings: SandboxSettings = { ...defaultSettings(), ...options.settings };
+  const db = await openDatabase(options.dbFile ?? ':memory:', settings.passwordCost);
   const ctx: Ctx = { db, settings };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: LIMITE_CUERPO });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
@@ -67,6 +87,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Account movements and product lists are large JSON: a phone network should carry them compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
+  // Every path takes a query, a form or JSON; any other body is a client mistake (415).
+  app.removeContentTypeParser('text/plain');
+  await app.register(rateLimit, { global: false });
 
   if (options.delayMs) {
     const delay = options.delayMs;
@@ -83,6 +106,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       jwt: typeof jwt === 'string' ? jwt : undefined,
     });
   });
+  // After the credential is known: writes are limited per user as well as per source.
+  limitarSolicitudes(app, ctx);
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
@@ -90,6 +115,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (validation) {
       req.log.warn({ url: req.url, validation }, 'datos inválidos');
       return reply.code(400).send(refusal(mensajeValidacion(validation)));
+    }
+    // Fastify's own refusals (malformed JSON, too large, unknown content type) and the rate limit.
+    const cliente = mensajeErrorCliente(error);
+    if (cliente) {
+      req.log.warn({ url: req.url, code: cliente.code, statusCode: cliente.statusCode }, cliente.mensaje);
+      return reply.code(cliente.statusCode).send(refusal(cliente.mensaje));
     }
     req.log.error(error);
     return reply.code(500).send(refusal('Error interno del servidor'));

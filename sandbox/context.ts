@@ -1,6 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { Refusal } from './lib/envelope';
+import type { CostoClave } from './lib/password';
+
+/** At most `max` requests per `windowMs` for one key (a source, or a user). */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
 
 export interface SandboxSettings {
   /** Secret that signs the PlusPagos form data; a deployment supplies its own. */
@@ -13,6 +20,17 @@ export interface SandboxSettings {
   /** Origins of the web host(s) allowed to call the sandbox. */
   corsOrigins: string[];
   sessionTtlMs: number;
+  /** Work factor of the password hashes: OWASP's by default; tests lower it to stay fast. */
+  passwordCost: CostoClave;
+  /** Read at every request, so a running sandbox can be given other limits. */
+  rateLimits: {
+    /** Each anonymous look-up (payment search, sign-in, registration…) per source. */
+    anonymous: RateLimit;
+    /** Each write of a signed-in user, per user. */
+    writesPerUser: RateLimit;
+    /** Each write, per source (several users behind one address). */
+    writesPerSource: RateLimit;
+  };
   /** Encrypts the tax-certificate keys kept by reference; a deployment supplies its own. */
   afipKeySecret: string;
   /** Size of those keys; only tests make them smaller. */

@@ -3,23 +3,27 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seeds } from './seed/index';
+import { COSTO_OWASP, sembrarConClaves, type CostoClave } from './lib/password';
 
 export type Db = Database.Database;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Opens the database, applies pending migrations in name order, and seeds it on first start. */
-export function openDatabase(file = ':memory:'): Db {
+function abrir(file: string): { db: Db; applied: Set<string> } {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name));
+  return { db, applied };
+}
+
+/** Applies pending migrations in name order, each in one transaction. */
+function migrar(db: Db, applied: Set<string>): void {
   const dir = join(here, 'migrations');
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  const fresh = applied.size === 0;
   for (const f of files) {
     if (applied.has(f)) continue;
     db.transaction(() => {
@@ -27,6 +31,37 @@ export function openDatabase(file = ':memory:'): Db {
       db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now());
     })();
   }
-  if (fresh) db.transaction(() => seeds.forEach((seed) => seed(db)))();
+}
+
+const sembrar = (db: Db) => db.transaction(() => seeds.forEach((seed) => seed(db)))();
+
+/**
+ * Opens the database, applies pending migrations, and seeds it on first start; the seeded users'
+ * passwords are hashed with `costo`, before anything is written, so that nothing waits between the
+ * migrations and the seeds.
+ */
+export async function openDatabase(file = ':memory:', costo: CostoClave = COSTO_OWASP): Promise<Db> {
+  const { db, applied } = abrir(file);
+  if (applied.size > 0) {
+    migrar(db, applied);
+    return db;
+  }
+  await sembrarConClaves(
+    // The dry run counts the passwords the seeds ask for, on a throw-away database.
+    () => {
+      const ensayo = abrir(':memory:');
+      try {
+        migrar(ensayo.db, ensayo.applied);
+        sembrar(ensayo.db);
+      } finally {
+        ensayo.db.close();
+      }
+    },
+    () => {
+      migrar(db, applied);
+      sembrar(db);
+    },
+    costo,
+  );
   return db;
 }

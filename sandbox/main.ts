@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { buildSandbox } from './app';
+import { ORIGEN_DEMO, buildSandbox, defaultSettings } from './app';
 
 // Settings come from the environment so that one script can start a demo or a test backend.
 const port = Number(process.env.SANDBOX_PORT ?? 8081);
@@ -8,17 +8,34 @@ const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
 const dbFile = process.env.SANDBOX_DB ?? '.data/sandbox.db';
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
+// A load test raises the per-minute limits (SANDBOX_RATE_LIMIT multiplies them).
+const factor = Number(process.env.SANDBOX_RATE_LIMIT ?? 1);
+const { rateLimits } = defaultSettings();
+const escalar = (l: { max: number; windowMs: number }) => ({ ...l, max: Math.round(l.max * factor) });
+
+// "N,r,p" of the password hashes; OWASP's when unset (tests that start this process lower it).
+const costo = (process.env.SANDBOX_PASSWORD_COST ?? '').split(',').map(Number);
+const passwordCost =
+  costo.length === 3 && costo.every((x) => x > 0) ? { N: costo[0]!, r: costo[1]!, p: costo[2]! } : undefined;
+
 const { app } = await buildSandbox({
   dbFile,
   delayMs: Number(process.env.SANDBOX_DELAY_MS ?? 0),
   logger: process.env.SANDBOX_LOG === '1',
   settings: {
     publicURL: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
-    corsOrigins: (process.env.SANDBOX_CORS_ORIGINS ?? '').split(',').filter(Boolean),
+    corsOrigins: (process.env.SANDBOX_CORS_ORIGINS || ORIGEN_DEMO).split(',').filter(Boolean),
     firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
+    ...(passwordCost ? { passwordCost } : {}),
+    rateLimits: {
+      anonymous: escalar(rateLimits.anonymous),
+      writesPerUser: escalar(rateLimits.writesPerUser),
+      writesPerSource: escalar(rateLimits.writesPerSource),
+    },
     transmisionDir: process.env.SANDBOX_HLS_DIR ?? '.data/hls',
   },
 });
 await app.listen({ port, host });
-console.log(`sandbox: http://${host}:${port}`);
+// The port actually taken (SANDBOX_PORT=0 asks for a free one).
+console.log(`sandbox: http://${host}:${(app.server.address() as { port: number }).port}`);

@@ -19,7 +19,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { buildSandbox } from '../sandbox/app';
 import { buildWebHost } from '../server/app';
 import type { Db } from '../sandbox/db';
-import { hashSeedPassword } from '../sandbox/lib/password';
+import { hashPassword } from '../sandbox/lib/password';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 import { fuentesBare, TEXTO_BARE } from './bench/bare';
 import { LECTURA, medirBackend } from './bench/backend';
@@ -85,13 +85,14 @@ const MOVIMIENTOS_BENCH = 5000;
 const USUARIO_BENCH = 'medicion@valtro.demo';
 
 /** A user of its own with one account of 5,000 movements, in the bench's own database only. */
-function sembrarCuentaGrande(db: Db) {
+async function sembrarCuentaGrande(db: Db) {
+  const hash = await hashPassword(DEMO_PASSWORD);
   db.transaction(() => {
     db.prepare('INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)').run(
       9001,
       USUARIO_BENCH,
       'Usuario de medición',
-      hashSeedPassword(DEMO_PASSWORD),
+      hash,
       'valtro',
     );
     db.prepare('INSERT INTO clientes (id, numero_cliente, nombre, dni, cuit, empresa) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -144,7 +145,7 @@ async function enNavegador() {
   vite([bareSrc, '--config', resolve('vite.config.ts'), '--outDir', join(root, 'bare')]);
 
   const sandbox = await buildSandbox();
-  sembrarCuentaGrande(sandbox.db);
+  await sembrarCuentaGrande(sandbox.db);
   await sandbox.app.ready();
   // The browser's network emulation lets CORS preflights through without its latency, where a
   // phone pays a round trip for each: the sandbox's own server holds each one that long.

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx, SignedUser } from '../context';
 import { verifyFederatedToken } from './federated';
 import { hashPassword, verifyPassword } from './password';
@@ -6,15 +6,18 @@ import type { UserRow } from './rows';
 
 type UsuarioFirmado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa'>;
 
+/** What the database keeps of a session id: its SHA-256, so a copy of the database opens no session. */
+export const sidHash = (sid: string): string => createHash('sha256').update(sid, 'utf8').digest('hex');
+
 /** The user behind a legacy session id, when the session exists and has not expired. */
 export function userForSid(ctx: Ctx, sid: string | undefined | null): SignedUser | undefined {
   if (!sid || sid === 'null') return undefined;
   const row = ctx.db
     .prepare(
       `SELECT u.id, u.username, u.description, u.empresa FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.sid = ? AND s.expires_at > ?`,
+       WHERE s.sid_hash = ? AND s.expires_at > ?`,
     )
-    .get(sid, Date.now()) as UsuarioFirmado | undefined;
+    .get(sidHash(sid), Date.now()) as UsuarioFirmado | undefined;
   return row ? { ...row, sid } : undefined;
 }
 
@@ -24,42 +27,72 @@ export async function resolveUser(ctx: Ctx, headers: { sid?: string; jwt?: strin
   return userForSid(ctx, headers.sid);
 }
 
-/** A new unguessable session for the user, valid for the configured time. */
+/** A new unguessable session for the user, valid for the configured time; the caller gets the clear id. */
 export function createSession(ctx: Ctx, userId: number, now = Date.now()): string {
   const sid = randomBytes(32).toString('base64url');
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db
-    .prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sid, userId, now + ctx.settings.sessionTtlMs);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    ctx.db
+      .prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(sidHash(sid), userId, now + ctx.settings.sessionTtlMs);
+  })();
   return sid;
 }
 
 export function deleteSession(ctx: Ctx, sid: string): boolean {
-  return ctx.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid).changes > 0;
+  return ctx.db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(sidHash(sid)).changes > 0;
 }
 
-// Repeated failed sign-ins are counted per user name and per caller address.
+// ------------------------------------------------------------------------------------------
+// Failed sign-ins. Nobody is locked out by somebody else: the wait grows per account and source
+// together, and per source alone; failures of one account from everywhere only slow its answers.
+
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_USER = 5;
-// Higher, so that one office behind a single address is not locked out by a few typos.
-export const MAX_FAILURES_PER_ADDRESS = 20;
+/** Failures of one account from one source before each further attempt waits (1 s, 2 s, 4 s… up to the window). */
+export const FREE_FAILURES_PER_PAIR = 3;
+/** Failures from one source, over any accounts, before its attempts wait the same way. */
+export const FREE_FAILURES_PER_ADDRESS = 20;
+/** Failures of one account from all sources before its answers are slowed (never refused). */
+export const SLOW_FAILURES_PER_USER = 10;
+const BASE_WAIT_MS = 1000;
+const SLOW_STEP_MS = 200;
+export const MAX_SLOW_MS = 2000;
 
-export const userKey = (username: string) => 'user:' + username.trim().toLowerCase();
+const norm = (username: string) => username.trim().toLowerCase();
+export const userKey = (username: string) => 'user:' + norm(username);
 export const addressKey = (address: string) => 'ip:' + address;
+export const pairKey = (username: string, address: string) => `par:${norm(username)}|${address}`;
 
-function failuresSince(ctx: Ctx, key: string, since: number): number {
-  return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as { n: number }
-  ).n;
+function failures(ctx: Ctx, key: string, since: number): { n: number; last: number | null } {
+  return ctx.db
+    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE key = ? AND at > ?')
+    .get(key, since) as { n: number; last: number | null };
 }
 
-/** True when the user or the address has failed too often lately. */
-export function isThrottled(ctx: Ctx, username: string, address: string, now = Date.now()): boolean {
+/** Back-off after `free` failures: doubling from one second, never past the window. */
+function waitUntil(f: { n: number; last: number | null }, free: number): number {
+  if (f.n < free || f.last === null) return 0;
+  return f.last + Math.min(BASE_WAIT_MS * 2 ** Math.min(f.n - free, 30), FAILURE_WINDOW_MS);
+}
+
+export interface SignInWait {
+  /** Before this instant (ms) the attempt is refused without checking the password. */
+  until: number;
+  /** Delay before the password is checked, for an account under attack from many sources. */
+  slowMs: number;
+}
+
+export function signInWait(ctx: Ctx, username: string, address: string, now = Date.now()): SignInWait {
   const since = now - FAILURE_WINDOW_MS;
-  return (
-    failuresSince(ctx, userKey(username), since) >= MAX_FAILURES_PER_USER ||
-    failuresSince(ctx, addressKey(address), since) >= MAX_FAILURES_PER_ADDRESS
+  const until = Math.max(
+    waitUntil(failures(ctx, pairKey(username, address), since), FREE_FAILURES_PER_PAIR),
+    waitUntil(failures(ctx, addressKey(address), since), FREE_FAILURES_PER_ADDRESS),
   );
+  const excess = failures(ctx, userKey(username), since).n - SLOW_FAILURES_PER_USER;
+  return {
+    until: until > now ? until : 0,
+    slowMs: excess >= 0 ? Math.min(MAX_SLOW_MS, SLOW_STEP_MS * (excess + 1)) : 0,
+  };
 }
 
 export function recordFailure(ctx: Ctx, username: string, address: string, now = Date.now()): void {
@@ -68,27 +101,38 @@ export function recordFailure(ctx: Ctx, username: string, address: string, now =
     ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
     put.run(userKey(username), now);
     put.run(addressKey(address), now);
+    put.run(pairKey(username, address), now);
   })();
 }
 
-/** A successful sign-in forgives the user's earlier typos (not the address's). */
-export function clearUserFailures(ctx: Ctx, username: string): void {
-  ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(userKey(username));
+/** A successful sign-in forgives the account's earlier typos (not the source's on other accounts). */
+export function clearFailures(ctx: Ctx, username: string, address: string): void {
+  ctx.db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(pairKey(username, address), userKey(username));
+}
+
+/** Ends every session of the user but `keepSid` (the one that changed the password). */
+export function endOtherSessions(ctx: Ctx, userId: number, keepSid: string | undefined): number {
+  return ctx.db
+    .prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash IS NOT ?')
+    .run(userId, keepSid ? sidHash(keepSid) : null).changes;
 }
 
 // Longer inputs are refused before hashing: scrypt over megabytes is a cheap way to load the server.
 export const MAX_PASSWORD_LENGTH = 1024;
 
-let dummyHash: string | undefined;
+const dummyHashes = new WeakMap<Ctx, Promise<string>>();
 
 /**
  * Checks a password against a stored hash. Without a hash (unknown user, federated-only user) the
  * same scrypt work is done against a throw-away hash, so the answer time does not tell them apart.
  */
-export function checkPassword(password: string, stored: string | null | undefined): boolean {
+export async function checkPassword(ctx: Ctx, password: string, stored: string | null | undefined): Promise<boolean> {
   if (password.length > MAX_PASSWORD_LENGTH) return false;
   if (!stored) {
-    verifyPassword(password, (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))));
+    let dummy = dummyHashes.get(ctx);
+    if (!dummy)
+      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost)));
+    await verifyPassword(password, await dummy);
     return false;
   }
   return verifyPassword(password, stored);

@@ -64,16 +64,14 @@ function origenDe(value: unknown): string | undefined {
 }
 
 /**
- * The application's origin, where the gateways send the browser back: the caller's own origin
- * when it is one this sandbox serves (listed, or on this machine), else the first listed one.
+ * The application's origin, where the gateways send the browser back: the caller's own origin when
+ * it is one of the configured SPA origins, else the first of them. Nothing else is ever a return
+ * address, not even another port on this machine.
  */
 export function origenAplicacion(ctx: Ctx, req: FastifyRequest): string | undefined {
+  const permitidos = ctx.settings.corsOrigins.map(origenDe).filter((o): o is string => !!o);
   const pedido = origenDe(req.headers.origin) ?? origenDe(req.headers.referer);
-  if (pedido) {
-    const host = new URL(pedido).hostname;
-    if (ctx.settings.corsOrigins.includes(pedido) || host === '127.0.0.1' || host === 'localhost') return pedido;
-  }
-  return origenDe(ctx.settings.corsOrigins[0]);
+  return pedido && permitidos.includes(pedido) ? pedido : permitidos[0];
 }
 
 function callbacks(appOrigin: string) {

@@ -77,7 +77,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     clave: Texto(100_000),
   });
 
-  postRoute(app, '/ov/registrarUsuario', Registro, (req): UsuarioRegistrado => {
+  postRoute(app, '/ov/registrarUsuario', Registro, async (req): Promise<UsuarioRegistrado> => {
     const ahora = Date.now();
     if ((fallidos.get(clave(req.ip), ahora - VENTANA_INTENTOS_MS) as { n: number }).n >= MAX_INTENTOS_FALLIDOS)
       throw new Refusal(DEMASIADOS_INTENTOS);
@@ -117,7 +117,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     );
     if (clientes.length === 0) return rechazar(DATOS_NO_COINCIDEN);
 
-    const hash = federado ? null : hashPassword(req.body.clave);
+    const hash = federado ? null : await hashPassword(req.body.clave, ctx.settings.passwordCost);
     return db.transaction((): UsuarioRegistrado => {
       const existente = porUsuario.get(email) as { id: number; password_hash: string | null } | undefined;
       let userId: number;

@@ -2,18 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
-import { hashPassword } from '../lib/password';
+import { hashPassword, necesitaRehash } from '../lib/password';
 import { getRoute, postRoute } from '../lib/route';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
 import type { UserRow } from '../lib/rows';
 import {
   MAX_PASSWORD_LENGTH,
   checkPassword,
-  clearUserFailures,
+  clearFailures,
   createSession,
   deleteSession,
-  isThrottled,
+  endOtherSessions,
   recordFailure,
+  signInWait,
 } from '../lib/auth';
 
 export const CREDENCIALES_INCORRECTAS = 'Usuario o contraseña incorrectos';
@@ -31,6 +32,8 @@ export const RECORDATORIO_ENVIADO =
 
 const PASSWORD_MIN_LENGTH = 8;
 
+const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
 
 const MAX_USUARIO = 254;
@@ -46,16 +49,27 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     app,
     '/session/login',
     Campos({ user: Texto(MAX_USUARIO), password: Password, external: Type.Optional(Texto(10)) }),
-    (req) => {
+    async (req) => {
       const user = req.body.user.trim();
       const { password } = req.body;
-      if (isThrottled(ctx, user, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
+      const espera = signInWait(ctx, user, req.ip);
+      if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+      if (espera.slowMs) await esperar(espera.slowMs);
       const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
-      if (!checkPassword(password, row?.password_hash) || !row) {
+      if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
         recordFailure(ctx, user, req.ip);
         throw new Refusal(CREDENCIALES_INCORRECTAS);
       }
-      clearUserFailures(ctx, user);
+      clearFailures(ctx, user, req.ip);
+      // A hash made with an older work factor is replaced now that the password is at hand.
+      if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
+        const nuevo = await hashPassword(password, ctx.settings.passwordCost);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          nuevo,
+          row.id,
+          row.password_hash,
+        );
+      }
       const sid = createSession(ctx, row.id);
       return { sid, user: row.username, description: row.description };
     },
@@ -74,19 +88,26 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  postRoute(app, '/session/changePassword', Campos({ password: Password, newPassword: Password }), (req) => {
+  postRoute(app, '/session/changePassword', Campos({ password: Password, newPassword: Password }), async (req) => {
     const user = requireUser(req);
     const row = byId.get(user.id) as Credenciales;
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
-    if (isThrottled(ctx, row.username, req.ip)) throw new Refusal(DEMASIADOS_INTENTOS);
-    if (!checkPassword(req.body.password, row.password_hash)) {
+    const espera = signInWait(ctx, row.username, req.ip);
+    if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+    if (espera.slowMs) await esperar(espera.slowMs);
+    if (!(await checkPassword(ctx, req.body.password, row.password_hash))) {
       recordFailure(ctx, row.username, req.ip);
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
     const { newPassword } = req.body;
     if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
     if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), row.id);
+    const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
+    // A stolen session must not outlive the change: every other session of the user ends with it.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      endOtherSessions(ctx, row.id, user.sid);
+    })();
     return PASSWORD_ACTUALIZADA;
   });
 

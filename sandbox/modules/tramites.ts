@@ -110,16 +110,17 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  postRoute(app, '/portabilidad/setCAP', Campos({ ref: Referencia, cap: Digitos(4, 4) }), (req) => {
+  postRoute(app, '/portabilidad/setCAP', Campos({ ref: Referencia, cap: Digitos(4, 4) }), async (req) => {
     const { ref, cap } = req.body;
     const row = buscar(ref);
     // Past this step (or not there yet) the request is answered as it stands.
     if (!row || row.estado !== 'ESPERANDO_CLAVE') return portabilidadRecord(row);
-    if (row.intentos_cap >= MAX_INTENTOS_CAP) throw new Refusal(CAP_BLOQUEADO);
-    if (!row.cap_hash || !verifyPassword(cap, row.cap_hash)) {
-      db.prepare('UPDATE portabilidades SET intentos_cap = intentos_cap + 1 WHERE referencia = ?').run(ref);
-      throw new Refusal(CAP_INCORRECTO);
-    }
+    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the limit.
+    const contado = db
+      .prepare('UPDATE portabilidades SET intentos_cap = intentos_cap + 1 WHERE referencia = ? AND intentos_cap < ?')
+      .run(ref, MAX_INTENTOS_CAP).changes;
+    if (!contado) throw new Refusal(CAP_BLOQUEADO);
+    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) throw new Refusal(CAP_INCORRECTO);
     db.transaction(() => {
       db.prepare('UPDATE portabilidades SET intentos_cap = 0 WHERE referencia = ?').run(ref);
       cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);

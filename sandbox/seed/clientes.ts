@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { codigoDePago } from '../lib/codigos';
 import { estadoGestionDe } from '../lib/estadoCuenta';
 
 // Demo customers, their accounts, products, services and notifications (ids 1000-1999).
@@ -197,7 +198,7 @@ export const CUENTAS: CuentaSeed[] = [
     cliente: c.id,
     nro: String(c.id * 100 + 1),
     tipo: 'Residencial',
-    cpe: `000${c.id}010`,
+    cpe: codigoDePago(),
     debito: false,
     saldo: 3150,
     descripcion: 'Casa',

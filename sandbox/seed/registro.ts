@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { codigoDePago } from '../lib/codigos';
 import { estadoGestionDe } from '../lib/estadoCuenta';
 
 // Customers that nobody has registered for yet (ids 2020-2029), each with the holder data that
@@ -66,7 +67,7 @@ export default function seed(db: Db): void {
     cliente.run(t.id, t.numero, t.nombre, t.dni, t.cuit, 'valtro');
     titular.run(t.id, t.apellido, t.tipoDocumento, t.documento);
     const saldo = 2890.5;
-    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', `000${t.id}010`, estadoGestionDe(saldo), saldo);
+    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', codigoDePago(), estadoGestionDe(saldo), saldo);
     for (const [identificador, codigoTipo, tipo, comercial] of t.servicios) {
       const id = servicioId++;
       producto.run(id, t.id, comercial);

@@ -5,6 +5,7 @@ import type { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
+import { sidHash } from '../../sandbox/lib/auth';
 import { clearCookies, fakeShell, kuvoWith, settle, type FakeShell } from '../helpers/kuvo';
 import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
@@ -52,7 +53,7 @@ function writeStored(mode: Mode, text: string): void {
 
 const checks = () => sandbox.requests.filter((p) => p === '/session/check').length;
 const sessionRows = (sid: string) =>
-  sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE sid = ?').get(sid) as { n: number };
+  sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE sid_hash = ?').get(sidHash(sid)) as { n: number };
 
 async function signedIn(mode: Mode, username = 'ana@valtro.demo'): Promise<{ kuvo: Kuvo; record: SessionRecord }> {
   const kuvo = await container(mode);
@@ -89,7 +90,7 @@ describe.each(MODES)('legacy session, %s mode', (mode) => {
 
   it('a stored session that the backend rejects is removed, and the next start finds none', async () => {
     const { record } = await signedIn(mode);
-    sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid = ?').run(record.sid);
+    sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
 
     const next = await container(mode);
     await next.session.load();
@@ -156,7 +157,7 @@ describe('legacy session failures', () => {
     await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
     expect(await kuvo.session.validate()).toBe(true);
     const record = kuvo.session.get()!;
-    sandbox.db.prepare('DELETE FROM sessions WHERE sid = ?').run(record.sid);
+    sandbox.db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
     expect(await kuvo.session.validate()).toBe(false);
     expect(kuvo.session.get()).toBe(record);
   });
@@ -177,7 +178,7 @@ describe('legacy session failures', () => {
 
   it('logout: an empty reply (the backend already forgot the session) still clears the record and the cookie', async () => {
     const { kuvo, record } = await signedIn('page');
-    sandbox.db.prepare('DELETE FROM sessions WHERE sid = ?').run(record.sid);
+    sandbox.db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
     await kuvo.session.logout();
     expect(kuvo.session.get()).toBeNull();
     expect(cookieValue()).toBeUndefined();

@@ -5,8 +5,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { Kuvo } from 'src/core/kuvo';
 import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
-import type { Sandbox } from '../../sandbox/app';
+import type { Sandbox, SandboxOptions } from '../../sandbox/app';
 import type { SandboxSettings } from '../../sandbox/context';
+import { sidHash } from '../../sandbox/lib/auth';
+import { ajustesPrueba } from './ajustes';
 import { OPERADORES } from '../../sandbox/seed/kuvo';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../sandbox/seed/users';
 
@@ -41,8 +43,8 @@ export function sesionEnBase(
   sid = `test-sid-${userId}-${Math.random().toString(36).slice(2)}`,
 ): string {
   sb.db
-    .prepare('INSERT INTO sessions (sid, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sid, userId, Date.now() + 3_600_000);
+    .prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sidHash(sid), userId, Date.now() + 3_600_000);
   return sid;
 }
 
@@ -126,10 +128,15 @@ export interface RunningSandbox extends Sandbox {
   close(): Promise<void>;
 }
 
-export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
+/** A sandbox for tests: `buildSandbox` with the test settings (cheap hashes, high limits) under the given ones. */
+export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
   // Loaded when used: screen tests take only the demo users from here.
   const { buildSandbox } = await import('../../sandbox/app');
-  const sandbox = await buildSandbox({ settings });
+  return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
+}
+
+export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
+  const sandbox = await sandboxDePrueba({ settings });
   const requests: string[] = [];
   sandbox.app.addHook('onRequest', async (req) => {
     if (req.method !== 'OPTIONS') requests.push(req.url);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import { pedir, sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 import type { Servicio } from '../../src/types/cliente';
 import type { Notificacion } from '../../src/types/notificacion';
 
@@ -18,7 +18,7 @@ let bruno = '';
 let carla = '';
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   ana = sesionEnBase(sb, 1);
   bruno = sesionEnBase(sb, 2);
   carla = sesionEnBase(sb, 3);

@@ -3,21 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { prepararTransmision } from '../../sandbox/lib/transmision';
 import type { DatosClima, FeedCamaras, Figuracion } from '../../src/types/comunidad';
-import { pedir } from '../helpers/sandbox';
+import { pedir, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 let conTransmision: Sandbox;
 const dir = mkdtempSync(join(tmpdir(), 'kuvo-hls-'));
 
 beforeAll(async () => {
-  sb = await buildSandbox({ settings: { publicURL: 'http://sandbox.test' } });
+  sb = await sandboxDePrueba({ settings: { publicURL: 'http://sandbox.test' } });
   // A stream already made: the sandbox serves it and makes nothing.
   writeFileSync(join(dir, 'playlist.m3u8'), '#EXTM3U\n#EXTINF:2,\nsegmento0.ts\n#EXT-X-ENDLIST\n');
   writeFileSync(join(dir, 'segmento0.ts'), Buffer.alloc(188, 0x47));
-  conTransmision = await buildSandbox({ settings: { transmisionDir: dir } });
+  conTransmision = await sandboxDePrueba({ settings: { transmisionDir: dir } });
 });
 afterAll(async () => {
   await sb.app.close();

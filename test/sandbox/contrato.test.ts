@@ -2,7 +2,8 @@
 // HTTP 400 and a Spanish message in the envelope before its handler runs. The table holds one bad
 // request per path; a path registered without a row here (or without a schema) fails the test.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 interface Malo {
   /** The query (GET) or the form / JSON body (POST) with one parameter wrong. */
@@ -106,7 +107,7 @@ const MALOS: Record<string, Malo> = {
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
 });
 afterAll(() => sb.app.close());
 

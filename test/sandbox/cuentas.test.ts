@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { CUENTA_CON_HISTORIA } from '../../sandbox/seed/cuentas';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import { pedir, sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-cuentas';
 const SID_BRUNO = 'sid-bruno-cuentas';
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 1, SID_ANA);
   sesionEnBase(sb, 2, SID_BRUNO);
 });

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await buildSandbox();
+  sandbox = await sandboxDePrueba();
 });
 afterAll(() => sandbox.app.close());
 

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { DETALLADO_PREFIX } from '../../sandbox/lib/documentos';
 import { renderDocumento } from '../../sandbox/lib/pdf';
-import { sesionEnBase } from '../helpers/sandbox';
+import { sandboxDePrueba, sesionEnBase } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-files';
@@ -17,7 +17,7 @@ let propia: { id: number; archivo: string; numero: string };
 let ajena: { id: number; archivo: string };
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 1, SID_ANA);
   propia = sb.db
     .prepare('SELECT id, archivo, numero FROM comprobantes WHERE cuenta_id = 1001 ORDER BY fecha DESC LIMIT 1')

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { SOLO_OPERADORES } from '../../sandbox/lib/kuvo';
 import type { ColeccionGeoJSON, LugarGeocodificado } from '../../src/types/kuvo';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import { pedir, sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_OPERADOR = 'sid-operador-kuvo';
 const SID_ANA = 'sid-ana-kuvo';
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 50, SID_OPERADOR);
   sesionEnBase(sb, 1, SID_ANA);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import type { Sandbox } from '../../sandbox/app';
+import { pedir, sandboxDePrueba, sesionEnBase } from '../helpers/sandbox';
 import {
   EMAIL_INVALIDO,
   MEDIO_INEXISTENTE,
@@ -19,7 +19,7 @@ const SID_ANA = 'sid-ana-medios';
 const SID_BRUNO = 'sid-bruno-medios';
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 1, SID_ANA);
   sesionEnBase(sb, 2, SID_BRUNO);
 });

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
+import { sandboxDePrueba } from '../helpers/sandbox';
 import { contratoActual } from '../../scripts/openapi';
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
 });
 afterAll(() => sb.app.close());
 

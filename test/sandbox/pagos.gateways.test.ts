@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 const APP = 'http://127.0.0.1:8080';
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await buildSandbox({ settings: { publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] } });
+  sb = await sandboxDePrueba({ settings: { publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] } });
 });
 afterAll(() => sb.app.close());
 

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
-import { pedir, sesionEnBase, type Reply } from '../helpers/sandbox';
+import { pedir, sesionEnBase, type Reply, sandboxDePrueba } from '../helpers/sandbox';
 
 const SECRETO = 'secreto-de-prueba-pagos';
 const APP = 'http://127.0.0.1:8080';
@@ -13,7 +13,7 @@ const SID_ANA = 'sid-ana-pagos';
 const SID_BRUNO = 'sid-bruno-pagos';
 
 beforeAll(async () => {
-  sb = await buildSandbox({
+  sb = await sandboxDePrueba({
     settings: { plusPagosSecret: SECRETO, publicURL: 'http://127.0.0.1:8081', corsOrigins: [APP] },
   });
   sesionEnBase(sb, 1, SID_ANA);
@@ -144,10 +144,15 @@ describe('/ov/datosPlataformasPago', () => {
     expect(pp.PP_HASH).toBe(createHmac('sha256', SECRETO).update(firmado).digest('hex'));
   });
 
-  it('sends an application of another site back to the listed one', async () => {
-    const { result } = await pedir('5', 'https://ajena.example');
-    expect(result.plusPagos.PP_CALLBACK_URL_SUCCESS).toBe(APP + '/#/pluspagos/ppsuccess');
-  });
+  // Only the configured app origins are return addresses: not another site, nor another port here.
+  it.each(['https://ajena.example', 'http://localhost:5173', 'http://127.0.0.1:9999', 'null'])(
+    'sends a caller at %s back to the listed application',
+    async (origen) => {
+      const { result } = await pedir('5', origen);
+      expect(result.plusPagos.PP_CALLBACK_URL_SUCCESS).toBe(APP + '/#/pluspagos/ppsuccess');
+      expect(result.plusPagos.PP_CALLBACK_URL_CANCEL).toBe(APP + '/#/pluspagos/ppcancel');
+    },
+  );
 
   it.each(['0', '-5', 'abc', '1e3', ''])('refuses the amount %j', async (monto) => {
     expect(await pedir(monto)).toMatchObject({ status: 'ERROR', statusMessage: 'El monto a pagar no es válido.' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import type { Sandbox } from '../../sandbox/app';
+import { pedir, sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-reclamos';
@@ -9,7 +9,7 @@ const servicioId = (identificador: string) =>
   (sb.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as { id: number }).id;
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   sesionEnBase(sb, 1, SID_ANA);
 });
 afterAll(() => sb.app.close());

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Registration with an identity token, against the identity service's emulator on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { startAuthEmulator, type AuthEmulator } from '../../e2e/emulator';
-import { pedir } from '../helpers/sandbox';
+import { pedir, sandboxDePrueba } from '../helpers/sandbox';
 import { EMAIL_DISTINTO, IDENTIDAD_NO_VALIDA, YA_REGISTRADO } from '../../sandbox/modules/registro';
 
 let emulator: AuthEmulator;
@@ -14,7 +14,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => emulator?.stop());
 beforeEach(async () => {
-  sb = await buildSandbox({
+  sb = await sandboxDePrueba({
     settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: emulator.projectId },
   });
 });

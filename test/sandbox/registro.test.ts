@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
-import { pedir, type Reply } from '../helpers/sandbox';
+import type { Sandbox } from '../../sandbox/app';
+import { pedir, type Reply, sandboxDePrueba } from '../helpers/sandbox';
 import {
   DATOS_NO_COINCIDEN,
   DEMASIADOS_INTENTOS,
@@ -14,7 +14,7 @@ import {
 
 let sb: Sandbox;
 beforeEach(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
 });
 afterEach(() => sb.app.close());
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { NO_PERMITIDO } from '../../sandbox/lib/access';
 import { ESTADO_BAJA_EN_TRAMITE, MENSAJES } from '../../sandbox/modules/servicios';
 import { OPERACION_DESCONOCIDA } from '../../sandbox/seed/servicios';
 import type { Servicio } from '../../src/types/cliente';
-import { pedir, sesionEnBase } from '../helpers/sandbox';
+import { pedir, sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 
@@ -19,7 +19,7 @@ let bruno = '';
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   ana = sesionEnBase(sb, 1);
   bruno = sesionEnBase(sb, 2);
   for (const r of sb.db.prepare('SELECT id, identificador FROM servicios').all() as {

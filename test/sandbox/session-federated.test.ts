@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Federated tokens against the identity service's emulator on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { startAuthEmulator, type AuthEmulator } from '../../e2e/emulator';
 import { PASSWORD_EXTERNA } from '../../sandbox/modules/session';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 let emulator: AuthEmulator;
 let sandbox: Sandbox;
@@ -13,7 +14,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => emulator?.stop());
 beforeEach(async () => {
-  sandbox = await buildSandbox({
+  sandbox = await sandboxDePrueba({
     settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: emulator.projectId },
   });
 });
@@ -100,7 +101,9 @@ describe('federated tokens in sandbox mode', () => {
 
   it('a token for another project is refused', async () => {
     await sandbox.app.close();
-    sandbox = await buildSandbox({ settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: 'demo-otro' } });
+    sandbox = await sandboxDePrueba({
+      settings: { firebaseEmulatorHost: emulator.host, firebaseProjectId: 'demo-otro' },
+    });
     const account = await emulator.createUser({ email: 'otra@valtro.demo', password: 'secreto12' });
     expect(await check(account.idToken)).toBeNull();
   });
@@ -108,7 +111,7 @@ describe('federated tokens in sandbox mode', () => {
   it('without the emulator setting the same valid token is refused', async () => {
     const account = await emulator.createUser({ email: 'sin@valtro.demo', password: 'secreto12' });
     await sandbox.app.close();
-    sandbox = await buildSandbox();
+    sandbox = await sandboxDePrueba();
     expect(await check(account.idToken)).toBeNull();
   });
 

@@ -1,21 +1,28 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../sandbox/app';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../sandbox/seed/users';
 import { OPERADORES } from '../../sandbox/seed/kuvo';
 import { USUARIOS_PERFIL } from '../../sandbox/seed/perfil';
-import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_USER } from '../../sandbox/lib/auth';
+import {
+  FAILURE_WINDOW_MS,
+  FREE_FAILURES_PER_ADDRESS,
+  FREE_FAILURES_PER_PAIR,
+  MAX_SLOW_MS,
+  SLOW_FAILURES_PER_USER,
+  sidHash,
+} from '../../sandbox/lib/auth';
 import {
   CREDENCIALES_INCORRECTAS,
   DEMASIADOS_INTENTOS,
   PASSWORD_ACTUAL_INCORRECTA,
   PASSWORD_NUEVA_CORTA,
 } from '../../sandbox/modules/session';
-import { pedir } from '../helpers/sandbox';
+import { pedir, sandboxDePrueba } from '../helpers/sandbox';
 
 let sandbox: Sandbox;
 beforeEach(async () => {
-  sandbox = await buildSandbox();
+  sandbox = await sandboxDePrueba();
 });
 afterEach(() => sandbox.app.close());
 
@@ -45,7 +52,9 @@ describe('/session/login', () => {
     expect([user, description]).toEqual(['ana@valtro.demo', 'Ana Pérez']);
     expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await sidOf()).not.toBe(sid);
-    const { expires_at } = sandbox.db.prepare('SELECT expires_at FROM sessions WHERE sid = ?').get(sid) as {
+    const { expires_at } = sandbox.db
+      .prepare('SELECT expires_at FROM sessions WHERE sid_hash = ?')
+      .get(sidHash(sid)) as {
       expires_at: number;
     };
     expect(expires_at).toBeGreaterThanOrEqual(before + sandbox.ctx.settings.sessionTtlMs);
@@ -75,34 +84,95 @@ describe('/session/login', () => {
 });
 
 describe('throttling of failed sign-ins', () => {
-  it(`after ${MAX_FAILURES_PER_USER} failures for one user even the right password is refused, from any address`, async () => {
-    for (let i = 0; i < MAX_FAILURES_PER_USER; i++) {
-      expect((await login('bruno@valtro.demo', 'mal' + i, `10.0.1.${i}`)).statusMessage).toBe(CREDENCIALES_INCORRECTAS);
+  // The clock stands still unless a test moves it: waits are counted from the last failure.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => void vi.useRealTimers());
+  const avanzar = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it('one account from one source waits longer after each failure past the free ones, then may try again', async () => {
+    for (let i = 0; i < FREE_FAILURES_PER_PAIR; i++) {
+      expect((await login('bruno@valtro.demo', 'mal' + i, '10.0.1.1')).statusMessage).toBe(CREDENCIALES_INCORRECTAS);
     }
-    const reply = await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.2.1');
-    expect(reply).toMatchObject({ status: 'ERROR', statusMessage: DEMASIADOS_INTENTOS });
-    // Other users are not affected.
-    expect((await login('ana@valtro.demo', DEMO_PASSWORD, '10.0.2.1')).status).toBe('OK');
+    // 1 s, then 2 s, then 4 s: refused before the wait is over (without counting), answered after it.
+    for (const espera of [1000, 2000, 4000]) {
+      expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).statusMessage).toBe(DEMASIADOS_INTENTOS);
+      avanzar(espera - 1);
+      expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).statusMessage).toBe(DEMASIADOS_INTENTOS);
+      avanzar(1);
+      expect((await login('bruno@valtro.demo', 'mal', '10.0.1.1')).statusMessage).toBe(CREDENCIALES_INCORRECTAS);
+    }
+    avanzar(8000);
+    expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).status).toBe('OK');
   });
 
-  it(`after ${MAX_FAILURES_PER_ADDRESS} failures from one address every sign-in from it is refused`, async () => {
-    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++) await login(`nadie${i}@valtro.demo`, 'x', '10.9.9.9');
+  it("a stranger's failures from other sources never stop the owner signing in from theirs", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    // A slowed answer: the fake clock is moved on until it comes (bounded, no real waiting).
+    const conDemora = async <T>(pedido: Promise<T>): Promise<T> => {
+      let listo = false;
+      void pedido.finally(() => (listo = true));
+      for (let i = 0; i < 200 && !listo; i++) {
+        await vi.advanceTimersByTimeAsync(MAX_SLOW_MS / 10);
+        await new Promise((r) => setImmediate(r));
+      }
+      return pedido;
+    };
+    // Many sources, several tries each: each source is held back, the account only slowed.
+    for (let fuente = 0; fuente < SLOW_FAILURES_PER_USER + 5; fuente++) {
+      for (let i = 0; i < FREE_FAILURES_PER_PAIR + 2; i++) {
+        expect((await conDemora(login('bruno@valtro.demo', 'adivino' + i, `10.6.6.${fuente}`))).status).toBe('ERROR');
+      }
+    }
+    // The owner, from home: slowed by at most MAX_SLOW_MS, never refused.
+    expect((await conDemora(login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.0.7'))).status).toBe('OK');
+  });
+
+  it(`after ${FREE_FAILURES_PER_ADDRESS} failures from one source, sign-ins from it wait; other sources do not`, async () => {
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) await login(`nadie${i}@valtro.demo`, 'x', '10.9.9.9');
     expect((await login('ana@valtro.demo', DEMO_PASSWORD, '10.9.9.9')).statusMessage).toBe(DEMASIADOS_INTENTOS);
     expect((await login('ana@valtro.demo', DEMO_PASSWORD, '10.9.9.8')).status).toBe('OK');
+    avanzar(1000);
+    expect((await login('ana@valtro.demo', DEMO_PASSWORD, '10.9.9.9')).status).toBe('OK');
   });
 
   it('failures older than the window no longer count', async () => {
-    const old = Date.now() - FAILURE_WINDOW_MS - 1000;
-    const put = sandbox.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-    for (let i = 0; i < MAX_FAILURES_PER_USER; i++) put.run('user:bruno@valtro.demo', old);
-    expect((await login('bruno@valtro.demo', DEMO_PASSWORD)).status).toBe('OK');
+    for (let i = 0; i < FREE_FAILURES_PER_PAIR + 3; i++) {
+      await login('bruno@valtro.demo', 'mal', '10.0.2.2');
+      avanzar(1);
+    }
+    avanzar(FAILURE_WINDOW_MS);
+    expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.2.2')).status).toBe('OK');
   });
 
-  it('a successful sign-in forgives the earlier failures of that user', async () => {
-    for (let i = 0; i < MAX_FAILURES_PER_USER - 1; i++) await login('bruno@valtro.demo', 'mal', `10.0.3.${i}`);
-    expect((await login('bruno@valtro.demo', DEMO_PASSWORD)).status).toBe('OK');
-    for (let i = 0; i < MAX_FAILURES_PER_USER - 1; i++) await login('bruno@valtro.demo', 'mal', `10.0.4.${i}`);
-    expect((await login('bruno@valtro.demo', DEMO_PASSWORD)).status).toBe('OK');
+  it('a successful sign-in forgives the earlier failures of that account from that source', async () => {
+    for (let i = 0; i < FREE_FAILURES_PER_PAIR - 1; i++) await login('bruno@valtro.demo', 'mal', '10.0.3.1');
+    expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.3.1')).status).toBe('OK');
+    for (let i = 0; i < FREE_FAILURES_PER_PAIR - 1; i++) await login('bruno@valtro.demo', 'mal', '10.0.3.1');
+    expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.3.1')).status).toBe('OK');
+  });
+});
+
+describe('stored sessions', () => {
+  it('keeps only the SHA-256 of each session id: the clear id is in no row', async () => {
+    const sid = await sidOf();
+    const filas = sandbox.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    expect(filas.map((f) => f.sid_hash)).toEqual([sidHash(sid)]);
+    expect(JSON.stringify(filas)).not.toContain(sid);
+    // The stored value itself opens nothing.
+    expect((await get('/session/check', { sid: sidHash(sid) })).result).toBeNull();
+  });
+
+  it('a session ends by itself once its time is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sid = await sidOf();
+      vi.setSystemTime(Date.now() + sandbox.ctx.settings.sessionTtlMs - 1);
+      expect((await get('/session/check', { sid })).status).toBe('OK');
+      vi.setSystemTime(Date.now() + 1);
+      expect((await get('/session/check', { sid })).result).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -128,7 +198,7 @@ describe('/session/check and /session/invalidate', () => {
 
   it('an expired session does not check', async () => {
     const sid = await sidOf();
-    sandbox.db.prepare('UPDATE sessions SET expires_at = ? WHERE sid = ?').run(Date.now() - 1, sid);
+    sandbox.db.prepare('UPDATE sessions SET expires_at = ? WHERE sid_hash = ?').run(Date.now() - 1, sidHash(sid));
     expect((await get('/session/check', { sid })).result).toBeNull();
   });
 
@@ -174,21 +244,38 @@ describe('/session/changePassword', () => {
 
   it('wrong current passwords count as failed sign-ins', async () => {
     const sid = await sidOf('carla@valtro.demo');
-    for (let i = 0; i < MAX_FAILURES_PER_USER; i++) {
-      await post(
-        '/session/changePassword',
-        { password: 'mal' + i, newPassword: 'nuevaClave1' },
-        { sid },
-        `10.1.0.${i}`,
-      );
+    for (let i = 0; i < FREE_FAILURES_PER_PAIR; i++) {
+      await post('/session/changePassword', { password: 'mal' + i, newPassword: 'nuevaClave1' }, { sid }, '10.1.0.1');
     }
     const reply = await post(
       '/session/changePassword',
       { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' },
       { sid },
-      '10.1.1.1',
+      '10.1.0.1',
     );
     expect(reply.statusMessage).toBe(DEMASIADOS_INTENTOS);
+  });
+
+  it("ends every other session of the user, not the one that changed it nor other users'", async () => {
+    const [telefono, robada, cambia, otra] = [
+      await sidOf('carla@valtro.demo'),
+      await sidOf('carla@valtro.demo'),
+      await sidOf('carla@valtro.demo'),
+      await sidOf('ana@valtro.demo'),
+    ];
+    const reply = await post(
+      '/session/changePassword',
+      { password: DEMO_PASSWORD, newPassword: 'nuevaClave1' },
+      { sid: cambia },
+    );
+    expect(reply.status).toBe('OK');
+    const vigente = async (sid: string) => (await get('/session/check', { sid })).status === 'OK';
+    expect([await vigente(telefono), await vigente(robada), await vigente(cambia), await vigente(otra)]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });
 

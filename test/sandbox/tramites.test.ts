@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import forge from 'node-forge';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
-import { pedir } from '../helpers/sandbox';
+import type { Sandbox } from '../../sandbox/app';
+import { pedir, sandboxDePrueba } from '../helpers/sandbox';
 import { abrirP12, campo, firmarCSR } from '../helpers/autoridad';
 import {
   CAP_BLOQUEADO,
@@ -20,7 +20,7 @@ import type { PortabilidadRecord } from '../../src/types/tramites';
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await buildSandbox({ settings: { afipKeyBits: 1024 } });
+  sb = await sandboxDePrueba({ settings: { afipKeyBits: 1024 } });
 });
 afterAll(() => sb.app.close());
 
@@ -73,8 +73,24 @@ describe('portability requests', () => {
   it('too many wrong codes lock the request, even against the right one', async () => {
     sb.db
       .prepare("UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ? WHERE referencia = 'PNM1004'")
-      .run(hashPassword(CAP_DEMO));
+      .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
     for (let i = 0; i < MAX_INTENTOS_CAP; i++) await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: '0000' });
+    expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
+      statusMessage: CAP_BLOQUEADO,
+    });
+  });
+
+  it('guesses sent all at once are held to the same limit', async () => {
+    sb.db
+      .prepare(
+        "UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ?, intentos_cap = 0 WHERE referencia = 'PNM1004'",
+      )
+      .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
+    const guesses = Array.from({ length: 30 }, (_, i) => String(1000 + i).padStart(4, '0')).filter(
+      (c) => c !== CAP_DEMO,
+    );
+    const replies = await Promise.all(guesses.map((cap) => post('/portabilidad/setCAP', { ref: 'PNM1004', cap })));
+    expect(replies.filter((r) => r.statusMessage !== CAP_BLOQUEADO)).toHaveLength(MAX_INTENTOS_CAP);
     expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
       statusMessage: CAP_BLOQUEADO,
     });

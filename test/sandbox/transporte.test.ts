@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
-import { sesionEnBase } from '../helpers/sandbox';
+import type { Sandbox } from '../../sandbox/app';
+import { sesionEnBase, sandboxDePrueba } from '../helpers/sandbox';
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
 });
 afterAll(() => sb.app.close());
 

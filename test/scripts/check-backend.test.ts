@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../sandbox/app';
+import type { Sandbox } from '../../sandbox/app';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { checkBackend } from '../../scripts/check-backend/probes';
+import { sandboxDePrueba } from '../helpers/sandbox';
 
 const ORIGEN = 'http://127.0.0.1:8080';
 let sb: Sandbox | undefined;
@@ -12,7 +13,7 @@ afterEach(async () => {
 });
 
 async function levantar(romper?: (sb: Sandbox) => void): Promise<string> {
-  sb = await buildSandbox();
+  sb = await sandboxDePrueba();
   romper?.(sb);
   await sb.app.listen({ port: 0, host: '127.0.0.1' });
   return `http://127.0.0.1:${(sb.app.server.address() as { port: number }).port}`;
