@@ -13,6 +13,8 @@ async function trazar(page: Page, desde: number) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const recuadro = page.getByRole('img', { name: 'Recuadro de firma' });
   await expect(recuadro.locator('xpath=..').locator('.q-inner-loading')).toHaveCount(0);
+  // The box may sit below the window's edge: the mouse draws only where the page shows.
+  await recuadro.scrollIntoViewIfNeeded();
   const caja = (await recuadro.boundingBox())!;
   await page.mouse.move(caja.x + desde, caja.y + 60);
   await page.mouse.down();
