@@ -1,6 +1,6 @@
 // npm start: installs what is missing, builds, and runs the sandbox and the web host on loopback.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const env = process.env;
@@ -125,6 +125,15 @@ if (config.AUTH_TYPE === 'firebase' && !config.FIREBASE_API_KEY) {
 
 const dataDir = env.START_DATA_DIR || '.data';
 mkdirSync(dataDir, { recursive: true });
+
+// `npm start -- --fresh` (or START_FRESH=1): the demo starts from a new database, so one demo's
+// payments and claims do not show in the next.
+const dbFile = env.SANDBOX_DB || join(dataDir, 'sandbox.db');
+if ((process.argv.includes('--fresh') || env.START_FRESH === '1') && dbFile !== ':memory:') {
+  for (const f of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(f, { force: true });
+  console.log('Base de demostración nueva: ' + dbFile);
+}
+sandboxEnv.SANDBOX_DB = dbFile;
 const configFile = join(dataDir, 'config.json');
 writeFileSync(configFile, JSON.stringify(config, null, 2));
 

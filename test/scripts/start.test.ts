@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,16 +70,16 @@ afterEach(() => {
   }
 });
 
-async function iniciar() {
+async function iniciar({ args = [] as string[], db = ':memory:', dir = '' } = {}) {
   const [sandbox, web] = [await libre(), await libre()];
-  const dist = mkdtempSync(join(tmpdir(), 'kuvo-start-'));
+  const dist = dir || mkdtempSync(join(tmpdir(), 'kuvo-start-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
-  const p = spawn(process.execPath, ['scripts/start.mjs'], {
+  const p = spawn(process.execPath, ['scripts/start.mjs', ...args], {
     env: {
       ...process.env,
       SANDBOX_PORT: String(sandbox),
       WEB_PORT: String(web),
-      SANDBOX_DB: ':memory:',
+      SANDBOX_DB: db,
       START_BUILD: '0',
       START_DATA_DIR: dist,
       WEB_DIST: dist,
@@ -114,5 +114,16 @@ describe('npm start', () => {
     process.kill(servidor!.pid, 'SIGKILL');
     expect(await fin(p)).not.toBe(0);
     expect([await escucha(sandbox), await escucha(web)]).toEqual([false, false]);
+  });
+
+  it('--fresh starts the demo from a new database', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvo-start-'));
+    const db = join(dir, 'sandbox.db');
+    // What an earlier demo left, unreadable as a database: without --fresh the sandbox could not start.
+    writeFileSync(db, 'no es una base de datos');
+    const { p } = await iniciar({ args: ['--fresh'], db, dir });
+    expect(readFileSync(db).subarray(0, 15).toString()).toBe('SQLite format 3');
+    p.kill('SIGTERM');
+    await fin(p);
   });
 });
