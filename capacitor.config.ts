@@ -1,20 +1,10 @@
 // The phone shell's project: one app per co-operative, built from the same web build.
 //   EMPRESA=ilvarte npx cap sync android
 import type { CapacitorConfig } from '@capacitor/cli';
+import empresas from './src/core/empresas.json';
 
-/** The app's name in the phone's launcher, per tenant; APP_NAME overrides it. */
-const NOMBRES: Record<string, string> = {
-  valtro: 'Mi Valtro',
-  kuvo: 'Mi Kuvo',
-  lunara: 'Mi Lunara',
-  muvira: 'Mi Muvira',
-  dox: 'Mi Dox',
-  bremona: 'Mi Bremona',
-  ilvarte: 'Mi Ilvarte',
-  sanquimo: 'Mi Sanquimo',
-  hadro: 'Mi Hadro',
-  orpani: 'Mi Orpani',
-};
+/** The app's name in the phone's launcher, per tenant (the tenant table); APP_NAME overrides it. */
+const NOMBRES: Record<string, string> = Object.fromEntries(empresas.map((e) => [e.name, e.nombreApp]));
 
 export function capacitorConfig(env: Record<string, string | undefined> = process.env): CapacitorConfig {
   const empresa = env.EMPRESA || 'valtro';

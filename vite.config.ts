@@ -6,6 +6,7 @@ import { iconos } from './scripts/vite/iconos.ts';
 import { precarga } from './scripts/vite/precarga.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { soloElArmazon } from './scripts/vite/armazon.ts';
+import { manifiestos } from './scripts/vite/manifiestos.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
 export default defineConfig({
@@ -41,6 +42,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    manifiestos('src/core/empresas.json'),
     precompress(),
   ],
   resolve: {

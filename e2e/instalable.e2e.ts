@@ -36,4 +36,31 @@ test.describe('page mode as an installable app', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByLabel('Buscar cliente')).toBeVisible();
   });
+
+  test.describe('every tenant installs as its own app', () => {
+    test.use({ serviceWorkers: 'block' });
+    for (const [empresa, nombre] of [
+      ['valtro', 'Mi Valtro'],
+      ['ilvarte', 'Mi Ilvarte'],
+    ] as const) {
+      test(`${empresa}: the page names its manifest, with the tenant's name, colour and icon`, async ({
+        page,
+        app,
+      }) => {
+        app.configure({ EMPRESA: empresa });
+        await app.open(page, '/');
+        await expect(page.getByText('Realizar pago online')).toBeVisible();
+        const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+        expect(href).toBe(`manifest/${empresa}.webmanifest`);
+        const manifiesto = (await (await page.request.get(app.url + href)).json()) as {
+          name: string;
+          display: string;
+          icons: { src: string; sizes: string }[];
+        };
+        expect(manifiesto).toMatchObject({ name: nombre, display: 'standalone' });
+        const icono = await page.request.get(new URL(manifiesto.icons[0].src, app.url + href).href);
+        expect(icono.headers()['content-type']).toBe('image/png');
+      });
+    }
+  });
 });

@@ -205,6 +205,19 @@ export class UiService {
     }
     document.querySelector('meta[name="viewport"]')?.setAttribute('content', VISTA_PAGINA);
     Dark.set('auto');
+    this.enlazarManifiesto(this.kuvo.config.getEmpresa());
+  }
+
+  /** The page can be installed as the tenant's own app: its manifest, built beside the page. */
+  private enlazarManifiesto(empresa: string): void {
+    if (!/^[a-z0-9]+$/.test(empresa)) return;
+    let enlace = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    if (!enlace) {
+      enlace = document.createElement('link');
+      enlace.rel = 'manifest';
+      document.head.append(enlace);
+    }
+    enlace.href = `manifest/${empresa}.webmanifest`;
   }
 
   changePageTitle(title: string): void {
