@@ -224,3 +224,23 @@ export async function startAuthEmulator(projectId = 'demo-kuvo'): Promise<AuthEm
   };
   return emulator;
 }
+
+/** The fixture's app as the browser tests get it: its sandbox and its config.json writer. */
+interface AppConSandbox {
+  sandbox: { ctx: { settings: { firebaseEmulatorHost?: string; firebaseProjectId?: string } } };
+  configure(overrides?: Record<string, unknown>): unknown;
+}
+
+/** Points the test's sandbox and config.json at the emulator: federated sign-in, offline. */
+export function usarEmulador(app: AppConSandbox, emulator: AuthEmulator): void {
+  app.sandbox.ctx.settings.firebaseEmulatorHost = emulator.host;
+  app.sandbox.ctx.settings.firebaseProjectId = emulator.projectId;
+  app.configure({
+    AUTH_TYPE: 'firebase',
+    FIREBASE_API_KEY: 'demo-key',
+    FIREBASE_AUTH_DOMAIN: `${emulator.projectId}.firebaseapp.com`,
+    FIREBASE_PROJECT_ID: emulator.projectId,
+    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.url,
+  });
+}

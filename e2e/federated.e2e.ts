@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type * as KuvoModule from '../src/core/kuvo';
-import { startAuthEmulator, type AuthEmulator } from './emulator';
+import { startAuthEmulator, usarEmulador, type AuthEmulator } from './emulator';
 
 type Kuvo = typeof KuvoModule.KUVO;
 declare global {
@@ -25,18 +25,7 @@ test.afterEach(async () => {
 const mounted = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('#q-app')?.childElementCount ?? 0) > 0);
 
-function withKeys(app: Parameters<Parameters<typeof test>[2]>[0]['app']) {
-  app.sandbox.ctx.settings.firebaseEmulatorHost = emulator.host;
-  app.sandbox.ctx.settings.firebaseProjectId = emulator.projectId;
-  app.configure({
-    AUTH_TYPE: 'firebase',
-    FIREBASE_API_KEY: 'demo-key',
-    FIREBASE_AUTH_DOMAIN: `${emulator.projectId}.firebaseapp.com`,
-    FIREBASE_PROJECT_ID: emulator.projectId,
-    FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    FIREBASE_AUTH_EMULATOR_HOST: emulator.url,
-  });
-}
+const withKeys = (app: Parameters<typeof usarEmulador>[0]) => usarEmulador(app, emulator);
 
 /** Starts the sign-in widget in an area of its own, as the sign-in screen does. */
 async function widget(page: Page, successUrl: string) {

@@ -2,7 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type * as KuvoModule from '../src/core/kuvo';
-import { startAuthEmulator, type AuthEmulator } from './emulator';
+import { startAuthEmulator, usarEmulador, type AuthEmulator } from './emulator';
 import { DATOS_NO_COINCIDEN } from '../sandbox/modules/registro';
 
 type Kuvo = typeof KuvoModule.KUVO;
@@ -160,18 +160,7 @@ test.describe('federated registration', () => {
     await emulator.reset();
   });
 
-  function federado(app: Parameters<Parameters<typeof test>[2]>[0]['app']) {
-    app.sandbox.ctx.settings.firebaseEmulatorHost = emulator.host;
-    app.sandbox.ctx.settings.firebaseProjectId = emulator.projectId;
-    app.configure({
-      AUTH_TYPE: 'firebase',
-      FIREBASE_API_KEY: 'demo-key',
-      FIREBASE_AUTH_DOMAIN: `${emulator.projectId}.firebaseapp.com`,
-      FIREBASE_PROJECT_ID: emulator.projectId,
-      FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.url,
-    });
-  }
+  const federado = (app: Parameters<typeof usarEmulador>[0]) => usarEmulador(app, emulator);
 
   test('a Google account completes the registration without a password and then sees the customer', async ({
     page,
