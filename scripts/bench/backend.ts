@@ -71,8 +71,10 @@ async function fase(base: string, sid: string, ms: number, conIngresos: boolean)
   const ingresador = async () => {
     while (performance.now() < hasta) {
       try {
-        await (await ingreso(base)).arrayBuffer();
-        ingresos++;
+        const r = await ingreso(base);
+        const cuerpo = (await r.json()) as { result?: unknown };
+        if (r.ok && cuerpo.result) ingresos++;
+        else errores++;
       } catch {
         errores++;
       }
