@@ -34,7 +34,14 @@ test.describe('card gateway hand-off', () => {
 
     await expect(popup.getByText('¡Pago Exitoso!')).toBeVisible();
     const cerrada = popup.waitForEvent('close');
-    await popup.locator('.estado-pago__tarjeta').getByRole('button', { name: 'Volver' }).click();
+    // The window may close before the click's own bookkeeping ends: that is the click working.
+    await popup
+      .locator('.estado-pago__tarjeta')
+      .getByRole('button', { name: 'Volver' })
+      .click()
+      .catch((e: unknown) => {
+        if (!popup.isClosed()) throw e;
+      });
     await cerrada;
     await expect(page).toHaveURL(/#\/estado-pago\/success$/);
   });

@@ -8,7 +8,7 @@
 //   store work   the overview's product list and the movements filter, against plain loops
 // Each figure is given as min / median / max over BENCH_RUNS runs (5); the budgets apply to the
 // median, and the exit status is 1 when any is missed. BENCH_ONLY=start,screens,backend,store
-// runs only those parts.
+// runs only those parts; BENCH_PERFIL=1 builds unminified and prints where the page's CPU went.
 import { chromiumPath } from './chromium';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -23,7 +23,16 @@ import { hashPassword } from '../sandbox/lib/password';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 import { fuentesBare, TEXTO_BARE } from './bench/bare';
 import { LECTURA, medirBackend } from './bench/backend';
-import { describirCamino, LISTO, medir, pisoRed, RED, type Carga, type Medicion } from './bench/telefono';
+import {
+  describirCamino,
+  describirPerfil,
+  LISTO,
+  medir,
+  pisoRed,
+  RED,
+  type Carga,
+  type Medicion,
+} from './bench/telefono';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PARTES = new Set((process.env.BENCH_ONLY || 'start,screens,backend,store').split(','));
@@ -71,12 +80,23 @@ function imprimirCamino(titulo: string, m: Medicion) {
     `  critical path of ${titulo} (median run: ready ${ms(m.listoMs)}, ${m.peticiones.length} requests, ${kib(m.bytes)}):`,
   );
   for (const linea of describirCamino(m)) console.log(linea);
+  if (m.perfil) {
+    console.log(`  every request of that run (BENCH_PERFIL):`);
+    const todas = [...m.peticiones].sort((a, b) => a.inicio - b.inicio);
+    for (const linea of describirCamino({ ...m, camino: todas.map((peticion) => ({ peticion, enlace: 'raíz' })) }))
+      console.log(linea);
+    console.log(`  CPU of that run (BENCH_PERFIL):`);
+    for (const linea of describirPerfil(m.perfil, m.origen)) console.log(linea);
+  }
 }
 
 // ---- set-up ----
 
 function vite(args: string[]) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], { stdio: 'inherit' });
+  const perfil = process.env.BENCH_PERFIL ? ['--minify', 'false'] : [];
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...perfil, ...args], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -1,11 +1,10 @@
-// What the home screen downloads, read statically from a build: the entry chunk, the modules the
-// home screen is drawn from, their static imports, their styles and the fonts those styles declare,
-// each counted at the size it travels (the build's brotli copy where it wrote one).
+// What the home screen downloads, read statically from a build: the entry chunk with its static
+// imports, what index.html announces for the home screen (recorded by the build in
+// .vite/inicio.json), and the fonts those styles declare, each counted at the size it travels (the
+// build's brotli copy where it wrote one).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
-
-/** The modules the home screen is drawn from, besides the entry (index.html). */
-export const MODULOS_INICIO = ['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue'];
+import { INICIO_JSON, type Inicio } from '../vite/precarga';
 
 interface EntradaManifiesto {
   file: string;
@@ -30,8 +29,6 @@ export interface Carga {
   entrada: { files: string[]; bytes: number };
   piezas: Pieza[];
   total: number;
-  /** Home modules that have no chunk of their own (bundled into one already counted). */
-  incluidos: string[];
 }
 
 /** Bytes a browser that accepts brotli receives for a file of the build. */
@@ -53,29 +50,28 @@ export function fuentesDeCss(css: string): string[] {
   return urls;
 }
 
-/**
- * The home screen's load from a build directory. `raiz` is the source tree the build came from:
- * a home module missing from the manifest is fine when it was bundled into another chunk, but a
- * module that no longer exists means the list above is out of date, which must not pass unseen.
- */
-export function cargaInicio(distDir: string, modulos = MODULOS_INICIO, raiz = process.cwd()): Carga {
-  const manifiestoPath = join(distDir, '.vite', 'manifest.json');
-  if (!existsSync(manifiestoPath)) throw new Error(`${manifiestoPath} is missing: the build must write its manifest`);
-  const manifiesto = JSON.parse(readFileSync(manifiestoPath, 'utf8')) as Manifiesto;
+/** The home screen's load from a build directory. */
+export function cargaInicio(distDir: string): Carga {
+  const leer = <T>(archivo: string, falta: string): T => {
+    const path = join(distDir, archivo);
+    if (!existsSync(path)) throw new Error(`${path} is missing: ${falta}`);
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
+  };
+  const manifiesto = leer<Manifiesto>('.vite/manifest.json', 'the build must write its manifest');
+  const inicio = leer<Inicio>(INICIO_JSON, 'the build must announce the home screen (vite.config: precarga)');
+  // A module that is in no chunk was renamed or removed: the home screen would load it late, unseen.
+  if (inicio.faltan.length) throw new Error(`home screen modules in no chunk: ${inicio.faltan.join(', ')}`);
   const entradaClave = Object.keys(manifiesto).find((k) => manifiesto[k]!.isEntry);
   if (!entradaClave) throw new Error('the manifest has no entry chunk');
 
-  const incluidos: string[] = [];
-  const raices = [entradaClave];
-  for (const m of modulos) {
-    if (manifiesto[m]) raices.push(m);
-    else if (existsSync(join(raiz, m))) incluidos.push(m);
-    else throw new Error(`home screen module ${m} no longer exists: update MODULOS_INICIO`);
-  }
-
   const piezas = new Map<string, Pieza>();
   const agregar = (file: string, tipo: Pieza['tipo']) => {
-    if (!piezas.has(file)) piezas.set(file, { file, tipo, bytes: bytesServidos(join(distDir, file)) });
+    if (piezas.has(file)) return;
+    piezas.set(file, { file, tipo, bytes: bytesServidos(join(distDir, file)) });
+    if (tipo !== 'css') return;
+    for (const url of fuentesDeCss(readFileSync(join(distDir, file), 'utf8'))) {
+      agregar(posix.normalize(posix.join(posix.dirname(file), url.split(/[?#]/)[0]!)), 'fuente');
+    }
   };
   const vistos = new Set<string>();
   const visitar = (clave: string) => {
@@ -84,23 +80,18 @@ export function cargaInicio(distDir: string, modulos = MODULOS_INICIO, raiz = pr
     const e = manifiesto[clave];
     if (!e) throw new Error(`the manifest names ${clave} but does not describe it`);
     agregar(e.file, 'js');
-    for (const css of e.css ?? []) {
-      agregar(css, 'css');
-      for (const url of fuentesDeCss(readFileSync(join(distDir, css), 'utf8'))) {
-        agregar(posix.normalize(posix.join(posix.dirname(css), url.split(/[?#]/)[0]!)), 'fuente');
-      }
-    }
-    for (const i of e.imports ?? []) visitar(i);
+    e.css?.forEach((css) => agregar(css, 'css'));
+    e.imports?.forEach(visitar);
   };
   visitar(entradaClave);
   const deEntrada = [...piezas.values()].filter((p) => p.tipo === 'js');
-  raices.forEach(visitar);
+  inicio.js.forEach((f) => agregar(f, 'js'));
+  inicio.css.forEach((f) => agregar(f, 'css'));
 
   const lista = [...piezas.values()];
   return {
     entrada: { files: deEntrada.map((p) => p.file), bytes: deEntrada.reduce((a, p) => a + p.bytes, 0) },
     piezas: lista,
     total: lista.reduce((a, p) => a + p.bytes, 0),
-    incluidos,
   };
 }

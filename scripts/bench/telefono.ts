@@ -102,7 +102,20 @@ export interface Medicion {
   camino: Eslabon[];
   /** Protocol seconds of the start, to print the waterfall relative to it. */
   origen: number;
+  /** With BENCH_PERFIL: the page's main-thread CPU profile from navigation to ready. */
+  perfil?: PerfilCpu;
 }
+
+/** The DevTools protocol's CPU profile, the parts read here. */
+export interface PerfilCpu {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  /** Microseconds, on the protocol's monotonic clock. */
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const PERFILAR = !!process.env.BENCH_PERFIL;
 
 export interface Carga {
   url: string;
@@ -137,6 +150,11 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RED.cpu });
     await page.addInitScript(vigia(carga.condicion));
+    if (PERFILAR) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(carga.url);
     if (carga.interaccion) {
       await carga.interaccion(page, () =>
@@ -158,7 +176,9 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
     // Requests sent before ready are counted whole: wait (bounded) for those still arriving.
     for (let i = 0; i < 50 && enviadas().some((p) => p.fin === undefined); i++) await page.waitForTimeout(100);
     const peticiones = enviadas();
+    const perfil = PERFILAR ? ((await cdp.send('Profiler.stop')).profile as PerfilCpu) : undefined;
     return {
+      perfil,
       listoMs: listo - desde,
       peticiones,
       bytes: peticiones.reduce((a, p) => a + p.bytes, 0),
@@ -189,4 +209,44 @@ export function describirCamino(m: Medicion): string[] {
     const como = i === 0 ? '' : enlace === 'iniciador' ? '← asked by previous' : '← sent after previous ended';
     return `    ${ms(p.inicio)} → ${ms(p.fin)} ms  ${p.tipo.padEnd(10)} ${(p.bytes / 1024).toFixed(1).padStart(6)} KiB  ${corto(p.url)}  ${como}`;
   });
+}
+
+/**
+ * Where the page's CPU went (in the throttled page's own milliseconds): self time by function and
+ * by script, the largest first. Build unminified (BENCH_PERFIL does) for names that say something.
+ */
+export function describirPerfil(p: PerfilCpu, origen: number, cuantos = 25): string[] {
+  const porId = new Map(p.nodes.map((n) => [n.id, n]));
+  const funciones = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  // Busy time per 100 ms of the load, from the measured start, with what was busiest in it.
+  const tramos = new Map<number, Map<string, number>>();
+  let t = p.startTime / 1000 - origen * 1000;
+  p.samples.forEach((id, i) => {
+    const f = porId.get(id)!.callFrame;
+    const dt = (p.timeDeltas[i + 1] ?? 0) / 1000;
+    t += (p.timeDeltas[i] ?? 0) / 1000;
+    const archivo = f.url ? corto(f.url) : '(' + (f.functionName || 'native') + ')';
+    const clave = `${f.functionName || '(anonymous)'}  ${archivo}:${f.lineNumber + 1}`;
+    funciones.set(clave, (funciones.get(clave) ?? 0) + dt);
+    scripts.set(archivo, (scripts.get(archivo) ?? 0) + dt);
+    if (archivo === '((idle))') return;
+    const tramo = Math.floor(t / 100) * 100;
+    const m = tramos.get(tramo) ?? new Map<string, number>();
+    m.set(archivo, (m.get(archivo) ?? 0) + dt);
+    tramos.set(tramo, m);
+  });
+  const linea = [...tramos]
+    .sort((a, b) => a[0] - b[0])
+    .map(([desde, m]) => {
+      const total = [...m.values()].reduce((a, b) => a + b, 0);
+      const [mayor] = [...m].sort((a, b) => b[1] - a[1])[0]!;
+      return `    ${String(desde).padStart(5)} ms: busy ${total.toFixed(0).padStart(3)} ms, most in ${mayor}`;
+    });
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, cuantos)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  return ['   by script:', ...top(scripts), '   by function:', ...top(funciones), '   over time:', ...linea];
 }

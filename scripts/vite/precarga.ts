@@ -1,25 +1,72 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
+/** Where the build records what index.html announces for the home screen. */
+export const INICIO_JSON = '.vite/inicio.json';
+
+export interface Inicio {
+  /** The modules the home screen is drawn from, as given, and those of them no chunk contains. */
+  modulos: string[];
+  faltan: string[];
+  /** Files of the build, besides the entry chunk. */
+  js: string[];
+  css: string[];
+}
+
 interface Trozo {
   type: 'chunk' | 'asset';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   isEntry?: boolean;
   viteMetadata?: { importedCss: Set<string> };
 }
 
 /**
- * Announces in index.html the chunks (and their styles) that the first screen needs, so the browser
- * fetches them all at once with the tiny entry chunk instead of discovering them in waves.
+ * The first screen's code in one chunk, announced in index.html (with its styles), so the browser
+ * fetches it alongside the tiny entry chunk. One chunk, not one per module: over HTTP/1.1's six
+ * connections two dozen small chunks arrive in waves, a round trip each on a phone network.
+ * What the entry chunk itself imports stays in it (it must run when the rest cannot load).
  */
 export function precarga(modulos: string[]): Plugin {
   let base = './';
+  const inicio = new Set<string>();
+  let anunciado: Inicio | undefined;
   return {
     name: 'kuvo-precarga',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const estaticos = (raices: string[]) => {
+        const vistos = new Set<string>();
+        const pendientes = [...raices];
+        for (let id = pendientes.pop(); id !== undefined; id = pendientes.pop()) {
+          if (vistos.has(id)) continue;
+          vistos.add(id);
+          pendientes.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return vistos;
+      };
+      const entrada = estaticos(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const raices = modulos.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m)));
+      inicio.clear();
+      for (const id of estaticos(raices)) if (!entrada.has(id)) inicio.add(id);
+    },
+    outputOptions(opciones) {
+      const division = typeof opciones.codeSplitting === 'object' ? opciones.codeSplitting : {};
+      return {
+        ...opciones,
+        codeSplitting: {
+          ...division,
+          groups: [
+            { name: 'inicio', test: (id: string) => inicio.has(id), includeDependenciesRecursively: false },
+            ...(division.groups ?? []),
+          ],
+        },
+      };
     },
     transformIndexHtml: {
       order: 'post',
@@ -35,9 +82,15 @@ export function precarga(modulos: string[]): Plugin {
           t.viteMetadata?.importedCss.forEach((c) => css.add(c));
           t.imports?.forEach((i) => visitar(porNombre.get(i)));
         };
-        for (const m of modulos) visitar(trozos.find((t) => t.facadeModuleId?.endsWith(m)));
+        const faltan: string[] = [];
+        for (const m of modulos) {
+          const trozo = trozos.find((t) => t.moduleIds?.some((id) => id.split('?')[0]!.endsWith(m)));
+          if (trozo) visitar(trozo);
+          else faltan.push(m);
+        }
         // The entry chunk is loaded by its own script tag.
         for (const t of trozos) if (t.isEntry) js.delete(t.fileName);
+        anunciado = { modulos, faltan, js: [...js], css: [...css] };
         const tags: HtmlTagDescriptor[] = [
           ...[...css].map((f) => ({
             tag: 'link',
@@ -51,6 +104,16 @@ export function precarga(modulos: string[]): Plugin {
           })),
         ];
         return tags;
+      },
+    },
+    // What was announced, for the byte budget: the home chunk is a group, which the manifest
+    // names by no source module.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (anunciado) {
+          this.emitFile({ type: 'asset', fileName: INICIO_JSON, source: JSON.stringify(anunciado, null, 2) });
+        }
       },
     },
   };

@@ -171,8 +171,7 @@ export class BackendService {
   private async resultOf<T>(reply: Response, rechazoEsFallo = false): Promise<T | undefined> {
     if (reply.status !== 200) return undefined;
     const body = await this.envelope<T>(reply);
-    if (rechazoEsFallo && body.status !== 'OK')
-      throw new BackendError(String(body.statusMessage ?? ''), 'refused', 200);
+    if (rechazoEsFallo && body.status !== 'OK') throw new BackendError(textoDe(body.statusMessage), 'refused', 200);
     return body.result ?? undefined;
   }
 
@@ -188,7 +187,7 @@ export class BackendService {
     });
     if (reply.status !== 200) throw new BackendError(ERROR_CONEXION, 'noContent', reply.status);
     const body = await this.envelope(reply);
-    if (body.status !== 'OK') throw new BackendError(String(body.statusMessage ?? ''), 'refused', 200);
+    if (body.status !== 'OK') throw new BackendError(textoDe(body.statusMessage), 'refused', 200);
     return body.result ?? undefined;
   }
 
@@ -216,6 +215,11 @@ export class BackendService {
 
 function transportError(e: unknown): BackendError {
   return new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+}
+
+/** The envelope's statusMessage as text; a value that is not a plain one (an object, a list) says nothing. */
+function textoDe(valor: unknown): string {
+  return typeof valor === 'string' || typeof valor === 'number' || typeof valor === 'boolean' ? String(valor) : '';
 }
 
 async function statusMessageOf(reply: Response): Promise<string | undefined> {

@@ -37,7 +37,7 @@ export class Kuvo {
     log.info('Iniciando KUVO app');
     const early = await this.config.loadFile();
     // The session check needs only the file, not the texts: both go at once.
-    await Promise.all([this.config.loadTextos(early), this.session.load()]);
+    await Promise.all([this.config.loadTextos(early), this.session.load(early)]);
     if (native.getPlatform() === 'android') {
       const color = this.config.getTemaActivo()?.primary ?? '#00000000';
       native.statusBar.setBackgroundColor(color).catch(() => undefined);

@@ -2,19 +2,9 @@ import { mensajeDe } from './backend';
 import type { Kuvo } from './kuvo';
 import { native, type PushNotification } from './native';
 import { log, mask } from './log';
+import { readCookie } from './cookies';
 
 export const PENDING_PATH_COOKIE = 'kuvo_push_notification_path';
-
-function readCookie(name: string): string | undefined {
-  const prefix = name + '=';
-  const found = document.cookie.split('; ').find((c) => c.startsWith(prefix));
-  if (found === undefined) return undefined;
-  try {
-    return decodeURIComponent(found.slice(prefix.length));
-  } catch {
-    return undefined;
-  }
-}
 
 // A reply "without result" is any of these; the backend answers one of them when nothing was stored.
 function vacio(result: unknown): boolean {

@@ -6,14 +6,11 @@ import { initIdentity, type IdentityAuth, type IdentityUser } from './identity';
 import { native } from './native';
 import { log } from './log';
 
-export const SESSION_PREFERENCE = 'session';
-export const SESSION_COOKIE = 'kuvo_session';
+import { readCookie } from './cookies';
+import { SESSION_COOKIE, type EarlyRequests } from './early';
 
-function readCookie(name: string): string | undefined {
-  const prefix = name + '=';
-  const found = document.cookie.split('; ').find((c) => c.startsWith(prefix));
-  return found === undefined ? undefined : found.slice(prefix.length);
-}
+export { SESSION_COOKIE };
+export const SESSION_PREFERENCE = 'session';
 
 // Ends with the browser (no expiry), only over encrypted connections, default path of the page.
 function writeCookie(value: string): void {
@@ -52,6 +49,8 @@ export class SessionService {
   private auth?: IdentityAuth;
   private reportSeq = 0;
   private pendingReport?: Promise<void>;
+  /** The record start-up has just checked: the first screen's validation is answered by that check. */
+  private recienComprobada?: SessionRecord;
 
   constructor(private readonly kuvo: Kuvo) {}
 
@@ -70,20 +69,26 @@ export class SessionService {
     return this.kuvo.config.getAppMode() === true;
   }
 
-  async load(): Promise<void> {
-    if (this.legacyMode()) await this.loadLegacy();
+  /** `early`: start-up's first requests, which may hold the stored session's check already sent. */
+  async load(early?: EarlyRequests): Promise<void> {
+    if (this.legacyMode()) await this.loadLegacy(early);
     else await this.loadFederated();
   }
 
-  private async loadLegacy(): Promise<void> {
+  private async loadLegacy(early?: EarlyRequests): Promise<void> {
     log.debug('Cargando sesión (modo legacy)...');
     const stored = await this.readStored();
     if (!stored) return;
     this.set(stored);
     log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
-    const result = await this.kuvo.backend.get('/session/check');
+    const sent = await early?.sesion;
+    const result =
+      sent && sent.sid === stored.sid && sent.apiURL === this.kuvo.config.getBackendURL()
+        ? await this.kuvo.backend.getFrom('/session/check', sent.reply)
+        : await this.kuvo.backend.get('/session/check');
     if (result) {
       log.debug('Sesión OK');
+      this.recienComprobada = stored;
       return;
     }
     log.debug('Sesión INVALIDA');
@@ -149,14 +154,8 @@ export class SessionService {
       if (text && !record) await native.preferences.remove(SESSION_PREFERENCE);
       return record;
     }
-    const raw = readCookie(SESSION_COOKIE);
-    if (raw === undefined) return undefined;
-    let text: string | undefined;
-    try {
-      text = decodeURIComponent(raw);
-    } catch {
-      text = undefined;
-    }
+    const text = readCookie(SESSION_COOKIE);
+    if (text === undefined) return undefined;
     const record = parseRecord(text);
     if (!record) removeCookie();
     return record;
@@ -202,6 +201,11 @@ export class SessionService {
     });
     this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', mensajeDe(e)));
     return true;
+  }
+
+  /** True while the current record is the stored one that start-up's `load()` found valid. */
+  comprobadaAlIniciar(): boolean {
+    return this.recienComprobada !== undefined && this.recienComprobada === this.get();
   }
 
   async validate(): Promise<boolean> {

@@ -11,10 +11,10 @@ export function limiteDe(valor: unknown): number {
 }
 
 /** A fetch that is abandoned, like a dropped connection, when its answer has not come within `ms`. */
-export function fetchConLimite(url: string, ms: number): Promise<Response> {
+export function fetchConLimite(url: string, ms: number, init: RequestInit = {}): Promise<Response> {
   const limite = new AbortController();
   const timer = setTimeout(() => limite.abort(new DOMException(ERROR_TIEMPO_AGOTADO, 'TimeoutError')), ms);
-  const reply = fetch(url, { signal: limite.signal });
+  const reply = fetch(url, { ...init, signal: limite.signal });
   // The limit covers the answer's arrival; reading its body is the reader's business.
   void reply.then(
     () => clearTimeout(timer),

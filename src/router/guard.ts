@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
 import { BackendError, mensajeDe } from 'src/core/backend';
 import { log } from 'src/core/log';
@@ -20,8 +20,11 @@ function avisarFallo(kuvo: Kuvo, e: unknown): void {
 }
 
 export function installGuard(router: Router, kuvo: Kuvo): void {
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     if (to.meta?.requiresAuth !== true) return true;
+    // The first screen opens right after start-up checked the stored session: asking again would
+    // only cost the phone a round trip.
+    if (from === START_LOCATION && kuvo.session.comprobadaAlIniciar()) return true;
     let valid: boolean;
     try {
       valid = await kuvo.session.validate();

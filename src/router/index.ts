@@ -2,6 +2,28 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import routes from './routes';
 import { installCierreDeDialogos, installGuard } from './guard';
 import type { Kuvo } from 'src/core/kuvo';
+import { useMyStore } from 'src/stores/my';
+import { log } from 'src/core/log';
+import { mensajeDe } from 'src/core/backend';
+
+/**
+ * Screens under a layout that shows the signed-in user's customers start loading them once the
+ * guard has let the navigation through, while the screen's own code is still on its way.
+ */
+function installCargaDeClientes(router: ReturnType<typeof createRouter>, kuvo: Kuvo) {
+  router.beforeEach((to) => {
+    if (kuvo.session.get() === null || !to.matched.some((r) => r.meta.cargaClientes === true)) return true;
+    // Only a head start: the layout loads them once mounted if this could not.
+    try {
+      useMyStore()
+        .init()
+        .catch((e: unknown) => log.warn('💥 my.init', mensajeDe(e)));
+    } catch (e) {
+      log.warn('💥 my.init', mensajeDe(e));
+    }
+    return true;
+  });
+}
 
 export function createAppRouter(kuvo: Kuvo) {
   const router = createRouter({
@@ -11,5 +33,6 @@ export function createAppRouter(kuvo: Kuvo) {
   });
   installCierreDeDialogos(router);
   installGuard(router, kuvo);
+  installCargaDeClientes(router, kuvo);
   return router;
 }

@@ -14,6 +14,8 @@ declare module 'vue-router' {
     kuvoMenu?: boolean;
     order?: number;
     empresas?: string[];
+    /** On a layout: its screens show the signed-in user's customers, loaded as the navigation starts. */
+    cargaClientes?: boolean;
   }
 }
 
@@ -29,6 +31,7 @@ const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: () => import('src/layouts/MainLayout.vue'),
+    meta: { cargaClientes: true },
     children: [
       {
         path: '',
@@ -257,6 +260,7 @@ const routes: RouteRecordRaw[] = [
     redirect: '/comunidad/camaras',
     component: () => import('src/layouts/ComunidadLayout.vue'),
     meta: {
+      cargaClientes: true,
       requiresAuth: false,
       breadcrumbs: ['comunidad'],
       icon: 'videocam',

@@ -18,6 +18,10 @@ import type { CuentaCobro } from 'src/types/cuenta';
 
 export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
 
+// The route starts the first load before the screen's code has arrived and the layout asks again
+// once mounted: one request serves both.
+const cargasIniciales = new WeakMap<object, Promise<void>>();
+
 export interface MyState {
   filtroBusquedaServicios: string;
   clientes: Cliente[];
@@ -71,9 +75,17 @@ export const useMyStore = defineStore('my', {
   },
 
   actions: {
+    /** Loads the customers unless one is chosen; a load already on its way for this session is shared. */
     async init() {
       if (this.clienteSeleccionado) return;
-      await this.updateClientes();
+      const sesion = KUVO.session.get();
+      if (!sesion) return this.updateClientes();
+      let carga = cargasIniciales.get(sesion);
+      if (!carga) {
+        carga = this.updateClientes().finally(() => cargasIniciales.delete(sesion));
+        cargasIniciales.set(sesion, carga);
+      }
+      await carga;
     },
 
     async updateClientes() {

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNativePlatform, setNativePlatform } from 'src/core/native';
 import { SESSION_COOKIE, SESSION_PREFERENCE } from 'src/core/session';
-import type { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { sidHash } from '../../sandbox/lib/auth';
-import { clearCookies, fakeShell, kuvoWith, settle, type FakeShell } from '../helpers/kuvo';
+import { clearCookies, fakeConfigJson, fakeShell, kuvoWith, settle, type FakeShell } from '../helpers/kuvo';
+import { Kuvo } from 'src/core/kuvo';
 import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
@@ -131,6 +131,48 @@ describe.each(MODES)('legacy session, %s mode', (mode) => {
     (kuvo.session as unknown as { set(r: SessionRecord): void }).set(withHandle);
     await kuvo.session.save();
     expect(JSON.parse(storedText(mode)!)).toEqual(record);
+  });
+});
+
+describe('the stored session checked by start-up’s first requests', () => {
+  // A start as the page makes it: the entry chunk's requests first, then the app's code.
+  async function arrancar(mode: Mode, extra: Record<string, unknown> = {}) {
+    if (mode === 'app') setNativePlatform(shell);
+    const config = { API_URL: sandbox.url, APP_MODE: mode === 'app', AUTH_TYPE: 'legacy', EMPRESA: 'valtro', ...extra };
+    const spy = fakeConfigJson(config);
+    try {
+      const { sendEarlyRequests } = await import('src/core/early');
+      sendEarlyRequests();
+      const kuvo = new Kuvo();
+      const early = await kuvo.config.loadFile();
+      await Promise.all([kuvo.config.loadTextos(early), kuvo.session.load(early)]);
+      return kuvo;
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it('in page mode the check leaves with the texts and is the only one; a refused one removes the session', async () => {
+    const { record } = await signedIn('page');
+    sandbox.requests.length = 0;
+    const kuvo = await arrancar('page');
+    expect(kuvo.session.get()).toEqual(record);
+    expect(sandbox.requests.slice(0, 2).sort()).toEqual(['/ov/textos', '/session/check']);
+    expect(checks()).toBe(1);
+
+    sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
+    expect((await arrancar('page')).session.get()).toBeNull();
+    expect(storedText('page')).toBeUndefined();
+  });
+
+  it.each([
+    ['app mode (the session is in the phone’s preferences)', 'app' as const, {}],
+    ['federated sign-in', 'page' as const, { AUTH_TYPE: 'firebase' }],
+  ])('%s sends no early check', async (_caso, mode, extra) => {
+    await signedIn('page');
+    sandbox.requests.length = 0;
+    await arrancar(mode, extra);
+    expect(sandbox.requests).toEqual(['/ov/textos']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationFailureType, isNavigationFailure, type Router } from 'vue-router';
-import type { Kuvo } from 'src/core/kuvo';
+import { createPinia, setActivePinia } from 'pinia';
+import { KUVO, type Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
@@ -19,6 +20,10 @@ beforeEach(async () => {
   clearCookies();
   sessionStorage.clear();
   kuvo = await kuvoWith({ API_URL: sandbox.url, APP_MODE: false, AUTH_TYPE: 'legacy', EMPRESA: 'valtro' });
+  // The stores reach the backend through the app's own container: this test's one stands in for it.
+  setActivePinia(createPinia());
+  vi.spyOn(KUVO.config, 'getBackendURL').mockImplementation(() => kuvo.config.getBackendURL());
+  vi.spyOn(KUVO.session, 'get').mockImplementation(() => kuvo.session.get());
   router = createAppRouter(kuvo);
   await router.push('/guia');
 });
@@ -56,8 +61,29 @@ describe('guard with a session', () => {
     sandbox.requests.length = 0;
     await router.push('/pagar/17');
     expect(here().name).toBe('pagarCuenta');
-    expect(sandbox.requests).toEqual(['/session/check']);
+    expect(sandbox.requests.filter((p) => p === '/session/check')).toHaveLength(1);
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
+  });
+
+  it('the first screen after start-up is answered by start-up’s check; the next one asks again', async () => {
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    await kuvo.session.save();
+    const otro = await kuvoWith({ API_URL: sandbox.url, AUTH_TYPE: 'legacy', EMPRESA: 'valtro' });
+    await otro.session.load();
+    const otroRouter = createAppRouter(otro);
+    sandbox.requests.length = 0;
+    await otroRouter.push('/pagar/17');
+    expect(otroRouter.currentRoute.value.name).toBe('pagarCuenta');
+    await otroRouter.push('/user');
+    expect(otroRouter.currentRoute.value.path).toBe('/user');
+    expect(sandbox.requests.filter((p) => p === '/session/check')).toHaveLength(1);
+  });
+
+  it('under the main layout the customers start loading once the guard lets the navigation through', async () => {
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    sandbox.requests.length = 0;
+    await router.push('/my');
+    expect(sandbox.requests.slice(0, 2)).toEqual(['/session/check', '/ov/clientesParaUsuario']);
   });
 
   it('a session the backend forgot leads to sign-in', async () => {

@@ -6,13 +6,15 @@ import { join } from 'node:path';
 import { cargaInicio, fuentesDeCss } from '../../scripts/bench/carga';
 
 // A small build: the entry imports a shared chunk and loads the app, which loads the home page
-// and, on another screen, a heavy map kit. Each file's .br copy (where there is one) has a size
-// that names it, so a total tells which files were counted.
-function build(files: Record<string, number | string>, manifest: object): string {
+// and, on another screen, a heavy map kit; index.html announces the app and the home page. Each
+// file's .br copy (where there is one) has a size that names it, so a total tells which files
+// were counted.
+function build(files: Record<string, number | string>, manifest: object, inicio: object | null = INICIO): string {
   const dir = mkdtempSync(join(tmpdir(), 'carga-'));
   mkdirSync(join(dir, '.vite'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+  if (inicio) writeFileSync(join(dir, '.vite', 'inicio.json'), JSON.stringify(inicio));
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(dir, name), typeof content === 'number' ? Buffer.alloc(content) : content);
   }
@@ -39,6 +41,13 @@ const MANIFEST = {
   'src/pages/Mapa.vue': { file: 'assets/Mapa.js', src: 'src/pages/Mapa.vue', imports: ['src/app.ts'] },
 };
 
+const INICIO = {
+  modulos: ['src/app.ts', 'src/pages/Home.vue'],
+  faltan: [],
+  js: ['assets/app.js', 'assets/shared.js', 'assets/Home.js'],
+  css: ['assets/app.css'],
+};
+
 const FILES = {
   'assets/index.js': 5000,
   'assets/index.js.br': 1000,
@@ -57,9 +66,8 @@ const FILES = {
 };
 
 describe('the home screen load read from a build', () => {
-  it('counts the entry with its imports, the listed modules, their styles and the fonts those declare, at their compressed size', () => {
-    const dir = build(FILES, MANIFEST);
-    const carga = cargaInicio(dir, ['src/app.ts', 'src/pages/Home.vue'], dir);
+  it('counts the entry with its imports, the announced files and the fonts their styles declare, at their compressed size', () => {
+    const carga = cargaInicio(build(FILES, MANIFEST));
     expect(carga.entrada).toEqual({ files: ['assets/index.js', 'assets/shared.js'], bytes: 1900 });
     expect(Object.fromEntries(carga.piezas.map((p) => [p.file, [p.tipo, p.bytes]]))).toEqual({
       'assets/index.js': ['js', 1000],
@@ -70,16 +78,14 @@ describe('the home screen load read from a build', () => {
       'assets/Home.js': ['js', 200],
     });
     expect(carga.total).toBe(1000 + 900 + 20000 + 3000 + 400000 + 200);
-    expect(carga.incluidos).toEqual([]);
   });
 
-  it('accepts a home module bundled into another chunk, and refuses one that no longer exists', () => {
-    const { 'src/pages/Home.vue': _bundled, ...sinHome } = MANIFEST;
-    const dir = build(FILES, sinHome);
-    mkdirSync(join(dir, 'src', 'pages'), { recursive: true });
-    writeFileSync(join(dir, 'src', 'pages', 'Home.vue'), '<template />');
-    expect(cargaInicio(dir, ['src/app.ts', 'src/pages/Home.vue'], dir).incluidos).toEqual(['src/pages/Home.vue']);
-    expect(() => cargaInicio(dir, ['src/app.ts', 'src/pages/Inicio.vue'], dir)).toThrow(/src\/pages\/Inicio\.vue/);
+  it.each([
+    ['a home module that no chunk contains', MANIFEST, { ...INICIO, faltan: ['src/pages/Home.vue'] }, /Home\.vue/],
+    ['a build that announced nothing', MANIFEST, null, /inicio\.json/],
+    ['a manifest without an entry', { '_shared.js': { file: 'assets/shared.js' } }, INICIO, /entry/],
+  ])('refuses %s', (_caso, manifest, inicio, error) => {
+    expect(() => cargaInicio(build(FILES, manifest, inicio))).toThrow(error);
   });
 
   it('refuses a build without a manifest', () => {

@@ -49,3 +49,20 @@ describe('the overview loads as a phone network wants it', () => {
     await expect.poll(() => abiertos).toBe(0);
   });
 });
+
+describe('the first load of the customers', () => {
+  it('is one request when the route and the layout both ask for it; a new session loads anew', async () => {
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
+    backend.sandbox.requests.length = 0;
+    const my = useMyStore();
+    await Promise.all([my.init(), my.init()]);
+    const clientes = () => backend.sandbox.requests.filter((p) => p === '/ov/clientesParaUsuario').length;
+    expect(clientes()).toBe(1);
+    expect(my.clienteSeleccionado).not.toBeNull();
+
+    my.$reset();
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
+    await my.init();
+    expect(clientes()).toBe(2);
+  });
+});
