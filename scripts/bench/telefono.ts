@@ -36,9 +36,10 @@ export const LISTO = {
     const pie = tabla.querySelector('.q-table__bottom');
     return filas.length > 0 && !!pie && pie.textContent.includes('/ ${total}') && iconosDibujados(pagina);
   })()`,
-  /** The pay screen's step 3: the gateway buttons usable and the overlay gone. */
+  /** The pay screen's step 3: the gateway buttons usable, no overlay holding the screen (one fading out lets taps through). */
   pago: `(() => {
-    if (document.querySelector('.q-loading')) return false;
+    const capa = document.querySelector('.q-loading');
+    if (capa && getComputedStyle(capa).pointerEvents !== 'none') return false;
     const boton = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Pagar con tarjeta (PlusPagos)'));
     return !!boton && visible(boton) && !boton.disabled && iconosDibujados(document.querySelector('.q-page'));
   })()`,

@@ -23,16 +23,29 @@ export class UtilsService {
     if (!url) return Promise.resolve(undefined);
     if (this.ip?.url !== url) {
       const pedido = this.pedirIP(url);
-      this.ip = { url, pedido };
+      const ip: { url: string; pedido: Promise<string | undefined>; valor?: string } = { url, pedido };
+      this.ip = ip;
       pedido.then(
-        (ip) => ip === undefined && this.ip?.pedido === pedido && (this.ip = undefined),
-        () => this.ip?.pedido === pedido && (this.ip = undefined),
+        (valor) => {
+          if (this.ip !== ip) return;
+          if (valor === undefined) this.ip = undefined;
+          else ip.valor = valor;
+        },
+        () => this.ip === ip && (this.ip = undefined),
       );
     }
     return this.ip.pedido;
   }
 
-  private ip?: { url: string; pedido: Promise<string | undefined> };
+  /**
+   * The address `getClientIP` has already found, at once: a request that carries it can leave in
+   * the same task as the tap, before the screen redraws.
+   */
+  ipConocida(): string | undefined {
+    return this.ip?.url === this.kuvo.config.getIpLookupURL() ? this.ip?.valor : undefined;
+  }
+
+  private ip?: { url: string; pedido: Promise<string | undefined>; valor?: string };
 
   private async pedirIP(url: string): Promise<string | undefined> {
     const reply = await fetch(url + (url.includes('?') ? '&' : '?') + 'format=json', { credentials: 'omit' });

@@ -46,15 +46,22 @@ describe('getClientIP', () => {
   it('asks once for the run, however often a screen asks, and again after a look-up that found nothing', async () => {
     const kuvo = await kuvoWith({ API_URL: sandbox.url, IP_LOOKUP_URL: sandbox.url + '/utils/ip' });
     sandbox.requests.length = 0;
+    expect(kuvo.utils.ipConocida()).toBeUndefined();
     expect(await Promise.all([kuvo.utils.getClientIP(), kuvo.utils.getClientIP()])).toEqual(['127.0.0.1', '127.0.0.1']);
     expect(await kuvo.utils.getClientIP()).toBe('127.0.0.1');
     expect(sandbox.requests).toEqual(['/utils/ip?format=json']);
+    // Known from then on, at once; another lookup service is asked anew.
+    expect(kuvo.utils.ipConocida()).toBe('127.0.0.1');
+    (kuvo.config as unknown as { values: Record<string, unknown> }).values.IP_LOOKUP_URL =
+      sandbox.url + '/utils/ip?x=1';
+    expect(kuvo.utils.ipConocida()).toBeUndefined();
 
     const sinIP = await kuvoWith({ API_URL: sandbox.url, IP_LOOKUP_URL: sandbox.url + '/ov/nada-por-aqui' });
     sandbox.requests.length = 0;
     await sinIP.utils.getClientIP();
     await sinIP.utils.getClientIP();
     expect(sandbox.requests).toHaveLength(2);
+    expect(sinIP.utils.ipConocida()).toBeUndefined();
   });
 });
 
