@@ -103,10 +103,13 @@ function http(
   });
 }
 
+/** The emulator ended while starting: most often a port chosen free was taken before it bound it. */
+class TerminoAlIniciar extends Error {}
+
 async function waitReady(url: string, child: ChildProcess, output: () => string, timeoutMs = 90_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error('El emulador terminó al iniciar:\n' + output());
+    if (child.exitCode !== null) throw new TerminoAlIniciar('El emulador terminó al iniciar:\n' + output());
     try {
       const reply = await http('GET', url + '/');
       if ((reply.json as { authEmulator?: { ready?: boolean } } | undefined)?.authEmulator?.ready) return;
@@ -118,7 +121,19 @@ async function waitReady(url: string, child: ChildProcess, output: () => string,
   throw new Error('El emulador no respondió a tiempo:\n' + output());
 }
 
+const INTENTOS = 3;
+
 export async function startAuthEmulator(projectId = 'demo-kuvo'): Promise<AuthEmulator> {
+  for (let intento = 1; ; intento++) {
+    try {
+      return await iniciar(projectId);
+    } catch (e) {
+      if (!(e instanceof TerminoAlIniciar) || intento >= INTENTOS) throw e;
+    }
+  }
+}
+
+async function iniciar(projectId: string): Promise<AuthEmulator> {
   const dir = mkdtempSync(join(tmpdir(), 'kuvo-auth-emulator-'));
   const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   writeFileSync(

@@ -3,8 +3,8 @@
 // here on every run; `npm run bench` measures the rest.
 import { cargaInicio } from './carga';
 
-// Set from the build with the icons as SVG and the home screen preloaded (home screen 191 KiB with
-// no fonts, entry 1.5 KiB) plus a margin that a real regression exceeds: an icon font back (128 KiB),
+// Set from the build with the icons as SVG and the home screen in one preloaded chunk (home screen
+// 187 KiB with no fonts, entry 2.7 KiB with the early session check) plus a margin that a real regression exceeds: an icon font back (128 KiB),
 // a heavy kit on the home screen, the app's code moved in front of the entry's early requests.
 const PRESUPUESTO_BYTES = { entrada: 8 * 1024, inicio: 240 * 1024 };
 

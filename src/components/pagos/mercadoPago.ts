@@ -2,6 +2,7 @@
 // page from the configured address and only its button and return route use it.
 
 import { log } from 'src/core/log';
+import { mensajeDe } from 'src/core/backend';
 
 export interface CheckoutMercadoPago {
   open(): void;
@@ -55,6 +56,14 @@ export function cargarLibreriaMercadoPago(url: string | undefined): Promise<void
   });
   log.info('✅ cargando Script MPV2');
   return carga;
+}
+
+/** Starts loading the library when one is configured, so that a checkout can be built as soon as gateway data arrives. */
+export function adelantarLibreriaMercadoPago(url: string | undefined): void {
+  if (!url) return;
+  cargarLibreriaMercadoPago(url).catch((e: unknown) =>
+    log.error('Error al intentar pagar con mercado pago...', mensajeDe(e)),
+  );
 }
 
 /** Hides whatever checkout overlay the gateway left in the page. */
