@@ -58,8 +58,11 @@ test.describe('page mode as an installable app', () => {
           icons: { src: string; sizes: string }[];
         };
         expect(manifiesto).toMatchObject({ name: nombre, display: 'standalone' });
-        const icono = await page.request.get(new URL(manifiesto.icons[0].src, app.url + href).href);
-        expect(icono.headers()['content-type']).toBe('image/png');
+        expect(manifiesto.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+        for (const { src } of manifiesto.icons) {
+          const icono = await page.request.get(new URL(src, app.url + href).href);
+          expect(icono.headers()['content-type']).toBe('image/png');
+        }
       });
     }
   });

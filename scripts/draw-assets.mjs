@@ -32,6 +32,8 @@ export const DEFAULT_PALETTE = { primary: '#1976D2', secondary: '#26A69A', accen
 
 export const LOGO_SIZE = { width: 480, height: 160 };
 export const ICON_SIZE = 192;
+// An installed page's splash screen and launcher want a large icon besides the 192-px one.
+export const ICON_LARGE_SIZE = 512;
 export const FAVICON_PNG_SIZES = [128, 96, 32, 16];
 export const FAVICON_ICO_SIZES = [16, 32, 48];
 
@@ -503,9 +505,9 @@ export function renderLogo(tenant) {
 }
 
 /** RGBA pixels of the square app icon of a tenant. */
-export function renderIcon(tenant) {
-  const canvas = drawTile(ICON_SIZE, paletteFor(tenant));
-  return { width: ICON_SIZE, height: ICON_SIZE, rgba: canvas.toRGBA() };
+export function renderIcon(tenant, size = ICON_SIZE) {
+  const canvas = drawTile(size, paletteFor(tenant));
+  return { width: size, height: size, rgba: canvas.toRGBA() };
 }
 
 /** RGBA pixels of a favicon; tenant null draws the default one. */
@@ -544,7 +546,7 @@ export function encodeIco(images) {
 // ---------------------------------------------------------------- outputs
 
 export const drawLogo = (tenant) => encodePng(renderLogo(tenant));
-export const drawIcon = (tenant) => encodePng(renderIcon(tenant));
+export const drawIcon = (tenant, size = ICON_SIZE) => encodePng(renderIcon(tenant, size));
 export const drawFaviconPng = (tenant, size) => encodePng(renderFavicon(tenant, size));
 export const drawFaviconIco = (tenant) =>
   encodeIco(FAVICON_ICO_SIZES.map((size) => ({ size, png: drawFaviconPng(tenant, size) })));
@@ -561,6 +563,7 @@ export function buildAssets() {
   for (const { name } of TENANTS) {
     files[`res/logo-${name}.png`] = drawLogo(name);
     files[`res/icon-${name}.png`] = drawIcon(name);
+    files[`res/icon-${name}-${ICON_LARGE_SIZE}.png`] = drawIcon(name, ICON_LARGE_SIZE);
   }
   for (const name of FAVICON_TENANTS) Object.assign(files, faviconFiles(name, `icons/${name}/`));
   Object.assign(files, faviconFiles(null, 'icons/'));

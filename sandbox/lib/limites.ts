@@ -3,7 +3,7 @@ import type { Ctx, RateLimit } from '../context';
 
 /**
  * Paths anyone may call without signing in, each limited per source: they answer holder names and
- * balances (paying needs no sign-in), or cost a password hash.
+ * balances (paying needs no sign-in), or cost a password hash or a new key pair.
  */
 export const CONSULTAS_ANONIMAS = [
   '/ov/cuentaConCPE',
@@ -14,6 +14,7 @@ export const CONSULTAS_ANONIMAS = [
   '/ov/registrarUsuario',
   '/session/login',
   '/session/rememberPassword',
+  '/utils/csr',
 ] as const;
 
 /** Paths whose form carries more than a few fields of text (a drawn signature as a PNG data address). */

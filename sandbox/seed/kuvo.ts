@@ -4,7 +4,13 @@ import { DEMO_PASSWORD } from './users';
 
 /** Staff of the operator area: ids 50–59. */
 export const OPERADORES = [
-  { id: 50, username: 'operador@valtro.demo', description: 'Olga Operadora', empresa: 'valtro' },
+  {
+    id: 50,
+    username: 'operador@valtro.demo',
+    description: 'Olga Operadora',
+    empresa: 'valtro',
+    note: 'área de operadores (#/kuvo)',
+  },
 ] as const;
 
 /** The town centre of the shipped config.json's MAP_CENTER: the cadastre and the addresses lie around it. */

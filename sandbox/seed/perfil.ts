@@ -7,7 +7,14 @@ import { DEMO_PASSWORD } from './users';
 // shares Bruno's customer and is the user to try the password change with.
 
 export const USUARIOS_PERFIL = [
-  { id: 40, username: 'dario@valtro.demo', description: 'Darío Luna', empresa: 'valtro', clientes: [1003] },
+  {
+    id: 40,
+    username: 'dario@valtro.demo',
+    description: 'Darío Luna',
+    empresa: 'valtro',
+    note: 'un cliente, para el perfil y sus medios de contacto',
+    clientes: [1003],
+  },
 ] as const;
 
 export const TIPOS_CONTACTO = [

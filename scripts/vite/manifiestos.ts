@@ -24,7 +24,10 @@ export function manifiestos(tabla: string): Plugin {
           display: 'standalone',
           background_color: '#ffffff',
           theme_color: e.tema.primary || '#1976d2',
-          icons: [{ src: `../res/icon-${e.name}.png`, sizes: '192x192', type: 'image/png', purpose: 'any' }],
+          icons: [
+            { src: `../res/icon-${e.name}.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: `../res/icon-${e.name}-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+          ],
         };
         this.emitFile({
           type: 'asset',

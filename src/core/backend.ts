@@ -60,6 +60,27 @@ export interface OpcionesGet {
   rechazoEsFallo?: boolean;
 }
 
+/**
+ * Runs `tarea` with a signal aborted after `ms`, and fails then with ERROR_TIEMPO_AGOTADO as a
+ * dropped connection would. The race, not only the signal, ends the wait: some transports never
+ * honour an abort.
+ */
+export async function conTiempoLimite<T>(ms: number, tarea: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limite = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const agotado = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      limite.abort();
+      reject(new BackendError(ERROR_TIEMPO_AGOTADO, 'transport'));
+    }, ms);
+  });
+  try {
+    return await Promise.race([tarea(limite.signal), agotado]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Told when a backend request starts and when it settles (the request progress bar). */
 export interface ProgressBar {
   start(): void;
@@ -95,21 +116,13 @@ export class BackendService {
     }
     const bar = this.progreso;
     bar?.start();
-    const limite = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race, not only the signal, ends the wait: some transports never honour an abort.
-    const agotado = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        limite.abort();
-        reject(new BackendError(ERROR_TIEMPO_AGOTADO, 'transport'));
-      }, this.timeoutMs());
-    });
     try {
-      const request = fetch(this.kuvo.config.getBackendURL() + path, { ...init, signal: limite.signal });
-      request.catch(() => undefined);
-      return await Promise.race([this.settle(request, limite.signal), agotado]);
+      return await conTiempoLimite(this.timeoutMs(), (signal) => {
+        const request = fetch(this.kuvo.config.getBackendURL() + path, { ...init, signal });
+        request.catch(() => undefined);
+        return this.settle(request, signal);
+      });
     } finally {
-      clearTimeout(timer);
       bar?.stop();
     }
   }

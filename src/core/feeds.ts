@@ -1,6 +1,6 @@
 // Public JSON feeds (weather, pharmacies, cameras, contacts): plain GETs to their configured addresses,
 // outside the backend's envelope, failing the way backend calls fail so screens tell them apart alike.
-import { BackendError, ERROR_TIEMPO_AGOTADO } from './backend';
+import { BackendError, conTiempoLimite, ERROR_TIEMPO_AGOTADO } from './backend';
 
 /** A feed that has not answered by then is given up. */
 export const TIEMPO_LIMITE_FEED_MS = 15_000;
@@ -11,19 +11,7 @@ export const ERROR_FEED_INVALIDO = 'La información recibida no es válida';
 export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<T> {
   // An empty address would fetch the app's own page.
   if (!url) throw new BackendError(ERROR_SIN_DIRECCION, 'invalid');
-  const limite = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const agotado = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      limite.abort();
-      reject(new BackendError(ERROR_TIEMPO_AGOTADO, 'transport'));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([leer<T>(url, limite.signal), agotado]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return conTiempoLimite(timeoutMs, (signal) => leer<T>(url, signal));
 }
 
 async function leer<T>(url: string, signal: AbortSignal): Promise<T> {

@@ -24,6 +24,7 @@ function expectedPngs(): Expected[] {
   for (const t of TENANTS) {
     list.push({ path: `res/logo-${t}.png`, width: 480, height: 160 });
     list.push({ path: `res/icon-${t}.png`, width: 192, height: 192 });
+    list.push({ path: `res/icon-${t}-512.png`, width: 512, height: 512 });
   }
   for (const dir of [...WITH_FAVICONS.map((t) => `icons/${t}/`), 'icons/']) {
     for (const s of FAVICON_PNGS) list.push({ path: `${dir}favicon-${s}x${s}.png`, width: s, height: s });

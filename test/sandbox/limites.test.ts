@@ -33,6 +33,7 @@ const ANONIMAS: Record<(typeof CONSULTAS_ANONIMAS)[number], { get?: string; post
   },
   '/session/login': { post: { user: 'nadie@valtro.demo', password: 'x' } },
   '/session/rememberPassword': { post: { user: 'ana@valtro.demo' } },
+  '/utils/csr': { get: 'ref=Limite&cuit=20-12345678-9' },
 };
 
 function llamar(path: string, remoteAddress: string, headers: Record<string, string> = {}) {
