@@ -377,22 +377,33 @@ interface MedidaStore {
 }
 
 function store() {
-  console.log(`\n== store work (each run: the median of its rounds; the plain loop does the same matching) ==`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/store.ts'], {
-    encoding: 'utf8',
-    env: { ...process.env, BENCH_RUNS: String(RUNS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    timeout: 120000,
-  });
-  if (r.status !== 0) {
-    console.log(`  store work failed (exit ${r.status})`);
-    presupuesto('store work', NaN, BUDGET.store);
-    return;
+  console.log(
+    `\n== store work (${RUNS} runs, each in a process of its own: the median of its rounds; the plain loop does the same matching) ==`,
+  );
+  // A process's compiled code decides how fast the reactive path runs: runs in one process would
+  // all share one draw of it, so each run gets its own.
+  const tomas: (Record<'productos' | 'filtro', MedidaStore> & { productosN: number; movimientosN: number })[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/store.ts'], {
+      encoding: 'utf8',
+      env: { ...process.env, BENCH_RUNS: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      timeout: 120000,
+    });
+    if (r.status !== 0) {
+      console.log(`  store work failed (exit ${r.status})`);
+      presupuesto('store work', NaN, BUDGET.store);
+      return;
+    }
+    tomas.push(JSON.parse(r.stdout.trim().split('\n').pop()!) as (typeof tomas)[number]);
   }
-  const d = JSON.parse(r.stdout.trim().split('\n').pop()!) as Record<'productos' | 'filtro', MedidaStore> & {
-    productosN: number;
-    movimientosN: number;
-  };
+  const juntar = (k: 'productos' | 'filtro'): MedidaStore => ({
+    store: tomas.flatMap((t) => t[k].store),
+    plano: tomas.flatMap((t) => t[k].plano),
+    ratio: tomas.flatMap((t) => t[k].ratio),
+    iguales: tomas.every((t) => t[k].iguales),
+  });
+  const d = { ...tomas[0]!, productos: juntar('productos'), filtro: juntar('filtro') };
   for (const [k, titulo] of [
     ['productos', `productos of the my store over ${d.productosN} products`],
     ['filtro', `movements filter over ${d.movimientosN} rows`],

@@ -1,7 +1,8 @@
 // What the three payment wizards (pay, slip, notice) share: the wizard state, the account
-// search of step 1, the amount taken from an account and the focus given to "Cambiar" on step 3.
+// search of step 1, the choice of step 2, loading the account a screen was opened for, the
+// amount taken from an account and the focus given to "Cambiar" on step 3.
 
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
@@ -22,7 +23,6 @@ export function usePasosPago(opciones: {
   sinResultados: string;
   /** Makes the account the chosen one (step 2's choice, without moving on). */
   seleccionar(cuenta: CuentaPago): void;
-  campoMonto: Ref<Enfocable | null>;
 }) {
   const pagos = usePagosStore();
   const step = ref<1 | 2 | 3>(1);
@@ -30,6 +30,8 @@ export function usePasosPago(opciones: {
   const loading = ref(false);
   const dniTelefono = ref<string | null>(null);
   const montoShowValue = ref<string>('');
+  /** The wizard's amount field, whose "Cambiar" takes the focus on step 3. */
+  const campoMonto = ref<Enfocable | null>(null);
 
   async function buscar(texto: string | null) {
     if (!texto) return;
@@ -51,20 +53,44 @@ export function usePasosPago(opciones: {
     }
   }
 
+  /** Step 2's choice: the account becomes the chosen one and the wizard moves on. */
+  function elegir(cuenta: CuentaPago) {
+    opciones.seleccionar(cuenta);
+    step.value = 3;
+  }
+
+  /** Loads the account the screen was opened for; false, once said why, when there is none to show. */
+  async function cargarCuenta(cargar: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await cargar();
+    } catch (e) {
+      KUVO.ui.notifyError('No se pudo cargar la cuenta de cobro', mensajeDe(e));
+      return false;
+    }
+    if (!pagos.cuentaSeleccionada?.identificador) {
+      KUVO.ui.notifyError('No se encontró la cuenta de cobro');
+      return false;
+    }
+    return true;
+  }
+
   let foco: ReturnType<typeof setTimeout> | undefined;
   watch(step, (paso) => {
     clearTimeout(foco);
     if (paso === 3) {
       foco = setTimeout(() => {
         // Someone already typing in a dialog or menu keeps the focus.
-        if (!document.activeElement?.closest('.q-dialog, .q-menu')) opciones.campoMonto.value?.focus();
+        if (!document.activeElement?.closest('.q-dialog, .q-menu')) campoMonto.value?.focus();
       }, FOCO_PASO_3_MS);
     }
   });
   onBeforeUnmount(() => clearTimeout(foco));
 
-  return { pagos, step, hidden, loading, dniTelefono, montoShowValue, buscar };
+  return { pagos, step, hidden, loading, dniTelefono, montoShowValue, campoMonto, buscar, elegir, cargarCuenta };
 }
+
+/** What a payment wizard is driven by (`WizardPago`'s `pasos`). */
+export type PasosPago = ReturnType<typeof usePasosPago>;
 
 /**
  * Opens the wizard when the screen is mounted, and again when the route moves between the
@@ -92,7 +118,7 @@ export function montoDeCuenta(cuenta: CuentaPago | null | undefined): number {
  * Slip and notice wizards: opening, choosing an account and reading the route. The payment
  * data record is kept and only its fields change.
  */
-export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly string[]) {
+export function usePasosTalon(rutas: readonly string[]) {
   const pagos = usePagosStore();
 
   function reiniciarDatos() {
@@ -112,7 +138,7 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly
     tomarMonto(cuenta);
   }
 
-  const pasos = usePasosPago({ sinResultados: 'No se encontraron cuentas de cobro', seleccionar, campoMonto });
+  const pasos = usePasosPago({ sinResultados: 'No se encontraron cuentas de cobro', seleccionar });
 
   const fecha = computed({
     get: () => pagos.datosDePago.fecha,
@@ -129,26 +155,12 @@ export function usePasosTalon(campoMonto: Ref<Enfocable | null>, rutas: readonly
     // Until the account arrives nothing of an earlier one is shown or sent.
     pagos.olvidarCuenta();
     pagos.actualizarDatosPago({ cpe: '' });
-    try {
-      await pagos.setCuenta(id);
-    } catch (e) {
-      KUVO.ui.notifyError('No se pudo cargar la cuenta de cobro', mensajeDe(e));
-      return;
-    }
-    if (!pagos.cuentaSeleccionada?.identificador) {
-      KUVO.ui.notifyError('No se encontró la cuenta de cobro');
-      return;
-    }
+    if (!(await pasos.cargarCuenta(() => pagos.setCuenta(id)))) return;
     tomarMonto(pagos.cuentaSeleccionada);
-    pasos.step.value = 3;
-  }
-
-  function elegir(cuenta: CuentaPago) {
-    seleccionar(cuenta);
     pasos.step.value = 3;
   }
 
   useApertura(rutas, (route) => abrir(route.params.id));
 
-  return { ...pasos, fecha, abrir, elegir, seleccionar, reiniciarDatos };
+  return { ...pasos, fecha, abrir, seleccionar, reiniciarDatos };
 }

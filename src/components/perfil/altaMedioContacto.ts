@@ -6,7 +6,7 @@ import { t } from 'src/i18n';
 import { useMedioContactoStore } from 'src/stores/medioContacto';
 import { useMyStore } from 'src/stores/my';
 import { useAvisos } from 'src/composables/useAvisos';
-import type { AltaMedioContacto, TipoMedioContacto } from 'src/types/perfil';
+import type { AltaMedioContacto, Calle, Localidad, TipoMedioContacto } from 'src/types/perfil';
 
 export const RUTA_MEDIOS_CONTACTO = '/medios-contacto';
 
@@ -14,6 +14,9 @@ export type DatosDireccion = Pick<
   AltaMedioContacto,
   'idLocalidad' | 'idCalle' | 'numero' | 'edificio' | 'piso' | 'departamento'
 >;
+
+/** How a locality or a street of the address look-up is shown, in its options and its field. */
+export const etiquetaRegion = (opcion: Localidad | Calle | null) => opcion?.descripcion || '-';
 
 export function useAltaMedioContacto(tipo: TipoMedioContacto) {
   const store = useMedioContactoStore();

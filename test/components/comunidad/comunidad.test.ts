@@ -4,7 +4,12 @@ import { QLayout, QPageContainer } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { redesSociales } from 'src/components/comunidad/contactos';
 import type { Contactos, FeedCamaras } from 'src/types/comunidad';
-import { CONTACTOS_VALTRO, FARMACIAS_DE_TURNO_VALTRO, FARMACIAS_VALTRO } from '../../../sandbox/lib/comunidad';
+import {
+  CONTACTOS_VALTRO,
+  FARMACIAS_DE_TURNO_VALTRO,
+  FARMACIAS_VALTRO,
+  datosClima,
+} from '../../../sandbox/lib/comunidad';
 import { desmontarTodo, flushPromises, montar } from '../montar';
 
 const video = vi.hoisted(() => ({
@@ -23,6 +28,7 @@ vi.mock('src/core/video', () => ({
 
 const { default: CamarasPage } = await import('src/pages/comunidad/CamarasPage.vue');
 const { default: TarjetaFarmacias } = await import('src/components/comunidad/TarjetaFarmacias.vue');
+const { default: TarjetaClima } = await import('src/components/comunidad/TarjetaClima.vue');
 
 /** A screen inside a layout, as the router shows it. */
 const enLayout = (pagina: Component) =>
@@ -99,6 +105,50 @@ describe('on-duty carousel', () => {
     expect(carrusel.props('autoplay')).toBe(false);
     await carrusel.trigger('mouseleave');
     expect(carrusel.props('autoplay')).toBe(5000);
+  });
+});
+
+describe('a card whose feed fails', () => {
+  const feedsValtro = {
+    'http://feeds.test/clima.json': datosClima(),
+    'http://feeds.test/turno.json': FARMACIAS_DE_TURNO_VALTRO,
+    'http://feeds.test/farmacias.json': FARMACIAS_VALTRO,
+  };
+
+  it.each([
+    ['weather', TarjetaClima, false, 'No se pudo obtener el clima: La información recibida no es válida', 'Velmare'],
+    [
+      'on-duty',
+      TarjetaFarmacias,
+      true,
+      'No se pudieron obtener las farmacias de turno: La información recibida no es válida',
+      'Farmacia Güemes',
+    ],
+    [
+      'pharmacies',
+      TarjetaFarmacias,
+      false,
+      'No se pudo obtener la lista de farmacias: La información recibida no es válida',
+      'Farmacia del Parque',
+    ],
+  ])('the %s card says why, and "Reintentar" loads it again', async (_card, tarjeta, deTurno, fallo, dato) => {
+    vi.spyOn(KUVO.config, 'getClimaURL').mockReturnValue('http://feeds.test/clima.json');
+    vi.spyOn(KUVO.config, 'getFarmaciasTurnoURL').mockReturnValue('http://feeds.test/turno.json');
+    vi.spyOn(KUVO.config, 'getFarmaciasURL').mockReturnValue('http://feeds.test/farmacias.json');
+    // An array where an object belongs: a feed that answers, wrongly.
+    feeds(Object.fromEntries(Object.keys(feedsValtro).map((url) => [url, []])));
+    const { wrapper } = await montar(tarjeta, { props: { modoWidget: false, farmaciasDeTurnoHabilitado: deTurno } });
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toContain(fallo);
+
+    feeds(feedsValtro);
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Reintentar')!
+      .trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain(dato);
   });
 });
 
