@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { Servicio } from 'src/types/cliente';
 
 /** Operations the application carries out itself; any other code opens the not-available notice. */
 export const OPERACIONES_CONOCIDAS = [
@@ -27,8 +28,11 @@ export function dialogoParaOperacion(codigo: string): Cargador {
   return Object.prototype.hasOwnProperty.call(DIALOGOS, codigo) ? DIALOGOS[codigo]! : dialogoNoDisponible;
 }
 
+/** What an operation's dialog is given; every dialog of `DIALOGOS` declares these props. */
+export type PropsOperacion = { servicio: Servicio; codigo?: string; titulo?: string };
+
 /** What the dialog of that code is given: the claim dialog takes the service and a title only. */
-export function propsParaOperacion(codigo: string, servicio: unknown, titulo: string): Record<string, unknown> {
+export function propsParaOperacion(codigo: string, servicio: Servicio, titulo: string): PropsOperacion {
   if (codigo === 'bloqRobo') return { servicio, titulo };
   return { servicio, codigo, titulo };
 }
