@@ -3,6 +3,7 @@ import { NavigationFailureType, isNavigationFailure, type Router } from 'vue-rou
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO, type Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
+import { useMyStore } from 'src/stores/my';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { clearCookies, kuvoWith } from '../helpers/kuvo';
@@ -79,11 +80,30 @@ describe('guard with a session', () => {
     expect(sandbox.requests.filter((p) => p === '/session/check')).toHaveLength(1);
   });
 
-  it('under the main layout the customers start loading once the guard lets the navigation through', async () => {
-    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
-    sandbox.requests.length = 0;
+  it.each([
+    ['/my', 1],
+    ['/comunidad/clima', 1],
+    ['/kuvo', 0],
+  ])(
+    '%s: once the guard lets it through, the customers start loading %i time(s) before any screen mounts',
+    async (path, veces) => {
+      await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+      const init = vi.spyOn(useMyStore(), 'init').mockResolvedValue();
+      const validate = vi.spyOn(kuvo.session, 'validate');
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe(path);
+      expect(init).toHaveBeenCalledTimes(veces);
+      if (veces && validate.mock.calls.length) {
+        expect(validate.mock.invocationCallOrder[0]).toBeLessThan(init.mock.invocationCallOrder[0]!);
+      }
+    },
+  );
+
+  it('without a session nothing is loaded on the way to sign-in', async () => {
+    const init = vi.spyOn(useMyStore(), 'init');
     await router.push('/my');
-    expect(sandbox.requests.slice(0, 2)).toEqual(['/session/check', '/ov/clientesParaUsuario']);
+    expect(router.currentRoute.value.path).toBe('/auth');
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('a session the backend forgot leads to sign-in', async () => {
