@@ -38,7 +38,12 @@ test.describe('password strength', () => {
     await dialogo.getByLabel('Contraseña actual').fill('demo1234');
     await dialogo.getByLabel('Nueva contraseña', { exact: true }).fill('anaperez');
     await expect(dialogo.locator('.medidor-clave')).toContainText(/Seguridad de la contraseña: (Muy débil|Débil)/);
-    await dialogo.getByLabel('Verifique nueva contraseña').fill('anaperez');
+    const repeticion = dialogo.getByLabel('Verifique nueva contraseña');
+    await repeticion.fill('anaperex');
+    await expect(dialogo.getByText('Las contraseñas deben coincidir')).toBeVisible();
+    await expect(dialogo.getByRole('button', { name: 'Cambiar', exact: true })).toBeDisabled();
+    await repeticion.fill('anaperez');
+    await expect(dialogo.getByText('Las contraseñas deben coincidir')).toHaveCount(0);
     await expect(dialogo.getByRole('button', { name: 'Cambiar', exact: true })).toBeEnabled();
   });
 });
