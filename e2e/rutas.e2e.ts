@@ -53,8 +53,9 @@ for (const appMode of [false, true]) {
         const errores: string[] = [];
         page.on('console', (m) => {
           const texto = `${m.text()} @ ${m.location().url}`;
-          // The demo's TV stream exists only where ffmpeg could make it; its players say so.
-          if (m.type() === 'error' && !texto.includes('/demo/tv/')) errores.push(texto);
+          // The demo's TV stream exists only where ffmpeg could make it; its players say so, naming the
+          // stream or (when the request failed before they knew what it was) only themselves.
+          if (m.type() === 'error' && !/\/demo\/tv\/|VIDEOJS:/.test(texto)) errores.push(texto);
         });
         await app.signIn(page, 'ana@valtro.demo');
         await ingresarEnModo(page, app, appMode);
