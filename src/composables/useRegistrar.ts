@@ -5,17 +5,10 @@ import { KUVO } from 'src/core/kuvo';
 import { BackendError, mensajeDe } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { useRegistroStore } from 'src/stores/registro';
-import type { TipoDocumento } from 'src/types/registro';
+import type { PostBody } from 'src/types/contract';
 
-export interface DatosRegistro {
-  servicio: string;
-  email: string;
-  apellido: string;
-  tipoDoc: TipoDocumento;
-  documento: string;
-  /** Empty when the identity comes from the federated sign-in. */
-  clave: string;
-}
+/** What registering sends; `clave` is empty when the identity comes from the federated sign-in. */
+export type DatosRegistro = PostBody<'/ov/registrarUsuario'>;
 
 /** Registering, as the legacy form and the completion screen both do it. */
 export function useRegistrar() {

@@ -206,3 +206,20 @@ export function usarSandbox({ settings = {} }: { settings?: Partial<SandboxSetti
   afterEach(() => vi.restoreAllMocks());
   return uso;
 }
+
+/** The form the web host's relay posts to the card gateway for the gateway data `pp`, with `cambios` over it. */
+export function formularioDelRelay(pp: Record<string, string>, cambios: Record<string, string> = {}) {
+  return {
+    CALLBACKSUCCESS: pp.PP_CALLBACK_URL_SUCCESS!,
+    CALLBACKCANCEL: pp.PP_CALLBACK_URL_CANCEL!,
+    CALLBACKPENDING: pp.PP_CALLBACK_URL_PENDING!,
+    COMERCIO: pp.PP_COMERCIO!,
+    SUCURSALCOMERCIO: pp.PP_SUCURSAL!,
+    TRANSACCIONCOMERCIOID: pp.PP_TRANSACCION!,
+    HASH: pp.PP_HASH!,
+    MONTO: pp.PP_MONTO!,
+    'PRODUCTO[0]': pp.PP_DESCRIPCION_PAGO!,
+    INFORMACION: '',
+    ...cambios,
+  };
+}

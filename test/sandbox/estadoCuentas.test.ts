@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/app';
 import type { CuentaCobro } from '../../src/types/cuenta';
+import { formularioDelRelay } from '../helpers/sandbox';
 
 const APP = 'http://127.0.0.1:8080';
 let sb: Sandbox;
@@ -39,18 +40,7 @@ describe("an account's state follows its balance", () => {
       method: 'POST',
       url: '/gateways/pluspagos/form',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        CALLBACKSUCCESS: pp.PP_CALLBACK_URL_SUCCESS!,
-        CALLBACKCANCEL: pp.PP_CALLBACK_URL_CANCEL!,
-        CALLBACKPENDING: pp.PP_CALLBACK_URL_PENDING!,
-        COMERCIO: pp.PP_COMERCIO!,
-        SUCURSALCOMERCIO: pp.PP_SUCURSAL!,
-        TRANSACCIONCOMERCIOID: pp.PP_TRANSACCION!,
-        HASH: pp.PP_HASH!,
-        MONTO: pp.PP_MONTO!,
-        'PRODUCTO[0]': pp.PP_DESCRIPCION_PAGO!,
-        INFORMACION: '',
-      }).toString(),
+      payload: new URLSearchParams(formularioDelRelay(pp)).toString(),
     });
     expect(form.statusCode).toBe(200);
     const r = await sb.app.inject({

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import type { Sandbox } from '../../sandbox/app';
-import { sandboxDePrueba } from '../helpers/sandbox';
+import { sandboxDePrueba, formularioDelRelay } from '../helpers/sandbox';
 
 const APP = 'http://127.0.0.1:8080';
 let sb: Sandbox;
@@ -41,22 +41,6 @@ function formLatin1(campos: Record<string, string>): Buffer {
       .join('&'),
     'latin1',
   );
-}
-
-function formularioDelRelay(pp: Record<string, string>, cambios: Record<string, string> = {}) {
-  return {
-    CALLBACKSUCCESS: pp.PP_CALLBACK_URL_SUCCESS!,
-    CALLBACKCANCEL: pp.PP_CALLBACK_URL_CANCEL!,
-    CALLBACKPENDING: pp.PP_CALLBACK_URL_PENDING!,
-    COMERCIO: pp.PP_COMERCIO!,
-    SUCURSALCOMERCIO: pp.PP_SUCURSAL!,
-    TRANSACCIONCOMERCIOID: pp.PP_TRANSACCION!,
-    HASH: pp.PP_HASH!,
-    MONTO: pp.PP_MONTO!,
-    'PRODUCTO[0]': pp.PP_DESCRIPCION_PAGO!,
-    INFORMACION: '',
-    ...cambios,
-  };
 }
 
 const postForm = (body: Buffer) =>

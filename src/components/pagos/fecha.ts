@@ -1,5 +1,6 @@
 // The date of payment on the slip and notice screens: the rule of the field and the Spanish
 // names of the date picker.
+import quasarLang from 'quasar/lang/es';
 
 const FECHA = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{2}|\d{4})$/;
 const MESES_DE_31 = new Set([1, 3, 5, 7, 8, 10, 12]);
@@ -32,25 +33,5 @@ export function esFechaValida(valor: unknown): boolean {
 /** Field rule: a date that breaks it marks the field wrong without a message. */
 export const reglaFecha = (valor: unknown): true | false => esFechaValida(valor);
 
-export const LOCALE_FECHA_ES = Object.freeze({
-  days: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
-  daysShort: ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'],
-  months: [
-    'Enero',
-    'Febrero',
-    'Marzo',
-    'Abril',
-    'Mayo',
-    'Junio',
-    'Julio',
-    'Agosto',
-    'Septiembre',
-    'Octubre',
-    'Noviembre',
-    'Diciembre',
-  ],
-  monthsShort: ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
-  firstDayOfWeek: 1,
-  format24h: true,
-  pluralDay: 'días',
-});
+/** The date picker's Spanish names: those of the screen kit's Spanish language pack. */
+export const LOCALE_FECHA_ES = quasarLang.date;
