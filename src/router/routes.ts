@@ -14,7 +14,7 @@ declare module 'vue-router' {
     kuvoMenu?: boolean;
     order?: number;
     empresas?: string[];
-    /** On a layout: its screens show the signed-in user's customers, loaded as the navigation starts. */
+    /** On a layout: its screens show the signed-in user's customers; the router starts loading them and the shell asks once mounted. */
     cargaClientes?: boolean;
   }
 }
