@@ -135,10 +135,14 @@ describe('credentials', () => {
 
 describe('addresses', () => {
   it.each([
-    [{ sid: 'S' }, '/file?sid=S&token=null&name=a b.pdf'],
-    [{ jwt: 'J' }, '/file?sid=null&token=J&name=a b.pdf'],
-  ])('file address for %j', (record, expected) => {
-    expect(client(record, () => 'http://x').getFileURL('a b.pdf')).toBe('http://x' + expected);
+    [{ sid: 'S' }, 'a b.pdf', '/file?sid=S&token=null&name=a%20b.pdf'],
+    [{ jwt: 'J' }, 'a b.pdf', '/file?sid=null&token=J&name=a%20b.pdf'],
+    // A name that holds the address's own separators stays one value.
+    [{ sid: 'S&x' }, 'r&d #2.pdf', '/file?sid=S%26x&token=null&name=r%26d%20%232.pdf'],
+  ])('file address for %j and %j', (record, name, expected) => {
+    const url = client(record, () => 'http://x').getFileURL(name);
+    expect(url).toBe('http://x' + expected);
+    expect(new URL(url).searchParams.get('name')).toBe(name);
   });
 
   it('builds page addresses from the base', () => {

@@ -2,7 +2,7 @@ import { Dialog } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { Posicion } from 'src/types/servicio';
-import { mensajeDe } from 'src/core/backend';
+import { leyendaDe } from 'src/core/backend';
 
 export function posicionValida(p: Posicion | undefined | null): p is Posicion {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -22,6 +22,6 @@ export async function abrirMapa(position: Posicion, titulo?: string): Promise<vo
       componentProps: { position, titulo },
     });
   } catch (e) {
-    KUVO.ui.notifyError('No se pudo abrir el mapa', mensajeDe(e));
+    KUVO.ui.notifyError('No se pudo abrir el mapa', leyendaDe(e));
   }
 }
