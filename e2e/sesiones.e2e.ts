@@ -138,25 +138,35 @@ test.describe('failures named by what happened', () => {
 });
 
 test.describe('notices belong to their moment', () => {
-  test('a wrong password’s notice goes when the sign-in succeeds; a newer one of a kind replaces the older', async ({
+  // A notice closes by itself after 5 s: what is checked here must be gone well before that.
+  const enSeguida = { timeout: 1500 };
+
+  test('a newer error notice replaces the older, and the sign-in’s success leaves none behind', async ({
     page,
     app,
   }) => {
     await app.open(page, '/auth');
     await ingresar(page, 'ana@valtro.demo', 'equivocada');
-    await expect(avisos(page).filter({ hasText: 'Usuario o contraseñas incorrectos' })).toHaveCount(1);
-    await ingresar(page, 'ana@valtro.demo', 'otra-equivocada');
-    await expect(avisos(page).filter({ hasText: 'Usuario o contraseñas incorrectos' })).toHaveCount(1);
+    const incorrectos = page.getByText('Usuario o contraseñas incorrectos');
+    await expect(incorrectos).toBeVisible();
+    await page.route('**/session/login', (r) => r.abort('connectionrefused'));
+    await ingresar(page, 'ana@valtro.demo');
+    await expect(page.getByText('Sin conexión')).toBeVisible();
+    await expect(incorrectos).toHaveCount(0, enSeguida);
+
+    await page.unroute('**/session/login');
+    await ingresar(page, 'ana@valtro.demo', 'equivocada');
+    await expect(incorrectos).toBeVisible();
     await ingresar(page, 'ana@valtro.demo');
     await expect(page.getByText('Inicio de sesión exitoso')).toBeVisible();
-    await expect(page.getByText('Usuario o contraseñas incorrectos')).toHaveCount(0);
+    await expect(incorrectos).toHaveCount(0, enSeguida);
   });
 
   test('"Portabilidad no encontrada" stays on its screen', async ({ page, app }) => {
     await app.open(page, '/portabilidad/PNM1005');
     await expect(page.getByText('Portabilidad no encontrada')).toBeVisible();
     await app.open(page, '/certificadosAFIP');
-    await expect(page.getByText('Portabilidad no encontrada')).toHaveCount(0);
+    await expect(page.getByText('Portabilidad no encontrada')).toHaveCount(0, enSeguida);
   });
 
   test('in app mode, notices at the top sit below the header, never over its controls', async ({ page, app }) => {
