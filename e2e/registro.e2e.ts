@@ -137,9 +137,10 @@ test.describe('legacy registration', () => {
 
       const aviso = page.locator('.q-notification').filter({ hasText: REGISTRO_ERROR });
       await expect(aviso).toBeVisible();
-      await expect(aviso.locator('.q-notification__caption')).toHaveCount(0);
-      await expect(page.getByText(motivo)).toHaveCount(0);
-      await expect(page.getByText('Sin conexión')).toHaveCount(0);
+      // Read at once: a caption would show with the notice, and the notice closes by itself later.
+      expect(await aviso.locator('.q-notification__caption').count()).toBe(0);
+      expect(await page.getByText(motivo).count()).toBe(0);
+      expect(await page.getByText('Sin conexión').count()).toBe(0);
       await expect(page.getByText('Se registró el usuario correctamente')).toHaveCount(0);
       await expect(page.getByText('Registrando nuevo usuario')).toHaveCount(0);
       await expect(page).toHaveURL(/#\/register$/);

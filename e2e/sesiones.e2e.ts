@@ -55,7 +55,7 @@ test.describe('failures named by what happened', () => {
 
     await page.evaluate(() => (location.hash = '#/my'));
     await expect(avisos(page).filter({ hasText: 'No se pudo abrir la pantalla' })).toContainText('Sin conexión');
-    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+    expect(await page.getByText('Failed to fetch').count()).toBe(0);
   });
 
   for (const [pantalla, notice, recorrer] of [
@@ -94,7 +94,7 @@ test.describe('failures named by what happened', () => {
       await expect(avisos(page).filter({ hasText: notice })).toContainText(
         'El servidor respondió con un error (HTTP 500)',
       );
-      await expect(page.getByText('Sin conexión')).toHaveCount(0);
+      expect(await page.getByText('Sin conexión').count()).toBe(0);
     });
   }
 
