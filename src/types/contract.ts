@@ -205,6 +205,8 @@ export const DispositivoVireo = Registro({ id: NumeroOTexto, deviceId: Type.Stri
 /** Element of "/ov/reclamos?cuenta=" and "/ov/reclamos?servicio=". */
 const camposReclamo = {
   id: NumeroOTexto,
+  // Backend records carry their numeric eID; the app names claims by their number.
+  eID: Type.Optional(Type.Number()),
   tipoOperacion: Type.String(),
   numero: NumeroOTexto,
   fechaInicio: Type.String(),
