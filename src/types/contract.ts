@@ -9,7 +9,7 @@
  *
  * Records are closed: a field that is not written here is a difference from the contract. Only the
  * records that carry more than the app reads (a holder's `persona`, a claim's stage, a
- * notification's `tablaDatos`, the gateway data, the application texts) are open.
+ * notification's `tablaDatos`, the gateway data and its groups, the application texts) are open.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import { CAMPOS_MERCADO_PAGO, CAMPOS_PLUS_PAGOS } from './pagos';
@@ -202,7 +202,6 @@ export const DatosWIFI = Registro({ ssid: Type.String(), password: Type.String()
 /** Element of "/ov/mobileDevicesParaServicio". */
 export const DispositivoVireo = Registro({ id: NumeroOTexto, deviceId: Type.String(), deviceName: Type.String() });
 
-/** Element of "/ov/reclamos?cuenta=" and "/ov/reclamos?servicio=". */
 const camposReclamo = {
   id: NumeroOTexto,
   // Backend records carry their numeric eID; the app names claims by their number.
@@ -213,6 +212,7 @@ const camposReclamo = {
   problema: Type.String(),
   etapaActual: Nulable(Abierto({ etapaActual: Type.String() })),
 };
+/** Element of "/ov/reclamos?cuenta=" and "/ov/reclamos?servicio=". */
 export const Reclamo = Registro(camposReclamo);
 
 /** Element of "/ov/problemasPosibles?tipoTramite=". */
@@ -234,14 +234,15 @@ export const Notificacion = Registro({
 /** Gateway values pass through as the backend sent them. */
 const ValorPasarela = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
 const grupoPasarela = <K extends string>(campos: readonly K[]) =>
-  Registro(
+  Type.Object(
     Object.fromEntries(campos.map((c) => [c, Type.Optional(ValorPasarela)])) as Record<
       K,
       ReturnType<typeof Type.Optional<typeof ValorPasarela>>
     >,
+    { additionalProperties: true },
   );
 
-/** Gateway data for the account and amount; a missing group means that gateway is not offered. */
+/** Gateway data for the account and amount; a missing group means that gateway is not offered. The app drops fields it does not know. */
 export const DatosPlataformasDePago = Abierto({
   mercadoPago: Type.Optional(grupoPasarela(CAMPOS_MERCADO_PAGO)),
   plusPagos: Type.Optional(grupoPasarela(CAMPOS_PLUS_PAGOS)),
