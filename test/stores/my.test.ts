@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
@@ -141,7 +141,7 @@ async function pedido(url: string): Promise<Pedido> {
   pendientes = pendientes.filter((p) => p !== encontrado);
   return encontrado!;
 }
-let enviados: ReturnType<typeof vi.spyOn<typeof globalThis, 'fetch'>>;
+let enviados: MockInstance<typeof fetch>;
 /** Waits until every request the store has sent so far has reached the scripted backend. */
 const vaciar = () => vi.waitFor(() => expect(recibidos).toBe(enviados.mock.calls.length));
 
