@@ -473,7 +473,13 @@ export const contratoGet = {
     resumen: "The customer's services that can take a purchasable product (by its id)",
   },
   '/ov/ticketsParaServicio': {
-    query: Campos({ servicio: Eid, desde: Fecha, hasta: Fecha, tipo: TipoConsumo }),
+    query: Campos({
+      servicio: Eid,
+      desde: Fecha,
+      hasta: Fecha,
+      // Checked by the backend, which names the kinds it takes in its refusal.
+      tipo: Type.String({ maxLength: 20, description: '"Fijos", "Variables" or "Terceros"' }),
+    }),
     result: Type.Array(Consumo),
     area: 'servicios',
     resumen: 'Consumption of a service between two whole days ("DDMMYYYY")',
