@@ -25,6 +25,8 @@ const cargasIniciales = new WeakMap<object, Promise<void>>();
 export interface MyState {
   filtroBusquedaServicios: string;
   clientes: Cliente[];
+  /** The customers' reply has come for this session, even an empty one. */
+  clientesCargados: boolean;
   clienteSeleccionado: Cliente | null;
   cuentas: CuentaCobro[];
   cuentaSeleccionada: CuentaCobro | null;
@@ -39,6 +41,7 @@ export const useMyStore = defineStore('my', {
   state: (): MyState => ({
     filtroBusquedaServicios: '',
     clientes: [],
+    clientesCargados: false,
     clienteSeleccionado: null,
     cuentas: [],
     cuentaSeleccionada: null,
@@ -50,6 +53,8 @@ export const useMyStore = defineStore('my', {
   }),
 
   getters: {
+    /** Signed in as a user that the co-operative has linked to no customer. */
+    sinClientes: (state) => state.clientesCargados && state.clientes.length === 0,
     // Remade only when the products or the texts of their services change, not per keystroke.
     _indiceProductos(state): EntradaProducto[] {
       return indiceProductos(state._productos);
@@ -98,6 +103,7 @@ export const useMyStore = defineStore('my', {
       if (!lista) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
+      this.clientesCargados = true;
       const primero = this.clientes[0];
       if (primero) await this.seleccionarCliente(primero);
     },
