@@ -146,7 +146,7 @@ class Recorrido {
 
   /**
    * Runs `seguir` for each record of a list reply (the first `max`) with its reference: "eid-" and its
-   * eID, or its `id` as text. A failed reply, an empty list or a record without the reference skips
+   * eID, or its `id` as text. A failed reply, one that is not a list, an empty list or a record without the reference skips
    * `debajo`, the paths reached through it, saying why.
    */
   async cada(
@@ -157,7 +157,8 @@ class Recorrido {
     { clave = 'eID', max = this.max }: { clave?: 'eID' | 'id'; max?: number } = {},
   ): Promise<void> {
     if (!r.ok) return this.omitir(debajo, `${r.nombre} failed`, true);
-    const lista = (Array.isArray(r.valor) ? r.valor : []) as unknown[];
+    if (!Array.isArray(r.valor)) return this.omitir(debajo, `${r.nombre} did not answer a list`, true);
+    const lista = r.valor as unknown[];
     if (!lista.length) return this.omitir(debajo, `no ${que} in ${r.nombre}`, false);
     if (lista.length > max && max === this.max) {
       r.probe.detail = [r.probe.detail, `followed the first ${max} of ${lista.length}`].filter(Boolean).join('; ');

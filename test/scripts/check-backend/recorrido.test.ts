@@ -69,9 +69,16 @@ describe('the walk of the read paths', () => {
     expect(pedidos.at(-1)).toBe('/session/invalidate');
   });
 
-  it('skips what hangs from a read that failed, saying which one', async () => {
-    const { pedir, pedidos } = backend({ '/ov/clientesParaUsuario': [{ eID: 1 }] });
+  it('skips what hangs from a read that failed or was not a list, saying which one', async () => {
+    const { pedir, pedidos } = backend({
+      '/ov/clientesParaUsuario': [{ eID: 1 }],
+      '/ov/serviciosParaCliente?cliente=eid-1': { eID: 5 },
+    });
     const probes = await recorrerLecturas(CONTRATO, pedir);
+    expect(probes.find((p) => p.name.startsWith('/ov/servicio, '))).toMatchObject({
+      status: 'skipped',
+      detail: '/ov/serviciosParaCliente?cliente=eid-1 did not answer a list',
+    });
     expect(pedidos.some((p) => p.startsWith('/ov/movimientosParaCuentaCobro'))).toBe(false);
     const omitida = probes.find((p) => p.status === 'skipped' && p.name.includes('/ov/movimientosParaCuentaCobro'));
     expect(omitida).toMatchObject({ detail: '/ov/cuentasParaCliente?cliente=eid-1 failed' });
