@@ -146,8 +146,8 @@ class Recorrido {
 
   /**
    * Runs `seguir` for each record of a list reply (the first `max`) with its reference: "eid-" and its
-   * eID, or its `id` as text. A failed reply, one that is not a list, an empty list or a record without the reference skips
-   * `debajo`, the paths reached through it, saying why.
+   * eID, or its `id` as text. A failed reply, one that is not a list, an empty list or a record without
+   * the reference skips `debajo`, the paths reached through it, saying why.
    */
   async cada(
     r: Respuesta,
