@@ -11,10 +11,9 @@ export const NUMERO_INICIAL = 40000;
 const MAX_DESCRIPCION = 2000;
 const MAX_CONTACTO = 200;
 
-export function reclamoRecord(row: ReclamoRow): Reclamo & { eID: number } {
+export function reclamoRecord(row: ReclamoRow): Reclamo {
   return {
     id: row.id,
-    eID: row.id,
     numero: row.numero,
     tipoOperacion: row.tipo_operacion,
     fechaInicio: row.fecha_inicio,
