@@ -1,7 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
-import type { GetPath, GetQuery, GetResult, PostBody, PostPath, PostResult } from 'src/types/contract';
+import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { ERROR_TIEMPO_AGOTADO, esTiempoAgotado, fetchConLimite, limiteDe } from './tiempoLimite';
 
 /**
@@ -217,7 +217,7 @@ export class BackendService {
   /** A form POST; answers the envelope's result or fails with its statusMessage. */
   async post<P extends PostPath>(
     path: P,
-    params: PostBody<P>,
+    params: FormularioDe<P>,
     opciones?: OpcionesEnvio,
   ): Promise<PostResult<P> | undefined>;
   /** @deprecated An untyped path; use the typed form. */
