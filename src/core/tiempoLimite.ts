@@ -41,6 +41,16 @@ export function esperaVisible(): () => void {
   };
 }
 
+/** `espera` (a screen's code a tap asked for, for instance) with the progress bar shown until it settles. */
+export async function conProgreso<T>(espera: Promise<T>): Promise<T> {
+  const terminar = esperaVisible();
+  try {
+    return await espera;
+  } finally {
+    terminar();
+  }
+}
+
 /**
  * Runs `tarea` with a signal aborted after `ms`, and fails then with a TimeoutError (message
  * ERROR_TIEMPO_AGOTADO, or `mensaje`). The race, not only the signal, ends the wait: some
