@@ -119,26 +119,33 @@ test.describe('failures named by what happened', () => {
     await expect(page).toHaveURL(/#\/my$/);
   });
 
-  test('a dialog whose code is slow to come shows progress until it opens', async ({ page, app }) => {
-    await app.signIn(page, 'ana@valtro.demo');
-    await app.open(page, '/my');
-    const tarjeta = page.locator('.tarjeta-servicio', { hasText: '3515550101' });
-    await expect(tarjeta).toBeVisible();
-    // The overview's own loads are done: what shows next is the tap's.
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
-    let soltar = () => {};
-    const retenido = new Promise<void>((r) => (soltar = r));
-    await page.route('**/assets/CambiarAliasDialog-*.js', async (r) => {
-      await retenido;
-      await r.continue();
+  // A tap whose screen or dialog asks the backend for nothing on the way: only its code is waited for.
+  for (const [que, desde, codigo, listo, entrada, llegada] of [
+    ['a dialog', '/my', 'CambiarAliasDialog', 'Opciones del servicio 3515550101', 'Cambiar alias', /#\/my$/],
+    ['a screen', '/', 'GuiaPage', null, 'Consultar guía telefónica', /#\/guia$/],
+  ] as const) {
+    test(`${que} whose code is slow to come shows progress until it is there`, async ({ page, app }) => {
+      await app.signIn(page, 'ana@valtro.demo');
+      await app.open(page, desde);
+      if (listo) await page.getByRole('button', { name: listo }).click();
+      const tocar = page.getByText(entrada, { exact: true });
+      await expect(tocar).toBeVisible();
+      // The screen's own loads are done: what shows next is the tap's.
+      const barra = page.getByRole('progressbar', { name: 'Cargando' });
+      await expect(barra).toHaveCount(0);
+      let soltar = () => {};
+      const retenido = new Promise<void>((r) => (soltar = r));
+      await page.route(`**/assets/${codigo}-*.js`, async (r) => {
+        await retenido;
+        await r.continue();
+      });
+      await tocar.click();
+      await expect(barra).toBeVisible();
+      soltar();
+      await expect(page).toHaveURL(llegada);
+      await expect(barra).toHaveCount(0);
     });
-    await tarjeta.getByRole('button', { name: 'Opciones del servicio 3515550101' }).click();
-    await page.locator('.q-menu .q-item', { hasText: 'Cambiar alias' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    soltar();
-    await expect(page.getByRole('dialog')).toContainText('Cambiar alias de servicio 3515550101');
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
-  });
+  }
 
   test('a public-address look-up that never answers holds the pay screen only up to the time limit', async ({
     page,

@@ -6,6 +6,8 @@ import { esperaVisible } from 'src/core/tiempoLimite';
 import { cerrarDialogos, cerrarUltimoDialogo, hayDialogosAbiertos } from 'src/core/dialogos';
 
 export const REDIRECT_PATH_KEY = 'redirectPath';
+/** A move between screens that takes longer than this shows the progress bar. */
+const ESPERA_NAVEGACION_MS = 150;
 
 /** Only paths inside the app are followed: a single leading "/" (not "//host"), no scheme. */
 export function isAppPath(path: unknown): path is string {
@@ -19,7 +21,8 @@ function avisarFallo(kuvo: Kuvo, e: unknown): void {
 }
 
 export function installGuard(router: Router, kuvo: Kuvo): void {
-  // A move between screens may wait (the session check, the screen's code): the bar shows it.
+  // A move between screens may wait (the screen's code on a slow network): the bar shows it, but
+  // not for a move that is over at once.
   let terminarEspera: (() => void) | undefined;
   const terminar = () => {
     terminarEspera?.();
@@ -27,7 +30,12 @@ export function installGuard(router: Router, kuvo: Kuvo): void {
   };
   router.beforeEach(() => {
     terminar();
-    terminarEspera = esperaVisible();
+    let fin: (() => void) | undefined;
+    const timer = setTimeout(() => (fin = esperaVisible()), ESPERA_NAVEGACION_MS);
+    terminarEspera = () => {
+      clearTimeout(timer);
+      fin?.();
+    };
   });
   router.beforeEach(async (to, from) => {
     if (to.meta?.requiresAuth !== true) return true;
