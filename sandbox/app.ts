@@ -47,6 +47,8 @@ export function defaultSettings(): SandboxSettings {
     // The stand-in gateway lives in this process, so an unset secret can be a fresh random one.
     plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET || randomBytes(32).toString('hex'),
     afipKeySecret: process.env.SANDBOX_AFIP_KEY_SECRET || randomBytes(32).toString('hex'),
+    // None until the start names them: no certificate unlocks a key.
+    afipEmisores: [],
     publicURL: '',
     corsOrigins: [ORIGEN_DEMO],
     sessionTtlMs: 8 * 60 * 60 * 1000,

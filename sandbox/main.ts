@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ORIGEN_DEMO, buildSandbox, defaultSettings } from './app';
+import { autoridadDemo, leerEmisores } from './lib/autoridad';
 
 // Settings come from the environment so that one script can start a demo or a test backend.
 const port = Number(process.env.SANDBOX_PORT ?? 8081);
@@ -18,6 +19,14 @@ const costo = (process.env.SANDBOX_PASSWORD_COST ?? '').split(',').map(Number);
 const passwordCost =
   costo.length === 3 && costo.every((x) => x > 0) ? { N: costo[0]!, r: costo[1]!, p: costo[2]! } : undefined;
 
+// The tax agency's certificates; without them, a stand-in authority of the demo's own in the data folder.
+const emisores = (process.env.SANDBOX_AFIP_EMISORES ?? '').split(',').filter(Boolean);
+if (emisores.length === 0) {
+  const demo = autoridadDemo(dbFile === ':memory:' ? '.data' : dirname(dbFile));
+  emisores.push(demo.certificado);
+  console.log(`sandbox: certificados AFIP de demostración firmados con ${demo.certificado} y ${demo.clave}`);
+}
+
 const { app } = await buildSandbox({
   dbFile,
   delayMs: Number(process.env.SANDBOX_DELAY_MS ?? 0),
@@ -28,6 +37,7 @@ const { app } = await buildSandbox({
     firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
     ...(passwordCost ? { passwordCost } : {}),
+    afipEmisores: leerEmisores(emisores),
     rateLimits: {
       anonymous: escalar(rateLimits.anonymous),
       writesPerUser: escalar(rateLimits.writesPerUser),

@@ -19,10 +19,12 @@ import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tra
 export const COMPANIAS = ['claro', 'personal', 'movistar', 'tuenti'] as const;
 export const REPORTE_PORTABILIDAD = 'rptLMovPNM';
 export const MAX_INTENTOS_CAP = 5;
+/** How long a request stays locked after its last allowed wrong code: long enough to make guessing useless. */
+export const BLOQUEO_CAP_MS = 15 * 60 * 1000;
 
 export const CAP_INCORRECTO = 'El código de portabilidad no es correcto.';
-export const CAP_BLOQUEADO =
-  'Se superó la cantidad de intentos con el código de portabilidad. Comuníquese con la cooperativa.';
+export const CAP_BLOQUEADO = `Se superó la cantidad de intentos con el código de portabilidad. Espere ${BLOQUEO_CAP_MS / 60_000} minutos e intente nuevamente.`;
+export const DOCUMENTO_NO_DISPONIBLE = 'No se encontró la solicitud de portabilidad.';
 export const NO_ESPERA_FIRMA = 'La solicitud de portabilidad no está esperando la firma del titular.';
 export const FIRMA_INVALIDA = 'La firma debe ser una imagen PNG.';
 export const REPORTE_DESCONOCIDO = 'El documento a firmar no corresponde a una solicitud de portabilidad.';
@@ -55,6 +57,7 @@ interface PortabilidadRow {
   descripcion: string;
   cap_hash: string | null;
   intentos_cap: number;
+  cap_bloqueada_hasta: number | null;
   firma: Buffer | null;
   creado_en: number;
 }
@@ -84,6 +87,16 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const porReferencia = db.prepare('SELECT * FROM portabilidades WHERE referencia = ?');
   const cambiarEstado = db.prepare('UPDATE portabilidades SET estado = ?, descripcion = ? WHERE referencia = ?');
   const buscar = (referencia: string) => porReferencia.get(referencia) as PortabilidadRow | undefined;
+  // Counts one more code while the request is open; once a lock is over, the count starts again.
+  const contarIntentoCap = db.prepare(
+    `UPDATE portabilidades SET
+       intentos_cap = CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END,
+       cap_bloqueada_hasta = CASE WHEN (CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END) >= :max
+                             THEN :hasta END
+     WHERE referencia = :ref
+       AND (intentos_cap < :max OR cap_bloqueada_hasta IS NULL OR cap_bloqueada_hasta <= :ahora)
+     RETURNING intentos_cap, cap_bloqueada_hasta`,
+  );
 
   getRoute(
     app,
@@ -115,14 +128,26 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const row = buscar(ref);
     // Past this step (or not there yet) the request is answered as it stands.
     if (!row || row.estado !== 'ESPERANDO_CLAVE') return portabilidadRecord(row);
-    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the limit.
-    const contado = db
-      .prepare('UPDATE portabilidades SET intentos_cap = intentos_cap + 1 WHERE referencia = ? AND intentos_cap < ?')
-      .run(ref, MAX_INTENTOS_CAP).changes;
+    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the
+    // limit. The last one allowed locks the request for a while (lifted if it was the right code):
+    // whoever guesses gets a few tries per lock, and the holder is not shut out for good.
+    const ahora = Date.now();
+    const contado = contarIntentoCap.get({ ref, max: MAX_INTENTOS_CAP, ahora, hasta: ahora + BLOQUEO_CAP_MS }) as
+      Pick<PortabilidadRow, 'intentos_cap' | 'cap_bloqueada_hasta'> | undefined;
     if (!contado) throw new Refusal(CAP_BLOQUEADO);
-    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) throw new Refusal(CAP_INCORRECTO);
+    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) {
+      if (contado.cap_bloqueada_hasta !== null) {
+        req.log.warn(
+          { referencia: ref, hasta: new Date(contado.cap_bloqueada_hasta).toISOString() },
+          'portabilidad bloqueada por códigos incorrectos',
+        );
+      }
+      throw new Refusal(CAP_INCORRECTO);
+    }
     db.transaction(() => {
-      db.prepare('UPDATE portabilidades SET intentos_cap = 0 WHERE referencia = ?').run(ref);
+      db.prepare('UPDATE portabilidades SET intentos_cap = 0, cap_bloqueada_hasta = NULL WHERE referencia = ?').run(
+        ref,
+      );
       cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);
     })();
     return portabilidadRecord(buscar(ref));
@@ -157,15 +182,17 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // The request document, for the page to show; signed requests show their signature.
+  // The request document, for the page to show while it waits for the holder's signature: by then
+  // the portability code has been given. Before it, and once signed (the document then carries the
+  // signature too), it is not handed out to whoever knows the reference.
   app.get(
     '/documentos/preview',
     { schema: { querystring: Campos({ ref: Referencia, nocache: Type.Optional(Digitos(1, 3)) }) } },
     async (req, reply) => {
       const { ref } = req.query as { ref: string };
       const row = buscar(ref);
-      if (!row || row.estado === 'DESCONOCIDA') {
-        return reply.code(404).type('text/plain; charset=utf-8').send('No se encontró la solicitud de portabilidad.');
+      if (!row || row.estado !== 'ESPERANDO_FIRMA') {
+        return reply.code(404).type('text/plain; charset=utf-8').send(DOCUMENTO_NO_DISPONIBLE);
       }
       const pdf = await documentoPortabilidad({
         referencia: row.referencia,
@@ -247,6 +274,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         certificado: certificate,
         alias,
         password,
+        emisores: ctx.settings.afipEmisores,
       });
       return db.transaction(() =>
         guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
