@@ -54,13 +54,14 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       const { password } = req.body;
       const espera = signInWait(ctx, user, req.ip);
       if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+      // Counted as failed before the hash starts, so that parallel tries meet the waits of serial ones.
+      const intento = recordFailure(ctx, user, req.ip);
       if (espera.slowMs) await esperar(espera.slowMs);
       const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
       if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
-        recordFailure(ctx, user, req.ip);
         throw new Refusal(CREDENCIALES_INCORRECTAS);
       }
-      clearFailures(ctx, user, req.ip);
+      clearFailures(ctx, user, req.ip, intento);
       // A hash made with an older work factor is replaced now that the password is at hand.
       if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
         const nuevo = await hashPassword(password, ctx.settings.passwordCost);
@@ -94,11 +95,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
     const espera = signInWait(ctx, row.username, req.ip);
     if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+    const intento = recordFailure(ctx, row.username, req.ip);
     if (espera.slowMs) await esperar(espera.slowMs);
     if (!(await checkPassword(ctx, req.body.password, row.password_hash))) {
-      recordFailure(ctx, row.username, req.ip);
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
+    clearFailures(ctx, row.username, req.ip, intento);
     const { newPassword } = req.body;
     if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
     if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);

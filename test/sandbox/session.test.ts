@@ -105,6 +105,15 @@ describe('throttling of failed sign-ins', () => {
     expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).status).toBe('OK');
   });
 
+  it('wrong passwords sent all at once meet the same waits as one after another', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('bruno@valtro.demo', 'mal' + i, '10.0.4.1')),
+    );
+    const checadas = replies.filter((r) => r.statusMessage === CREDENCIALES_INCORRECTAS);
+    expect(checadas).toHaveLength(FREE_FAILURES_PER_PAIR);
+    expect(replies.filter((r) => r.statusMessage === DEMASIADOS_INTENTOS)).toHaveLength(30 - FREE_FAILURES_PER_PAIR);
+  });
+
   it("a stranger's failures from other sources never stop the owner signing in from theirs", async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     // A slowed answer: the fake clock is moved on until it comes (bounded, no real waiting).
