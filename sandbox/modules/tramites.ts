@@ -30,6 +30,10 @@ export const FIRMA_INVALIDA = 'La firma debe ser una imagen PNG.';
 export const REPORTE_DESCONOCIDO = 'El documento a firmar no corresponde a una solicitud de portabilidad.';
 export const REFERENCIA_OTRO_CUIT = 'La referencia ya se usó con otro CUIT. Elija otra referencia.';
 export const REFERENCIA_SIN_CSR = 'No hay un CSR generado con esa referencia.';
+/** A reference that has not got its certificate by then is removed, with its key and its CSR. */
+export const PLAZO_REFERENCIA_AFIP_MS = 7 * 24 * 3600 * 1000;
+const BARRIDO_AFIP_MS = 3600 * 1000;
+
 export const ALIAS_REQUERIDO = 'Ingrese el alias del certificado.';
 export const PASSWORD_P12_REQUERIDA = 'Ingrese una contraseña para proteger el archivo .p12.';
 
@@ -216,6 +220,31 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   // --- Tax certificates --------------------------------------------------------------------
 
+  // Keys nobody came back for are not kept for ever: swept at start, every hour, and before a CSR is
+  // looked up (so an expired reference starts again with a new key).
+  const vencidas = db.prepare(
+    'SELECT referencia, csr_ref FROM certificados_afip WHERE p12_en IS NULL AND creado_en <= ?',
+  );
+  const borrarReferencia = db.prepare('DELETE FROM certificados_afip WHERE referencia = ?');
+  const borrarArchivo = db.prepare('DELETE FROM archivos WHERE ref = ?');
+  const barrer = (ahora = Date.now()) =>
+    db.transaction(() => {
+      const filas = vencidas.all(ahora - PLAZO_REFERENCIA_AFIP_MS) as { referencia: string; csr_ref: string }[];
+      for (const f of filas) {
+        borrarArchivo.run(f.csr_ref);
+        borrarReferencia.run(f.referencia);
+      }
+      return filas.length;
+    })();
+  const barrerYContar = () => {
+    const n = barrer();
+    if (n) app.log.info({ referencias: n }, 'referencias AFIP sin certificado eliminadas');
+  };
+  barrerYContar();
+  const barrido = setInterval(barrerYContar, BARRIDO_AFIP_MS);
+  barrido.unref();
+  app.addHook('onClose', async () => clearInterval(barrido));
+
   getRoute(
     app,
     '/utils/csr',
@@ -223,6 +252,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const referencia = req.query.ref.trim();
       const cuit = req.query.cuit;
+      barrer();
       const existente = db
         .prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?')
         .get(referencia) as { cuit: string; csr_ref: string } | undefined;
@@ -276,9 +306,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         password,
         emisores: ctx.settings.afipEmisores,
       });
-      return db.transaction(() =>
-        guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
-      )();
+      return db.transaction(() => {
+        db.prepare('UPDATE certificados_afip SET p12_en = ? WHERE referencia = ? AND p12_en IS NULL').run(
+          Date.now(),
+          referencia,
+        );
+        return guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 });
+      })();
     },
   );
 }

@@ -13,6 +13,7 @@ import {
   FIRMA_INVALIDA,
   MAX_INTENTOS_CAP,
   NO_ESPERA_FIRMA,
+  PLAZO_REFERENCIA_AFIP_MS,
   REFERENCIA_OTRO_CUIT,
 } from '../../sandbox/modules/tramites';
 import { CERTIFICADO_AJENO, CERTIFICADO_INVALIDO, CERTIFICADO_NO_EMITIDO } from '../../sandbox/lib/certificados';
@@ -217,6 +218,25 @@ describe('tax certificates', () => {
     const r = await post('/utils/p12', { ref: 'R2', alias: 'x', password: 'x', certificate: certificado(csr) });
     expect(r).toMatchObject({ status: 'ERROR', statusMessage: mensaje });
     expect(p12s.get()).toEqual(antes);
+  });
+
+  it('a reference that gets no certificate in time is removed with its key and CSR; one that got it stays', async () => {
+    const csr = async (ref: string, cuit = '20-12345678-9') =>
+      (await get<string>(`/utils/csr?ref=${ref}&cuit=${cuit}`)).result;
+    const [olvidada, usada] = [await csr('Olvidada'), await csr('Usada')];
+    const certificate = firmarCSR((await archivo(usada)).cuerpo.toString());
+    expect((await post('/utils/p12', { ref: 'Usada', alias: 'u', password: 'p', certificate })).status).toBe('OK');
+    const clave = sb.db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?');
+    const claveVieja = clave.get('Olvidada');
+    sb.db
+      .prepare("UPDATE certificados_afip SET creado_en = ? WHERE referencia IN ('Olvidada', 'Usada')")
+      .run(Date.now() - PLAZO_REFERENCIA_AFIP_MS - 1);
+    // The forgotten reference is free again, for any CUIT, with a new key.
+    const nueva = await csr('Olvidada', '30-71234567-9');
+    expect(nueva).not.toBe(olvidada);
+    expect((await archivo(olvidada)).status).toBe(404);
+    expect(clave.get('Olvidada')).not.toEqual(claveVieja);
+    expect(await csr('Usada')).toBe(usada);
   });
 
   it('a malformed CUIT is refused before anything is generated', async () => {
