@@ -115,9 +115,7 @@ export function recordFailure(ctx: Ctx, username: string, address: string, now =
  */
 export function clearFailures(ctx: Ctx, username: string, address: string, intento: number[] = []): void {
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM login_failures WHERE key IN (?, ?)')
-      .run(pairKey(username, address), userKey(username));
+    ctx.db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(pairKey(username, address), userKey(username));
     const quitar = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
     for (const id of intento) quitar.run(id);
   })();

@@ -8,6 +8,7 @@ import { guardarArchivo } from '../lib/archivos';
 import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
 import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
+import { cabecerasPagina } from '../lib/plantillas';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
 
 /**
@@ -215,7 +216,11 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/demo/terminos', { schema: { querystring: Nada } }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGINA_TERMINOS),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .headers(cabecerasPagina(PAGINA_TERMINOS))
+      .send(PAGINA_TERMINOS),
   );
 
   // --- Tax certificates --------------------------------------------------------------------
