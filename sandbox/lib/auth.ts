@@ -95,6 +95,27 @@ export function signInWait(ctx: Ctx, username: string, address: string, now = Da
   };
 }
 
+const turnos = new WeakMap<Ctx, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs the attempts of one account from one source one after another, so that each reads the
+ * waits the earlier ones left, as if they had been sent one at a time. Attempts on other accounts
+ * or from other sources do not wait for these.
+ */
+export async function enTurno<T>(ctx: Ctx, username: string, address: string, intento: () => Promise<T>): Promise<T> {
+  let cola = turnos.get(ctx);
+  if (!cola) turnos.set(ctx, (cola = new Map()));
+  const clave = pairKey(username, address);
+  const actual = (cola.get(clave) ?? Promise.resolve()).then(intento);
+  const hecho = actual.catch(() => undefined);
+  cola.set(clave, hecho);
+  try {
+    return await actual;
+  } finally {
+    if (cola.get(clave) === hecho) cola.delete(clave);
+  }
+}
+
 /**
  * Records a failed attempt; answers its rows. A sign-in records it before the password is checked,
  * so that parallel attempts meet the waits of serial ones, and takes it back when the password was right.

@@ -11,6 +11,7 @@ import {
   checkPassword,
   clearFailures,
   createSession,
+  enTurno,
   deleteSession,
   endOtherSessions,
   recordFailure,
@@ -52,27 +53,30 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = req.body.user.trim();
       const { password } = req.body;
-      const espera = signInWait(ctx, user, req.ip);
-      if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
-      // Counted as failed before the hash starts, so that parallel tries meet the waits of serial ones.
-      const intento = recordFailure(ctx, user, req.ip);
-      if (espera.slowMs) await esperar(espera.slowMs);
-      const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
-      if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
-        throw new Refusal(CREDENCIALES_INCORRECTAS);
-      }
-      clearFailures(ctx, user, req.ip, intento);
-      // A hash made with an older work factor is replaced now that the password is at hand.
-      if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
-        const nuevo = await hashPassword(password, ctx.settings.passwordCost);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          nuevo,
-          row.id,
-          row.password_hash,
-        );
-      }
-      const sid = createSession(ctx, row.id);
-      return { sid, user: row.username, description: row.description };
+      return enTurno(ctx, user, req.ip, async () => {
+        const espera = signInWait(ctx, user, req.ip);
+        if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+        // One at a time per account and source, and counted as failed before the hash starts (across
+        // accounts too): parallel tries meet the waits of serial ones.
+        const intento = recordFailure(ctx, user, req.ip);
+        if (espera.slowMs) await esperar(espera.slowMs);
+        const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
+        if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
+          throw new Refusal(CREDENCIALES_INCORRECTAS);
+        }
+        clearFailures(ctx, user, req.ip, intento);
+        // A hash made with an older work factor is replaced now that the password is at hand.
+        if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
+          const nuevo = await hashPassword(password, ctx.settings.passwordCost);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+            nuevo,
+            row.id,
+            row.password_hash,
+          );
+        }
+        const sid = createSession(ctx, row.id);
+        return { sid, user: row.username, description: row.description };
+      });
     },
   );
 

@@ -105,14 +105,17 @@ describe('throttling of failed sign-ins', () => {
     expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).status).toBe('OK');
   });
 
-  it('wrong passwords sent all at once meet the same waits as one after another', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login('bruno@valtro.demo', 'mal' + i, '10.0.4.1')),
-    );
-    const checadas = replies.filter((r) => r.statusMessage === CREDENCIALES_INCORRECTAS);
-    expect(checadas).toHaveLength(FREE_FAILURES_PER_PAIR);
-    expect(replies.filter((r) => r.statusMessage === DEMASIADOS_INTENTOS)).toHaveLength(30 - FREE_FAILURES_PER_PAIR);
-  });
+  it.each([
+    ['one account', (_i: number) => 'bruno@valtro.demo', FREE_FAILURES_PER_PAIR],
+    ['as many accounts', (i: number) => `nadie${i}@valtro.demo`, FREE_FAILURES_PER_ADDRESS],
+  ])(
+    'wrong passwords for %s sent all at once meet the same waits as one after another',
+    async (_c, usuario, checadas) => {
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => login(usuario(i), 'mal' + i, '10.0.4.1')));
+      expect(replies.filter((r) => r.statusMessage === CREDENCIALES_INCORRECTAS)).toHaveLength(checadas);
+      expect(replies.filter((r) => r.statusMessage === DEMASIADOS_INTENTOS)).toHaveLength(30 - checadas);
+    },
+  );
 
   it("a stranger's failures from other sources never stop the owner signing in from theirs", async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
