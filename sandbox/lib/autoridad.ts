@@ -1,6 +1,6 @@
 // The issuers whose certificates may unlock a tax-certificate key, and the demo's stand-in for the
 // tax agency's authority: made at first start in the data folder, so that no private key ships.
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { X509Certificate, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
@@ -65,10 +65,12 @@ export function autoridadDemo(carpeta: string): ArchivosAutoridad {
   return archivos;
 }
 
-/** Every certificate of the PEM files named, in order. */
+/** Every certificate of the PEM files named, in order; a file without one, or with a broken one, is a mistake. */
 export function leerEmisores(archivos: readonly string[]): string[] {
-  return archivos.flatMap(
-    (archivo) =>
-      readFileSync(archivo, 'utf8').match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [],
-  );
+  return archivos.flatMap((archivo) => {
+    const pems = readFileSync(archivo, 'utf8').match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g);
+    if (!pems) throw new Error(`${archivo} no contiene ningún certificado PEM`);
+    for (const pem of pems) new X509Certificate(pem);
+    return pems;
+  });
 }
