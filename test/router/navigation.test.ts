@@ -109,7 +109,7 @@ describe('breadcrumbs', () => {
       'altaMedioDeContactoTelefono',
       [
         ['Inicio', 'home'],
-        ['altaMedioDeContacto', 'help'],
+        ['Agregar medio de contacto', 'add'],
       ],
     ],
     [
