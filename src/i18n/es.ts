@@ -266,6 +266,9 @@ export default {
     sinResultados: 'Sin resultados',
     noSeEncontraronResultados: 'No se encontraron resultados',
     explicacionDebitoAutomatico: 'Para adherirte al débito automático, hacé click en el siguiente link',
+    totalAPagar: 'Total a pagar',
+    proximoVencimiento: 'Próximo vencimiento:',
+    vencidoEl: 'Vencido el',
   },
   acciones: {
     pagar: 'Pagar',
