@@ -130,7 +130,9 @@ describe('npm start', () => {
     expect(todos.length).toBeGreaterThanOrEqual(3);
     p.kill('SIGTERM');
     await fin(p);
-    await expect.poll(async () => [await escucha(sandbox), await escucha(web)], { timeout: 10_000 }).toEqual([false, false]);
+    await expect
+      .poll(async () => [await escucha(sandbox), await escucha(web)], { timeout: 10_000 })
+      .toEqual([false, false]);
     // Nothing of it is left running either, as an orphan of another parent.
     await expect.poll(() => todos.filter(existe), { timeout: 10_000 }).toEqual([]);
   });
