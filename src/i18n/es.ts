@@ -164,6 +164,7 @@ export default {
     buscar: 'Buscar',
     buscarServicio: 'Buscar servicio',
     notificaciones: 'Notificaciones',
+    sinLeer: 'sin leer',
     sinNotificaciones: 'Sin notificaciones',
     cargandoNotificaciones: 'Cargando notificaciones...',
     consumosDelServicio: 'Consumos a facturar del servicio',
