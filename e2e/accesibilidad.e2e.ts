@@ -60,7 +60,10 @@ for (const appMode of [false, true]) {
       const faltas: string[] = [];
       let vistas = 0;
       cuenta = {};
+      // Page mode follows the system; app mode stays light.
+      const tema = !appMode && colorScheme === 'dark' ? /body--dark/ : /body--light/;
       await recorrerPantallas(page, app, config, async (patron) => {
+        await expect(page.locator('body')).toHaveClass(tema);
         vistas++;
         faltas.push(...(await graves(page, patron)));
       });
