@@ -22,18 +22,25 @@ let cuenta: Record<string, number> = {};
 
 /** Serious and critical violations of the page as it is now, one line each. */
 async function graves(page: Page, donde: string, reglas?: string[]): Promise<string[]> {
-  // Colours are measured as they stay, not halfway through a fade or a zoom.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  let axe = new AxeBuilder({ page });
-  axe = reglas ? axe.withRules(reglas) : axe.withTags(ETIQUETAS);
-  const { violations } = await axe.analyze();
+  const medir = async () => {
+    // Colours are measured as they stay, not halfway through a fade or a zoom.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    let axe = new AxeBuilder({ page });
+    axe = reglas ? axe.withRules(reglas) : axe.withTags(ETIQUETAS);
+    return (await axe.analyze()).violations;
+  };
+  const serias = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
+  let violations = await medir();
+  // A carousel may start its next slide while axe reads the page: a fault is one that is still
+  // there when the page is measured again.
+  if (violations.some(serias)) violations = await medir();
   for (const v of violations) cuenta[v.impact ?? 'minor'] = (cuenta[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter(serias)
     .map((v) => `${donde}: ${v.id} ${v.nodes.map((n) => n.target.join(' ') + colores(n.any)).join(', ')}`);
 }
 
