@@ -140,3 +140,46 @@ test.describe("Back on the tab's first screen of the app", () => {
     }
   }
 });
+
+// The payment screens' own dialogs take Back the same way: signed out, on the tab's first screen.
+test.describe('the payment dialogs', () => {
+  for (const [nombre, ruta, abrir, listo] of [
+    [
+      'the change-amount dialog',
+      '/pagar',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Cambiar' }).click();
+        return page.locator('.monto-pagar-dialog');
+      },
+      'Monto a pagar',
+    ],
+    [
+      'the payment slip',
+      '/talon-de-pago',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Generar Talón de Pago' }).click();
+        return page.locator('.talon-dialog');
+      },
+      'Monto ($) *',
+    ],
+  ] as const) {
+    test(`${nombre}: Back closes it and stays`, async ({ page, app }) => {
+      await page.context().clearCookies();
+      const antes = app.apiURL + '/ov/textos';
+      await page.goto(antes);
+      await app.open(page, ruta);
+      await page.getByLabel('Buscar cliente').fill('3515550123');
+      await page.keyboard.press('Enter');
+      await page.locator('.paso-seleccionar-cuenta .q-item').first().click();
+      await expect(page.getByLabel(listo)).toHaveValue('250,00');
+      const dialogo = await abrir(page);
+      await expect(dialogo).toBeVisible();
+      await page.goBack();
+      await expect(dialogo).toBeHidden();
+      await expect(page).toHaveURL(new RegExp('#' + ruta + '$'));
+      await expect(page.getByLabel(listo)).toHaveValue('250,00');
+      await page.goBack();
+      await expect(page).toHaveURL(antes);
+    });
+  }
+});
