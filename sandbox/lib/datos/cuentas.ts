@@ -37,6 +37,28 @@ export interface MovimientoNuevo {
   saldo: number;
 }
 
+/** An invoice with what its documents show of its account and customer. */
+export interface ComprobanteDocumento extends ComprobanteRow {
+  cuenta_id: number;
+  identificador: string;
+  cpe: string;
+  tipo_cuenta_cobro: string;
+  cliente_nombre: string;
+  numero_cliente: string;
+  empresa: string;
+}
+
+export interface ItemRow {
+  descripcion: string;
+  cantidad: number;
+  importe: number;
+}
+
+const COMPROBANTE_DEL_USUARIO = `SELECT c.*, cu.identificador, cu.cpe, cu.tipo_cuenta_cobro, cl.nombre AS cliente_nombre,
+         cl.numero_cliente, cl.empresa
+  FROM comprobantes c JOIN cuentas cu ON cu.id = c.cuenta_id JOIN clientes cl ON cl.id = cu.cliente_id
+  JOIN usuarios_clientes uc ON uc.cliente_id = cl.id AND uc.user_id = ?`;
+
 export const datosCuentas = sentencias((db) => ({
   porId: consulta<[number], CuentaRow>(db, `${CUENTA} WHERE id = ?`),
   porCpe: consulta<[string], CuentaRow>(db, `${CUENTA} WHERE cpe = ?`),
@@ -81,6 +103,25 @@ export const datosCuentas = sentencias((db) => ({
     db,
     `SELECT id, fecha, fecha_vencimiento, descripcion, numero, total, archivo
      FROM comprobantes WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC`,
+  ),
+  // [user id, key] each: an invoice of one of the user's customers.
+  comprobanteDelUsuario: consulta<[usuario: number, id: number], ComprobanteDocumento>(
+    db,
+    `${COMPROBANTE_DEL_USUARIO} WHERE c.id = ?`,
+  ),
+  comprobanteConArchivo: consulta<[usuario: number, archivo: string], ComprobanteDocumento>(
+    db,
+    `${COMPROBANTE_DEL_USUARIO} WHERE c.archivo = ?`,
+  ),
+  items: consulta<[comprobante: number], ItemRow>(
+    db,
+    'SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden',
+  ),
+  /** The last movements up to a day (an invoice's due date). */
+  movimientosHasta: consulta<[cuenta: number, hasta: string], Omit<MovimientoRow, 'id' | 'comprobante_tipo'>>(
+    db,
+    `SELECT fecha, descripcion, comprobante_numero, credito, monto, saldo_a_fecha FROM movimientos
+     WHERE cuenta_id = ? AND fecha <= ? ORDER BY fecha DESC, id DESC LIMIT 12`,
   ),
 
   nuevoTalon: consulta<[ref: string, cuenta: number, cpe: string, centavos: number, ahora: number]>(

@@ -3,6 +3,8 @@ import { consulta, sentencias } from '../consulta';
 import type { UserRow } from '../rows';
 
 export type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
+export type UsuarioFirmado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa'>;
+export type UsuarioFederado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa' | 'firebase_uid'>;
 
 /** A customer that a registration names, with its holder. */
 export interface Candidato {
@@ -15,6 +17,7 @@ export interface Candidato {
 }
 
 const CREDENCIALES = 'SELECT id, username, description, password_hash FROM users';
+const FEDERADO = 'SELECT id, username, description, empresa, firebase_uid FROM users';
 
 export const datosUsuarios = sentencias((db) => ({
   porNombre: consulta<[string], Credenciales>(db, `${CREDENCIALES} WHERE username = ?`),
@@ -28,6 +31,14 @@ export const datosUsuarios = sentencias((db) => ({
   nuevo: consulta<[username: string, description: string, hash: string | null, empresa: string]>(
     db,
     'INSERT INTO users (username, description, password_hash, empresa) VALUES (?, ?, ?, ?)',
+  ),
+  federadoPorUid: consulta<[uid: string], UsuarioFederado>(db, `${FEDERADO} WHERE firebase_uid = ?`),
+  federadoPorNombre: consulta<[username: string], UsuarioFederado>(db, `${FEDERADO} WHERE username = ?`),
+  federadoPorId: consulta<[id: number | bigint], UsuarioFederado>(db, `${FEDERADO} WHERE id = ?`),
+  vincularUid: consulta<[uid: string, id: number]>(db, 'UPDATE users SET firebase_uid = ? WHERE id = ?'),
+  nuevoFederado: consulta<[username: string, description: string, uid: string]>(
+    db,
+    'INSERT INTO users (username, description, password_hash, firebase_uid) VALUES (?, ?, NULL, ?)',
   ),
   cambiarEmpresa: consulta<[empresa: string, id: number]>(db, 'UPDATE users SET empresa = ? WHERE id = ?'),
 
@@ -53,4 +64,29 @@ export const datosUsuarios = sentencias((db) => ({
     'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
   ),
   anotarFallo: consulta<[clave: string, ahora: number]>(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)'),
+  fallosDesde: consulta<[clave: string, desde: number], { n: number; last: number | null }>(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE key = ? AND at > ?',
+  ),
+  olvidarFallosHasta: consulta<[hasta: number]>(db, 'DELETE FROM login_failures WHERE at <= ?'),
+  olvidarFallosDe: consulta<[par: string, usuario: string]>(db, 'DELETE FROM login_failures WHERE key IN (?, ?)'),
+  olvidarFallo: consulta<[rowid: number]>(db, 'DELETE FROM login_failures WHERE rowid = ?'),
+
+  /** The user of an open session. */
+  sesion: consulta<[sidHash: string, ahora: number], UsuarioFirmado>(
+    db,
+    `SELECT u.id, u.username, u.description, u.empresa FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.sid_hash = ? AND s.expires_at > ?`,
+  ),
+  nuevaSesion: consulta<[sidHash: string, usuario: number, vence: number]>(
+    db,
+    'INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  ),
+  borrarSesionesVencidas: consulta<[ahora: number]>(db, 'DELETE FROM sessions WHERE expires_at <= ?'),
+  borrarSesion: consulta<[sidHash: string]>(db, 'DELETE FROM sessions WHERE sid_hash = ?'),
+  /** Every session of the user but one (none when the hash is null). */
+  borrarOtrasSesiones: consulta<[usuario: number, salvo: string | null]>(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND sid_hash IS NOT ?',
+  ),
 }));
