@@ -1,6 +1,7 @@
 import type { Ctx, SignedUser } from '../context';
 import type { Documento, Seccion } from './pdf';
 import { datosCuentas, type ComprobanteDocumento } from './datos/cuentas';
+import { fechaDeIso, importeDocumento } from './formato';
 
 /**
  * The invoice documents behind "/file": the invoice itself and the detailed invoice, laid out as
@@ -10,11 +11,6 @@ import { datosCuentas, type ComprobanteDocumento } from './datos/cuentas';
 
 export const DETALLADO_PREFIX = 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;';
 
-const money = (n: number) => '$ ' + (Math.round(n * 100) / 100).toFixed(2).replace('.', ',');
-const fechaTexto = (iso: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
-};
 const empresaNombre = (e: string) => 'Cooperativa ' + (e ? e.charAt(0).toUpperCase() + e.slice(1) : '');
 
 function datos(c: ComprobanteDocumento): Seccion {
@@ -24,8 +20,8 @@ function datos(c: ComprobanteDocumento): Seccion {
       ['Cliente', `${c.cliente_nombre} (N° ${c.numero_cliente})`],
       ['Cuenta', `${c.identificador} - ${c.tipo_cuenta_cobro}`],
       ['CPE', c.cpe],
-      ['Fecha de emisión', fechaTexto(c.fecha)],
-      ['Fecha de vencimiento', fechaTexto(c.fecha_vencimiento)],
+      ['Fecha de emisión', fechaDeIso(c.fecha)],
+      ['Fecha de vencimiento', fechaDeIso(c.fecha_vencimiento)],
       ['Concepto', c.descripcion],
     ],
   };
@@ -45,9 +41,9 @@ function documentoFactura(ctx: Ctx, c: ComprobanteDocumento): Documento {
           { titulo: 'Cantidad', ancho: 60, derecha: true },
           { titulo: 'Importe', ancho: 90, derecha: true },
         ],
-        filas: items.map((i) => [i.descripcion, String(i.cantidad), money(i.importe)]),
+        filas: items.map((i) => [i.descripcion, String(i.cantidad), importeDocumento(i.importe)]),
       },
-      { tipo: 'total', etiqueta: 'Total a pagar', valor: money(c.total) },
+      { tipo: 'total', etiqueta: 'Total a pagar', valor: importeDocumento(c.total) },
       { tipo: 'nota', texto: 'Podés pagar esta factura en línea desde la oficina virtual con el CPE indicado.' },
     ],
   };
@@ -76,12 +72,12 @@ function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
         filas: items.map((i) => [
           i.descripcion,
           String(i.cantidad),
-          money(neto(i.importe)),
-          money(i.importe - neto(i.importe)),
-          money(i.importe),
+          importeDocumento(neto(i.importe)),
+          importeDocumento(i.importe - neto(i.importe)),
+          importeDocumento(i.importe),
         ]),
       },
-      { tipo: 'total', etiqueta: 'Total', valor: money(c.total) },
+      { tipo: 'total', etiqueta: 'Total', valor: importeDocumento(c.total) },
       { tipo: 'subtitulo', texto: 'Últimos movimientos de la cuenta' },
       {
         tipo: 'tabla',
@@ -93,11 +89,11 @@ function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
           { titulo: 'Saldo', ancho: 70, derecha: true },
         ],
         filas: movimientos.map((m) => [
-          fechaTexto(m.fecha),
+          fechaDeIso(m.fecha),
           m.descripcion,
           m.comprobante_numero,
-          (m.credito ? '+' : '-') + money(m.monto).slice(2),
-          money(m.saldo_a_fecha).slice(2),
+          (m.credito ? '+' : '-') + importeDocumento(m.monto).slice(2),
+          importeDocumento(m.saldo_a_fecha).slice(2),
         ]),
       },
     ],

@@ -9,7 +9,7 @@ import type { Ctx } from '../context';
 import { datosCuentas } from '../lib/datos/cuentas';
 import { datosPagosOnline, type PagoOnlineRow } from '../lib/datos/pagosOnline';
 import { acreditarPago } from '../lib/estadoCuenta';
-import { montoVisible } from '../lib/formato';
+import { isoLocal, montoVisible } from '../lib/formato';
 import { leerFormularioLatin1 } from '../lib/formulario-latin1';
 import { cabecerasPagina, renderPlantilla, type Html, type PoliticaPagina } from '../lib/plantillas';
 import { hashPlusPagos, hashValido, type CamposFirmados } from '../lib/pluspagos';
@@ -148,8 +148,7 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: Pasarela, re
     if (cambio.changes !== 1 || resultado !== 'success') return;
     const monto = row.monto_centavos / 100;
     const saldo = acreditarPago(ctx.db, row.cuenta_id, monto);
-    const ahora = new Date();
-    const fecha = new Date(ahora.getTime() - ahora.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+    const fecha = isoLocal(new Date());
     datosCuentas(ctx.db).anotarPago.run({
       cuenta: row.cuenta_id,
       fecha,

@@ -8,6 +8,7 @@ import { datosCuentas } from '../lib/datos/cuentas';
 import type { CuentaRow } from '../lib/rows';
 import { cuentaRecord } from '../lib/records';
 import { dibujarTalon } from '../lib/talon';
+import { esDiaReal, fechaDDMMYYYY } from '../lib/formato';
 import type { CuentaPublica } from '../../src/types/pagos';
 import { direccionPublica, ofrecerPasarelas, origenAplicacion } from './gateways';
 
@@ -47,19 +48,13 @@ function cuentaPublica(ctx: Ctx, row: CuentaRow): CuentaPublica {
   return cuenta;
 }
 
-function hoyDDMMYYYY(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
-
 /** "DD/MM/YYYY" naming a real day. */
 export function esFechaDePago(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
   if (!m) return false;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return y >= 1600 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return y >= 1600 && esDiaReal(y, mo, d);
 }
 
 // ------------------------------------------------------------------------------------------
@@ -117,7 +112,7 @@ export default function register(app: App, ctx: Ctx): void {
       titular: talon.titular_pago || talon.nombre,
       cpe: talon.cpe,
       cents: talon.monto_centavos,
-      emitido: hoyDDMMYYYY(),
+      emitido: fechaDDMMYYYY(new Date()),
     });
     return (
       reply

@@ -6,6 +6,7 @@ import type { Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
 import { existente } from '../lib/consulta';
 import { datosReclamos } from '../lib/datos/reclamos';
+import { fechaDDMMYYYY } from '../lib/formato';
 import type { ReclamoRow } from '../lib/rows';
 
 export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
@@ -22,11 +23,6 @@ export function reclamoRecord(row: ReclamoRow): Reclamo {
     problema: row.problema,
     etapaActual: { etapaActual: row.etapa },
   };
-}
-
-function hoy(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 }
 
 export default function register(app: App, ctx: Ctx): void {
@@ -104,7 +100,7 @@ export default function register(app: App, ctx: Ctx): void {
         servicio: servicioId,
         tipo,
         tipoOperacion,
-        fecha: hoy(),
+        fecha: fechaDDMMYYYY(new Date()),
         sintoma,
         problema: problema.descripcion,
         descripcion,

@@ -5,6 +5,7 @@ import { getRoute, postRoute, type App } from '../lib/route';
 import { NO_PERMITIDO, clienteDelUsuario, servicioDelUsuario } from '../lib/access';
 import { existente } from '../lib/consulta';
 import { datosServicios } from '../lib/datos/servicios';
+import { esDiaReal, isoLocal } from '../lib/formato';
 import type { ServicioRow } from '../lib/rows';
 import { consumoRecord, detalleRecord, dispositivoRecord, productoVentaRecord, servicioRecord } from '../lib/records';
 import type { TipoConsumo } from '../../src/types/servicio';
@@ -36,21 +37,12 @@ export const ESTADO_BAJA_EN_TRAMITE = 'Baja en trámite';
 const TIPOS_CONSUMO: readonly string[] = ['Fijos', 'Variables', 'Terceros'] satisfies TipoConsumo[];
 const esTipoConsumo = (tipo: string): tipo is TipoConsumo => TIPOS_CONSUMO.includes(tipo);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function ahoraLocal(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** "DDMMYYYY" → "YYYY-MM-DD", refused unless it names a day that exists. */
 export function diaDePedido(valor: unknown): string {
   const m = typeof valor === 'string' ? /^(\d{2})(\d{2})(\d{4})$/.exec(valor) : null;
   if (!m) throw new Refusal(MENSAJES.fechaInvalida);
   const [dia, mes, anio] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(anio, mes - 1, dia));
-  if (anio < 1900 || d.getUTCFullYear() !== anio || d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) {
-    throw new Refusal(MENSAJES.fechaInvalida);
-  }
+  if (anio < 1900 || !esDiaReal(anio, mes, dia)) throw new Refusal(MENSAJES.fechaInvalida);
   return `${m[3]}-${m[2]}-${m[1]}`;
 }
 
@@ -180,7 +172,7 @@ export default function register(app: App, ctx: Ctx): void {
     const servicio = servicioRow(ctx, id);
     if (!datos().aplicaA.get(producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
     const fecha = req.body.fechaHabilitacion ?? '';
-    const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
+    const desde = fecha === '' ? isoLocal(new Date()) : diaDePedido(fecha) + 'T00:00:00';
     if (datos().ventaActiva.get(id, producto.id)) throw new Refusal(MENSAJES.productoYaActivo);
     // The seller is whoever is signed in, whatever the form says.
     datos().nuevoAdicional.run({

@@ -10,6 +10,7 @@ import { PAGINA_TERMINOS } from '../lib/terminos';
 import { cabecerasPagina } from '../lib/plantillas';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
 import { datosTramites, type PortabilidadRow } from '../lib/datos/tramites';
+import { fechaDDMMYYYY } from '../lib/formato';
 
 /**
  * Procedures open to anyone: number portability (the request's state machine, the portability
@@ -57,11 +58,6 @@ function portabilidadRecord(row: PortabilidadRow | undefined): PortabilidadRecor
   if (!row || row.estado === 'DESCONOCIDA') return DESCONOCIDA;
   return { estado: row.estado, description: row.descripcion, referencia: row.referencia };
 }
-
-const fecha = (ms: number) => {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-};
 
 /** A request reference: letters and digits. */
 const Referencia = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
@@ -142,7 +138,7 @@ export default function register(app: App, ctx: Ctx): void {
         numero: row.numero,
         empresa: row.empresa,
         documento: row.documento,
-        fecha: fecha(row.creado_en),
+        fecha: fechaDDMMYYYY(new Date(row.creado_en)),
         firma: row.firma,
       });
       return reply

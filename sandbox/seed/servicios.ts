@@ -1,3 +1,4 @@
+import { fechaDDMMYYYY, isoLocal } from '../lib/formato';
 import type { Db } from '../db';
 
 // What the demo services hold (ids 4000-4999): additional products, Wi-Fi data, TV devices,
@@ -12,12 +13,6 @@ import type { Db } from '../db';
 // own product has been given up (no main product row).
 
 const DIA = 24 * 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local "YYYY-MM-DDTHH:mm:ss", the form every date of the sandbox is stored in. */
-export function fechaLocal(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function haceDias(ahora: Date, dias: number, hora = 10, minuto = 0): Date {
   const d = new Date(ahora.getTime() - dias * DIA);
@@ -51,7 +46,7 @@ export default function seed(db: Db, ahora = new Date()): void {
   );
   db.prepare(
     "INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id, estado, hasta) VALUES (?, ?, ?, 'Baja', ?)",
-  ).run(4002, 1002, 1001, fechaLocal(haceDias(ahora, 20)));
+  ).run(4002, 1002, 1001, isoLocal(haceDias(ahora, 20)));
   const servicio = db.prepare(
     `INSERT INTO servicios (id, cliente_id, producto_cliente_id, cuenta_id, identificador, alias, tipo, codigo_tipo, estado,
        domicilio_instalacion, x_maps, y_maps, permite_cambio_alias, password, codigo_tipo_reclamo, orden)
@@ -118,7 +113,7 @@ export default function seed(db: Db, ahora = new Date()): void {
     `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, hasta)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const alta = (dias: number) => fechaLocal(haceDias(ahora, dias, 9, 30));
+  const alta = (dias: number) => isoLocal(haceDias(ahora, dias, 9, 30));
   adicional.run(
     4101,
     fibra,
@@ -187,7 +182,7 @@ export default function seed(db: Db, ahora = new Date()): void {
       id++,
       servicioId,
       'Fijos',
-      fechaLocal(haceDias(ahora, dias, 0, 0)),
+      isoLocal(haceDias(ahora, dias, 0, 0)),
       cantidad,
       concepto,
       monto,
@@ -205,7 +200,7 @@ export default function seed(db: Db, ahora = new Date()): void {
   ) => {
     const inicio = haceDias(ahora, dias, 18, 12);
     const fin = new Date(inicio.getTime() + minutos * 60_000);
-    consumo.run(id++, servicioId, tipo, fechaLocal(inicio), minutos, concepto, monto, destino, fechaLocal(fin));
+    consumo.run(id++, servicioId, tipo, isoLocal(inicio), minutos, concepto, monto, destino, isoLocal(fin));
   };
   for (const mes of [0, 30, 60]) {
     fijo(fibra, mes + 1, 1, 'Abono Fibra 300', 18990);
@@ -224,7 +219,7 @@ export default function seed(db: Db, ahora = new Date()): void {
 
   // Package balances.
   const finDeMes = new Date(ahora.getFullYear(), ahora.getMonth() + 1, 0);
-  const vence = `${pad(finDeMes.getDate())}/${pad(finDeMes.getMonth() + 1)}/${finDeMes.getFullYear()}`;
+  const vence = fechaDDMMYYYY(finDeMes);
   const paquete = db.prepare(
     'INSERT INTO paquetes_servicio (id, servicio_id, paquete, saldo, total, vencimiento) VALUES (?, ?, ?, ?, ?, ?)',
   );
