@@ -1,3 +1,4 @@
+import { consulta } from '../lib/consulta';
 import { fechaDDMMYYYY, isoLocal } from '../lib/formato';
 import type { Db } from '../db';
 
@@ -23,9 +24,9 @@ function haceDias(ahora: Date, dias: number, hora = 10, minuto = 0): Date {
 export const OPERACION_DESCONOCIDA = 'cambiarPlan';
 
 export default function seed(db: Db, ahora = new Date()): void {
+  const porIdentificador = consulta<[string], { id: number }>(db, 'SELECT id FROM servicios WHERE identificador = ?');
   const idDe = (identificador: string): number => {
-    const row = db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as
-      { id: number } | undefined;
+    const row = porIdentificador.get(identificador);
     if (!row) throw new Error('servicio de demo inexistente: ' + identificador);
     return row.id;
   };
@@ -87,12 +88,12 @@ export default function seed(db: Db, ahora = new Date()): void {
     'INSERT INTO servicio_operaciones (servicio_id, orden, codigo, descripcion) VALUES (?, ?, ?, ?)',
   );
   const robo = 'Bloquear por robo o extravío';
+  const siguienteOrden = consulta<[servicio: number], { n: number }>(
+    db,
+    'SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?',
+  );
   for (const id of [tomas, sofia, brunoMovil]) {
-    const siguiente = (
-      db.prepare('SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?').get(id) as {
-        n: number;
-      }
-    ).n;
+    const siguiente = siguienteOrden.get(id)?.n ?? 0;
     operacion.run(id, siguiente, 'bloqRobo', robo);
   }
   (
@@ -153,12 +154,10 @@ export default function seed(db: Db, ahora = new Date()): void {
   wifi.run(fibra, 'Casa-Perez', 'fibra4821casa');
   wifi.run(local, 'PerezLocal-Clientes', 'local1150wifi');
   wifi.run(bruno, 'Diaz 5G', 'bruno2290wifi');
-  const tenantes = db
-    .prepare("SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'")
-    .all() as {
-    id: number;
-    identificador: string;
-  }[];
+  const tenantes = consulta<[], { id: number; identificador: string }>(
+    db,
+    "SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'",
+  ).all();
   for (const t of tenantes) wifi.run(t.id, 'Red-' + t.identificador, 'clave-' + t.identificador);
 
   // TV devices.
@@ -239,9 +238,10 @@ export default function seed(db: Db, ahora = new Date()): void {
     ['Datos', '7.5 GB', '10 GB'],
     ['Minutos', '120 min', '500 min'],
   ]);
-  const lineas = db
-    .prepare("SELECT id FROM servicios WHERE codigo_tipo = 'telm' AND id NOT IN (?, ?) ORDER BY id")
-    .all(tomas, 4001) as { id: number }[];
+  const lineas = consulta<[number, number], { id: number }>(
+    db,
+    "SELECT id FROM servicios WHERE codigo_tipo = 'telm' AND id NOT IN (?, ?) ORDER BY id",
+  ).all(tomas, 4001);
   lineas.forEach((l, i) =>
     paquetes(l.id, [
       ['Datos', `${(i % 9) + 1}.5 GB`, '10 GB'],
