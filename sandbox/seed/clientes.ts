@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { codigoDePago } from '../lib/codigos';
-import { insertarCuentas } from './cuentaCobro';
+import { insertarCuentas, type CuentaDeSemilla } from './cuentaCobro';
 
 // Demo customers, their accounts, products, services and notifications (ids 1000-1999).
 // Ana (user 1) holds two customers; the first has three accounts and more products than the
@@ -131,18 +131,8 @@ export const CLIENTES: ClienteSeed[] = [
   },
 ];
 
-interface CuentaSeed {
-  id: number;
-  cliente: number;
-  nro: string;
-  tipo: string;
-  cpe: string;
-  debito: boolean;
-  saldo: number;
-  descripcion: string;
-}
-
-export const CUENTAS: CuentaSeed[] = [
+// Their order is the order of the list.
+export const CUENTAS: Omit<CuentaDeSemilla, 'orden'>[] = [
   {
     id: 1001,
     cliente: 1001,

@@ -141,13 +141,17 @@ describe('portability requests', () => {
     }
   });
 
+  const solicitud = {
+    referencia: 'PNM1002',
+    numero: '3515550202',
+    empresa: 'claro',
+    documento: '27345678',
+    fecha: '01/01/2027',
+  };
+
   it('the signed document carries the signature', async () => {
     const pdf = await documentoPortabilidad({
-      referencia: 'PNM1002',
-      numero: '3515550202',
-      empresa: 'claro',
-      documento: '27345678',
-      fecha: '01/01/2027',
+      ...solicitud,
       firma: Buffer.from(PNG_1X1.slice('data:image/png;base64,'.length), 'base64'),
     });
     expect(Buffer.from(pdf).includes(Buffer.from('/Subtype /Image'))).toBe(true);
@@ -155,13 +159,7 @@ describe('portability requests', () => {
   });
 
   it('the document shows what the standard faces cannot draw as "?" instead of failing', async () => {
-    const pdf = await documentoPortabilidad({
-      referencia: 'PNM1002',
-      numero: '3515550202',
-      empresa: 'Łódź 🙂',
-      documento: '27345678',
-      fecha: '01/01/2027',
-    });
+    const pdf = await documentoPortabilidad({ ...solicitud, empresa: 'Łódź 🙂' });
     const [pagina] = await textos(pdf);
     expect(pagina).toContain('Compañía actual:\n?ód? ?');
     expect(pagina).toContain('Firma del titular (pendiente)');
