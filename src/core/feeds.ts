@@ -14,7 +14,12 @@ export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIM
   return conTiempoLimite(timeoutMs, (signal) => leer<T>(url, signal));
 }
 
-async function leer<T>(url: string, signal: AbortSignal): Promise<T> {
+/** The bytes of a file (an image of the app's own, for a document made in the browser). */
+export async function getBytes(url: string, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<Uint8Array> {
+  return conTiempoLimite(timeoutMs, async (signal) => new Uint8Array(await (await pedir(url, signal)).arrayBuffer()));
+}
+
+async function pedir(url: string, signal: AbortSignal): Promise<Response> {
   let reply: Response;
   try {
     reply = await fetch(url, { credentials: 'omit', signal });
@@ -29,6 +34,11 @@ async function leer<T>(url: string, signal: AbortSignal): Promise<T> {
       reply.status,
     );
   }
+  return reply;
+}
+
+async function leer<T>(url: string, signal: AbortSignal): Promise<T> {
+  const reply = await pedir(url, signal);
   let body: unknown;
   try {
     body = await reply.json();
