@@ -308,10 +308,10 @@ export default {
     pie: 'Generado desde la oficina virtual.',
   },
   graficoFacturas: {
-    titulo: 'Facturas de los últimos 12 meses',
     resumen:
       'Facturas de los últimos 12 meses, de {desde} a {hasta}: el mes más alto fue {mesAlto} ({montoAlto}) y el más bajo, {mesBajo} ({montoBajo}). En {ultimo} la factura {tendencia} respecto de {anterior}: {montoUltimo} contra {montoAnterior}.',
     resumenUnMes: 'Facturas de los últimos 12 meses: solo {mes}, por {monto}.',
+    resumenParejo: 'Facturas de los últimos 12 meses, de {desde} a {hasta}: todos los meses por {monto}.',
     subio: 'subió',
     bajo: 'bajó',
     igual: 'se mantuvo igual',

@@ -43,11 +43,11 @@ const nombreMes = (m: MesFacturado, opciones: Intl.DateTimeFormatOptions) =>
 
 /** "diciembre de 2026". */
 export const mesLargo = (m: MesFacturado) => nombreMes(m, { month: 'long', year: 'numeric' });
-/** ["dic", "2026"]: two lines under the bar. */
-export const mesCorto = (m: MesFacturado): [string, string] => [
-  nombreMes(m, { month: 'short' }).replace('.', ''),
-  String(m.anio),
-];
+/** "dic" under its bar; the first bar and each January also carry the year, on a second line. */
+export const etiquetaMes = (m: MesFacturado, i: number): string[] => {
+  const mes = nombreMes(m, { month: 'short' }).replace('.', '');
+  return i === 0 || m.mes === 0 ? [mes, String(m.anio)] : [mes];
+};
 
 /** Money as the pay screen writes it: "$4.210,00". */
 export const pesos = (centavos: number) => '$' + formatMontoVisible(centavos / 100);
@@ -67,13 +67,18 @@ export function resumenFacturas(meses: readonly MesFacturado[], t: (clave: strin
   // The first of equals counts: the highest and the lowest month are each one month.
   const alto = conFactura.reduce((a, m) => (m.centavos > a.centavos ? m : a));
   const bajo = conFactura.reduce((a, m) => (m.centavos < a.centavos ? m : a));
+  const desde = mesLargo(meses[0]!);
+  const hasta = mesLargo(meses[meses.length - 1]!);
+  if (alto.centavos === bajo.centavos) {
+    return completar(t('graficoFacturas.resumenParejo'), { desde, hasta, monto: pesos(alto.centavos) });
+  }
   const ultimo = conFactura[conFactura.length - 1]!;
   const anterior = conFactura[conFactura.length - 2]!;
   const tendencia =
     ultimo.centavos > anterior.centavos ? 'subio' : ultimo.centavos < anterior.centavos ? 'bajo' : 'igual';
   return completar(t('graficoFacturas.resumen'), {
-    desde: mesLargo(meses[0]!),
-    hasta: mesLargo(meses[meses.length - 1]!),
+    desde,
+    hasta,
     mesAlto: mesLargo(alto),
     montoAlto: pesos(alto.centavos),
     mesBajo: mesLargo(bajo),

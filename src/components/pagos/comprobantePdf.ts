@@ -61,7 +61,13 @@ export async function armarComprobantePdf(d: DocumentoComprobante): Promise<Uint
   for (const fila of d.filas) {
     pagina.drawText(escribible(normal, fila.etiqueta), { x: margen, y, size: 9, font: normal, color: gris });
     y -= 14;
-    pagina.drawText(escribible(negrita, fila.valor), { x: margen, y, size: 12, font: negrita, maxWidth: 420 - 2 * margen });
+    pagina.drawText(escribible(negrita, fila.valor), {
+      x: margen,
+      y,
+      size: 12,
+      font: negrita,
+      maxWidth: 420 - 2 * margen,
+    });
     y -= 22;
   }
   pagina.drawLine({ start: { x: margen, y }, end: { x: 420 - margen, y }, thickness: 0.5, color: gris });
