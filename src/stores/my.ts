@@ -13,7 +13,7 @@ import {
   type EntradaProducto,
 } from './busquedaProductos';
 import { registrosDe } from 'src/core/registros';
-import type { Cliente, Producto, Servicio } from 'src/types/cliente';
+import type { Cliente, Producto, ProductoVenta, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 
 export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
@@ -96,7 +96,7 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
+      const lista: Cliente[] | undefined = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;
@@ -130,7 +130,7 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'cuentas');
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista = registrosDe(
+      const lista: CuentaCobro[] | undefined = registrosDe(
         await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
       );
       if (!vigente()) return;
@@ -175,7 +175,7 @@ export const useMyStore = defineStore('my', {
             KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) }),
           )
             .then((respuesta) => {
-              const lista = registrosDe(respuesta);
+              const lista: ProductoVenta[] | undefined = registrosDe(respuesta);
               if (!vigente() || !lista?.length) return;
               for (const venta of lista) venta.servicio = servicio;
               producto.disponiblesParaLaCompra.push(...lista);
