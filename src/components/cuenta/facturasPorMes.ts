@@ -3,7 +3,7 @@
 
 import type { Comprobante } from 'src/types/movimientos';
 import { toDate } from 'src/validation/formatUtils';
-import { formatMontoVisible } from 'src/components/pagos/monto';
+import { formatPesos } from 'src/components/pagos/monto';
 
 export const MESES_GRAFICO = 12;
 
@@ -50,7 +50,7 @@ export const etiquetaMes = (m: MesFacturado, i: number): string[] => {
 };
 
 /** Money as the pay screen writes it: "$4.210,00". */
-export const pesos = (centavos: number) => '$' + formatMontoVisible(centavos / 100);
+export const pesos = (centavos: number) => formatPesos(centavos / 100);
 
 // Catalogue texts are literal: the values go into their "{name}" marks here.
 const completar = (texto: string, valores: Record<string, string>) =>

@@ -6,7 +6,7 @@
 import type { LocationQuery } from 'vue-router';
 import type { CuentaPago, DatosDePago, ResultadoPago } from 'src/types/pagos';
 import { formatDateHour } from 'src/validation/formatUtils';
-import { formatMontoVisible } from './monto';
+import { formatPesos } from './monto';
 
 export const CLAVE_COMPROBANTE = 'comprobantePago';
 
@@ -114,7 +114,7 @@ export interface FilaComprobante {
 /** The lines of the receipt, the same on screen and in the document. */
 export function filasComprobante(c: ComprobantePago, t: (clave: string) => string): FilaComprobante[] {
   const filas: FilaComprobante[] = [
-    { etiqueta: t('comprobantePago.monto'), valor: '$' + formatMontoVisible(c.monto) },
+    { etiqueta: t('comprobantePago.monto'), valor: formatPesos(c.monto) },
     {
       etiqueta: t('comprobantePago.cuenta'),
       valor: [c.tipoCuentaCobro, c.identificador].filter(Boolean).join(' '),
