@@ -83,7 +83,7 @@ function productoDelUsuario(ctx: Ctx, user: SignedUser, ref: unknown) {
 }
 
 export default function register(app: App, ctx: Ctx): void {
-  const datos = () => datosServicios(ctx.db);
+  const datos = datosServicios(ctx.db);
 
   getRoute(app, '/ov/servicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.id);
@@ -93,24 +93,22 @@ export default function register(app: App, ctx: Ctx): void {
   getRoute(app, '/ov/detallesParaServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     // The service's own product first (unless given up), then its additional products.
-    return [...datos().detallePrincipal.all(id), ...datos().detallesAdicionales.all(id)].map(detalleRecord);
+    return [...datos.detallePrincipal.all(id), ...datos.detallesAdicionales.all(id)].map(detalleRecord);
   });
 
   getRoute(app, '/ov/productosParaCliente', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
-    return datos().productosVentaDelCliente.all(cliente).map(productoVentaRecord);
+    return datos.productosVentaDelCliente.all(cliente).map(productoVentaRecord);
   });
 
   getRoute(app, '/ov/serviciosParaClienteYProducto', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const ref = req.query.producto;
     const producto = /^\d{1,15}$/.test(ref) ? Number(ref) : undefined;
-    if (producto === undefined || !datos().productoVenta.get(producto)) {
+    if (producto === undefined || !datos.productoVenta.get(producto)) {
       throw new Refusal(MENSAJES.productoInexistente);
     }
-    return datos()
-      .delClienteParaProducto.all(cliente, producto)
-      .map((r) => servicioRecord(ctx, r));
+    return datos.delClienteParaProducto.all(cliente, producto).map((r) => servicioRecord(ctx, r));
   });
 
   getRoute(app, '/ov/ticketsParaServicio', (req) => {
@@ -121,45 +119,43 @@ export default function register(app: App, ctx: Ctx): void {
     if (!esTipoConsumo(tipo)) throw new Refusal(MENSAJES.tipoConsumo);
     if (desde > hasta) throw new Refusal(MENSAJES.rangoInvalido);
     // Both ends are whole days.
-    return datos()
-      .consumos.all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59')
-      .map(consumoRecord);
+    return datos.consumos.all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59').map(consumoRecord);
   });
 
   getRoute(app, '/ov/consumosOZUMA', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
-    return datos().paquetes.all(id);
+    return datos.paquetes.all(id);
   });
 
   getRoute(app, '/ov/getDatosWIFI', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     // A service without a configurable network answers an empty name.
-    return datos().wifi.get(id) ?? { ssid: '', password: '' };
+    return datos.wifi.get(id) ?? { ssid: '', password: '' };
   });
 
   getRoute(app, '/ov/mobileDevicesParaServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
-    return datos().dispositivosTv.all(id).map(dispositivoRecord);
+    return datos.dispositivosTv.all(id).map(dispositivoRecord);
   });
 
   // Longer than allowed is refused below with a message that says the limit.
   postRoute(app, '/ov/cambiarAliasServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
     const { alias } = req.body;
-    const row = existente(datos().permiteAlias.get(id), 'el servicio');
+    const row = existente(datos.permiteAlias.get(id), 'el servicio');
     if (row.permite_cambio_alias !== 1) throw new Refusal(MENSAJES.aliasNoPermitido);
     aliasValido(alias);
-    datos().cambiarAlias.run(alias.trim() === '' ? null : alias, id);
+    datos.cambiarAlias.run(alias.trim() === '' ? null : alias, id);
     return true;
   });
 
   postRoute(app, '/ov/actualizarDatosWIFI', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
     const { ssid, password } = req.body;
-    if (!datos().wifi.get(id)) throw new Refusal(MENSAJES.sinWifi);
+    if (!datos.wifi.get(id)) throw new Refusal(MENSAJES.sinWifi);
     if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
     if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
-    datos().cambiarWifi.run(ssid, password, id);
+    datos.cambiarWifi.run(ssid, password, id);
     return { ssid, password };
   });
 
@@ -167,16 +163,16 @@ export default function register(app: App, ctx: Ctx): void {
     const user = requireUser(req);
     const id = servicioDelUsuario(ctx, user, req.body.servicio);
     const codigo = req.body.producto;
-    const producto = codigo ? datos().productoVentaPorCodigo.get(codigo) : undefined;
+    const producto = codigo ? datos.productoVentaPorCodigo.get(codigo) : undefined;
     if (!producto) throw new Refusal(MENSAJES.productoInexistente);
     const servicio = servicioRow(ctx, id);
-    if (!datos().aplicaA.get(producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
+    if (!datos.aplicaA.get(producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
     const fecha = req.body.fechaHabilitacion ?? '';
     const desde = fecha === '' ? isoLocal(new Date()) : diaDePedido(fecha) + 'T00:00:00';
-    if (datos().ventaActiva.get(id, producto.id)) throw new Refusal(MENSAJES.productoYaActivo);
+    if (datos.ventaActiva.get(id, producto.id)) throw new Refusal(MENSAJES.productoYaActivo);
     // The seller is whoever is signed in, whatever the form says.
-    datos().nuevoAdicional.run({
-      id: (datos().ultimoIdProducto.get()?.m ?? 0) + 1,
+    datos.nuevoAdicional.run({
+      id: (datos.ultimoIdProducto.get()?.m ?? 0) + 1,
       servicio: id,
       producto: producto.id,
       nombre: producto.nombre,
@@ -189,7 +185,7 @@ export default function register(app: App, ctx: Ctx): void {
 
   postRoute(app, '/ov/bajaMovileDeviceDeServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
-    const r = datos().quitarDispositivoTv.run(id, req.body.device);
+    const r = datos.quitarDispositivoTv.run(id, req.body.device);
     if (r.changes === 0) throw new Refusal(MENSAJES.dispositivoInexistente);
     return true;
   });
@@ -198,7 +194,7 @@ export default function register(app: App, ctx: Ctx): void {
     const producto = productoDelUsuario(ctx, requireUser(req), req.body.producto);
     if (producto.estado === ESTADO_BAJA_EN_TRAMITE) throw new Refusal(MENSAJES.bajaEnCurso);
     if (producto.estado !== 'Activo') throw new Refusal(MENSAJES.bajaNoActivo);
-    const cambio = producto.tabla === 'productos_adicionales' ? datos().estadoAdicional : datos().estadoPrincipal;
+    const cambio = producto.tabla === 'productos_adicionales' ? datos.estadoAdicional : datos.estadoPrincipal;
     cambio.run(ESTADO_BAJA_EN_TRAMITE, producto.id);
     return true;
   });
