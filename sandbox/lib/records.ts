@@ -5,16 +5,23 @@ import type { Cliente, ProductoVenta, Servicio } from '../../src/types/cliente';
 import type { CuentaCobro } from '../../src/types/cuenta';
 import type { Notificacion } from '../../src/types/notificacion';
 import type { Consumo, DetalleServicio, DispositivoVireo } from '../../src/types/servicio';
+import type { Comprobante, Movimiento } from '../../src/types/movimientos';
+import type { Reclamo } from '../../src/types/reclamo';
+import type { Figuracion } from '../../src/types/comunidad';
 import type {
   ClienteRow,
+  ComprobanteRow,
   ConsumoRow,
   CuentaRow,
   DetalleRow,
   DispositivoTvRow,
+  MovimientoRow,
   NotificacionRow,
   ProductoVentaRow,
+  ReclamoRow,
   ServicioRow,
 } from './rows';
+import type { FiguracionRow } from './datos/comunidad';
 import { existente } from './consulta';
 import { datosClientes } from './datos/clientes';
 import { datosCuentas } from './datos/cuentas';
@@ -126,3 +133,50 @@ export const dispositivoRecord = (r: DispositivoTvRow): DispositivoVireo => ({
   deviceId: r.device_id,
   deviceName: r.device_name,
 });
+
+export function movimientoRecord(row: MovimientoRow): Movimiento {
+  return {
+    id: row.id,
+    fechaMovimiento: row.fecha,
+    descripcion: row.descripcion,
+    comprobanteNumero: row.comprobante_numero,
+    comprobanteTipo: row.comprobante_tipo,
+    credito: row.credito === 1,
+    monto: row.monto,
+    saldoAFecha: row.saldo_a_fecha,
+  };
+}
+
+export function comprobanteRecord(row: ComprobanteRow): Comprobante {
+  return {
+    id: row.id,
+    fecha: row.fecha,
+    fechaVencimiento: row.fecha_vencimiento,
+    descripcion: row.descripcion,
+    numero: row.numero,
+    total: row.total,
+    url: row.archivo,
+  };
+}
+
+export function reclamoRecord(row: ReclamoRow): Reclamo {
+  return {
+    id: row.id,
+    numero: row.numero,
+    tipoOperacion: row.tipo_operacion,
+    fechaInicio: row.fecha_inicio,
+    problema: row.problema,
+    etapaActual: { etapaActual: row.etapa },
+  };
+}
+
+export function figuracionRecord(row: FiguracionRow): Figuracion {
+  return {
+    figuracion: row.figuracion,
+    domicilioInstalacion: row.domicilio,
+    identificador: row.identificador,
+    servicioPadre: row.servicio_padre ? { identificador: row.servicio_padre } : null,
+    coordXMaps: row.lat,
+    coordYMaps: row.lng,
+  };
+}

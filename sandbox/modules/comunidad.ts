@@ -17,30 +17,19 @@ import { iconoClimaPng } from '../lib/iconoClima';
 import { ARCHIVO_TRANSMISION, PLAYLIST, prepararTransmision } from '../lib/transmision';
 import { DESCARGA_BYTES, paginaTestVelocidad } from '../lib/testVelocidad';
 import { cabecerasPagina } from '../lib/plantillas';
-import { datosComunidad, type FiguracionRow } from '../lib/datos/comunidad';
-
-const PAGINA_TEST_VELOCIDAD = paginaTestVelocidad();
+import { datosComunidad } from '../lib/datos/comunidad';
+import { figuracionRecord } from '../lib/records';
 import type {
   Contactos,
   DatosClima,
   FeedCamaras,
   FeedFarmacias,
   FeedFarmaciasDeTurno,
-  Figuracion,
 } from '../../src/types/comunidad';
 
 export { MAX_FIGURACIONES } from '../lib/datos/comunidad';
 
-export function figuracionRecord(row: FiguracionRow): Figuracion {
-  return {
-    figuracion: row.figuracion,
-    domicilioInstalacion: row.domicilio,
-    identificador: row.identificador,
-    servicioPadre: row.servicio_padre ? { identificador: row.servicio_padre } : null,
-    coordXMaps: row.lat,
-    coordYMaps: row.lng,
-  };
-}
+const PAGINA_TEST_VELOCIDAD = paginaTestVelocidad();
 
 const base = (ctx: Ctx, req: FastifyRequest) =>
   ctx.settings.publicURL ? ctx.settings.publicURL.replace(/\/$/, '') : `${req.protocol}://${req.host}`;

@@ -2,37 +2,10 @@ import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute, type App } from '../lib/route';
-import type { Comprobante, Movimiento } from '../../src/types/movimientos';
 import { cuentaDelUsuario } from '../lib/access';
 import { existente } from '../lib/consulta';
 import { datosCuentas } from '../lib/datos/cuentas';
-import type { ComprobanteRow, MovimientoRow } from '../lib/rows';
-import { cuentaRecord } from '../lib/records';
-
-export function movimientoRecord(row: MovimientoRow): Movimiento {
-  return {
-    id: row.id,
-    fechaMovimiento: row.fecha,
-    descripcion: row.descripcion,
-    comprobanteNumero: row.comprobante_numero,
-    comprobanteTipo: row.comprobante_tipo,
-    credito: row.credito === 1,
-    monto: row.monto,
-    saldoAFecha: row.saldo_a_fecha,
-  };
-}
-
-export function comprobanteRecord(row: ComprobanteRow): Comprobante {
-  return {
-    id: row.id,
-    fecha: row.fecha,
-    fechaVencimiento: row.fecha_vencimiento,
-    descripcion: row.descripcion,
-    numero: row.numero,
-    total: row.total,
-    url: row.archivo,
-  };
-}
+import { comprobanteRecord, cuentaRecord, movimientoRecord } from '../lib/records';
 
 export default function register(app: App, ctx: Ctx): void {
   getRoute(app, '/ov/cuenta', (req) => {

@@ -2,28 +2,17 @@ import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute, type App } from '../lib/route';
-import type { Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
 import { existente } from '../lib/consulta';
 import { datosReclamos } from '../lib/datos/reclamos';
 import { fechaDDMMYYYY } from '../lib/formato';
 import type { ReclamoRow } from '../lib/rows';
+import { reclamoRecord } from '../lib/records';
 
 export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
 export const NUMERO_INICIAL = 40000;
 const MAX_DESCRIPCION = 2000;
 const MAX_CONTACTO = 200;
-
-export function reclamoRecord(row: ReclamoRow): Reclamo {
-  return {
-    id: row.id,
-    numero: row.numero,
-    tipoOperacion: row.tipo_operacion,
-    fechaInicio: row.fecha_inicio,
-    problema: row.problema,
-    etapaActual: { etapaActual: row.etapa },
-  };
-}
 
 export default function register(app: App, ctx: Ctx): void {
   const reclamos = datosReclamos(ctx.db);
