@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,13 @@ export interface WebHostOptions {
   configFile?: string;
   /** Gateway origins the relay page may post to. */
   relayAllowedOrigins?: string[];
-  logger?: boolean;
+  /**
+   * Addresses or networks (CIDR) of the proxies in front of the host: only from them is the
+   * client's address (as logged) read from X-Forwarded-For.
+   */
+  proxiesDeConfianza?: string[];
+  /** Fastify's logger: on, off, or its options (a test may pass a stream to read the lines). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 const HASHED = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)$/;
@@ -32,7 +38,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     }
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const proxies = options.proxiesDeConfianza ?? [];
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: proxies.length ? proxies : false });
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

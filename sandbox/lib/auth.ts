@@ -131,7 +131,7 @@ export async function checkPassword(ctx: Ctx, password: string, stored: string |
   if (!stored) {
     let dummy = dummyHashes.get(ctx);
     if (!dummy)
-      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost)));
+      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost, false)));
     await verifyPassword(password, await dummy);
     return false;
   }

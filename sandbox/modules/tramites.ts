@@ -5,7 +5,7 @@ import { getRoute, postRoute } from '../lib/route';
 import { Campos, Digitos, Nada, Texto, Type } from '../lib/schema';
 import { verifyPassword } from '../lib/password';
 import { guardarArchivo } from '../lib/archivos';
-import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
+import { crearP12, digitosCuit, nuevaClaveConCSR } from '../lib/certificados';
 import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
@@ -205,8 +205,10 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         return existente.csr_ref;
       }
       const secreto = ctx.settings.afipKeySecret;
-      const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
-      const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
+      const { claveCifrada, csr } = await nuevaClaveConCSR(ctx.settings.afipKeyBits ?? 2048, secreto, {
+        referencia,
+        cuit,
+      });
       return db.transaction(() => {
         // Two requests for a new reference may have crossed while the key was generated.
         const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
@@ -234,7 +236,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       password: Texto(200),
       certificate: Type.String({ maxLength: 20_000 }),
     }),
-    (req) => {
+    async (req) => {
       const referencia = req.body.ref.trim();
       const alias = req.body.alias.trim();
       const { password, certificate } = req.body;
@@ -243,7 +245,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
         { clave_cifrada: string } | undefined;
       if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
-      const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
+      const p12 = await crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
         certificado: certificate,
         alias,
         password,

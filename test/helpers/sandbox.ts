@@ -136,7 +136,9 @@ export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<San
 }
 
 export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
-  const sandbox = await sandboxDePrueba({ settings });
+  // Screen tests call it from happy-dom's page, whose origin must be one the sandbox serves.
+  const pagina = typeof location === 'undefined' ? [] : [location.origin];
+  const sandbox = await sandboxDePrueba({ settings: { corsOrigins: pagina, ...settings } });
   const requests: string[] = [];
   sandbox.app.addHook('onRequest', async (req) => {
     if (req.method !== 'OPTIONS') requests.push(req.url);
