@@ -1,0 +1,20 @@
+// Loaded (--import) into the servers that `npm run carga` starts: answers its parent's questions
+// over the IPC channel, for the process's memory and for how late its event loop has run since the
+// last such question.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+if (process.send) {
+  const retraso = monitorEventLoopDelay({ resolution: 10 });
+  retraso.enable();
+  process.on('message', (m) => {
+    if (m === 'memoria') {
+      const { rss, heapUsed } = process.memoryUsage();
+      process.send({ memoria: { rss, heapUsed } });
+    } else if (m === 'retraso') {
+      process.send({ retraso: { p99: retraso.percentile(99) / 1e6, max: retraso.max / 1e6 } });
+      retraso.reset();
+    }
+  });
+  // The channel alone must not keep a server alive, nor stop it from ending.
+  process.channel?.unref();
+}
