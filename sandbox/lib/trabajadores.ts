@@ -55,8 +55,10 @@ class Trabajadores {
   ejecutar<T>(tipo: string, datos: unknown, acotada: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const tarea: Tarea = { tipo, datos, resolve: resolve as (v: unknown) => void, reject };
-      const libre = [...this.hilos].find((h) => !h.tarea) ?? (this.hilos.size < this.ajustes.hilos && this.nuevo());
-      if (libre) return this.asignar(libre, tarea);
+      const hilos = [...this.hilos];
+      if (hilos.filter((h) => h.tarea).length < this.ajustes.hilos) {
+        return this.asignar(hilos.find((h) => !h.tarea) ?? this.nuevo(), tarea);
+      }
       if (acotada && this.espera.length >= this.ajustes.cola) return reject(new DemasiadasSolicitudes());
       this.espera.push(tarea);
     });
@@ -94,14 +96,13 @@ class Trabajadores {
   }
 
   private siguiente(hilo: Hilo): void {
-    // Fewer threads asked for since it started: this one ends once it has nothing to do.
+    const ocupados = [...this.hilos].filter((h) => h.tarea).length;
+    if (this.espera.length && ocupados < this.ajustes.hilos) return this.asignar(hilo, this.espera.shift()!);
+    // Fewer threads asked for since it started: an idle one past the number ends.
     if (this.hilos.size > this.ajustes.hilos) {
       this.hilos.delete(hilo);
       void hilo.worker.terminate();
-      return;
     }
-    const tarea = this.espera.shift();
-    if (tarea) this.asignar(hilo, tarea);
   }
 }
 

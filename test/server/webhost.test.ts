@@ -127,6 +127,32 @@ describe('web host', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  // What the access log says of a request from 10.7.0.1 that claims to come for 203.0.113.9.
+  it.each([
+    ['no trusted proxy: the peer, whatever the header says', [], '10.7.0.1'],
+    ['the trusted proxy: the client it forwards for', ['10.7.0.1'], '203.0.113.9'],
+    ['another trusted proxy: the peer', ['10.7.0.2'], '10.7.0.1'],
+  ])('%s', async (_caso, proxiesDeConfianza, registrada) => {
+    const lineas: { req?: { remoteAddress?: string } }[] = [];
+    const detras = await buildWebHost({
+      distDir: dist,
+      proxiesDeConfianza,
+      logger: { level: 'info', stream: { write: (l: string) => void lineas.push(JSON.parse(l)) } },
+    });
+    try {
+      await detras.inject({
+        url: '/healthz',
+        remoteAddress: '10.7.0.1',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      expect(lineas.find((l) => l.req)?.req?.remoteAddress).toBe(registrada);
+    } finally {
+      await detras.close();
+    }
+  });
+});
+
 describe('content security policy', () => {
   it('lets scripts come only from the origins that serve them, and images only from the listed origins', () => {
     const csp = contentSecurityPolicy({
