@@ -1,15 +1,17 @@
 // Loaded (--import) into the servers that `npm run carga` starts: answers its parent's questions
-// over the IPC channel, for the process's memory and for how late its event loop has run since the
-// last such question.
+// over the IPC channel, for the process's memory (after a full collection, when asked so) and for
+// how late its event loop has run since the last such question.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 if (process.send) {
   const retraso = monitorEventLoopDelay({ resolution: 10 });
   retraso.enable();
   process.on('message', (m) => {
-    if (m === 'memoria') {
+    if (m === 'memoria' || m === 'recogida') {
+      // "recogida": after a full collection (with --expose-gc), so the heap is what stays.
+      if (m === 'recogida') globalThis.gc?.();
       const { rss, heapUsed } = process.memoryUsage();
-      process.send({ memoria: { rss, heapUsed } });
+      process.send({ [m]: { rss, heapUsed } });
     } else if (m === 'retraso') {
       process.send({ retraso: { p99: retraso.percentile(99) / 1e6, max: retraso.max / 1e6 } });
       retraso.reset();

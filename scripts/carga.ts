@@ -89,9 +89,9 @@ interface Retraso {
 }
 
 /** A question to a server's preloaded helper: its memory, or its event loop's delay since the last. */
-function preguntar(hijo: ChildProcess, pregunta: 'memoria'): Promise<Memoria>;
+function preguntar(hijo: ChildProcess, pregunta: 'memoria' | 'recogida'): Promise<Memoria>;
 function preguntar(hijo: ChildProcess, pregunta: 'retraso'): Promise<Retraso>;
-function preguntar(hijo: ChildProcess, pregunta: 'memoria' | 'retraso'): Promise<unknown> {
+function preguntar(hijo: ChildProcess, pregunta: 'memoria' | 'recogida' | 'retraso'): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const oir = (m: Record<string, unknown>) => {
       if (!(pregunta in m)) return;
@@ -334,51 +334,63 @@ interface Muestra {
   t: number;
   sandbox: Memoria;
   web: Memoria;
+  /** Taken after a full collection: its heap is what the servers keep. */
+  recogida: boolean;
 }
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1).padStart(7);
 
 /**
- * One minute of samples: the median RSS (hashes in flight add 32 MiB each, so a single sample
- * says little) and the lowest heap (what is left after the collections: a leak raises it).
+ * Samples over a stretch of time: the median RSS (each hash in flight adds 32 MiB, so one sample
+ * says little) and the median heap after the full collections (in the soak; the lowest heap
+ * otherwise, what is left after the collections the process made itself).
  */
 function resumir(muestras: Muestra[]) {
+  const recogidas = muestras.filter((s) => s.recogida);
   const de = (p: 'sandbox' | 'web') => ({
     rss: percentil(
       muestras.map((s) => s[p].rss),
       50,
     ),
-    heap: Math.min(...muestras.map((s) => s[p].heapUsed)),
+    heap: recogidas.length
+      ? percentil(
+          recogidas.map((s) => s[p].heapUsed),
+          50,
+        )
+      : Math.min(...muestras.map((s) => s[p].heapUsed)),
   });
   return { sandbox: de('sandbox'), web: de('web') };
 }
 
 /** The servers' memory minute by minute; in the soak, the last minute within the budget of the second. */
 function informarMemoria(muestras: Muestra[]): string[] {
-  const minutos: ReturnType<typeof resumir>[] = [];
-  for (let desde = 0; muestras.some((s) => s.t >= desde); desde += 60) {
-    const del = muestras.filter((s) => s.t >= desde && s.t < desde + 60);
-    if (del.length) minutos.push(resumir(del));
-  }
-  console.log('\nmemoria por minuto (MB)   sandbox: rss (mediana)  heap (mínimo)    web: rss  heap');
-  minutos.forEach((r, i) =>
-    console.log(
-      `  ${String(i + 1).padStart(3)}                            ${mb(r.sandbox.rss)}        ${mb(r.sandbox.heap)}  ${mb(r.web.rss)} ${mb(r.web.heap)}`,
-    ),
+  const fin = muestras.at(-1)?.t ?? 0;
+  console.log(
+    `\nmemoria por minuto (MB)   sandbox: rss   heap${SOAK ? ' tras recoger' : ' (mínimo)'}    web: rss   heap`,
   );
+  for (let desde = 0; desde < fin; desde += 60) {
+    const del = muestras.filter((s) => s.t >= desde && s.t < desde + 60);
+    if (!del.length) continue;
+    const r = resumir(del);
+    console.log(
+      `  ${String(desde / 60 + 1).padStart(3)}                  ${mb(r.sandbox.rss)} ${mb(r.sandbox.heap)}               ${mb(r.web.rss)} ${mb(r.web.heap)}`,
+    );
+  }
   if (!SOAK) return [];
-  // The first minute fills caches and pools: its plateau is the second minute.
-  const meseta = minutos[1];
-  const ultimo = minutos.at(-1);
-  if (minutos.length < 3 || !meseta || !ultimo) return ['la prueba fue demasiado corta para juzgar la memoria'];
+  // The first minute fills caches and pools: the plateau is the second; against it, the run's last 60 s.
+  const meseta = muestras.filter((s) => s.t >= 60 && s.t < 120);
+  const ultimo = muestras.filter((s) => s.t >= fin - 60);
+  if (fin < 180 || !meseta.some((s) => s.recogida) || !ultimo.some((s) => s.recogida)) {
+    return ['la prueba fue demasiado corta para juzgar la memoria'];
+  }
+  const [base, final] = [resumir(meseta), resumir(ultimo)];
   const fallos: string[] = [];
   for (const p of ['sandbox', 'web'] as const) {
     for (const campo of ['rss', 'heap'] as const) {
-      const base = meseta[p][campo];
-      const fin = ultimo[p][campo];
-      const linea = `${p} ${campo}: ${mb(base).trim()} → ${mb(fin).trim()} MB (${((fin / base - 1) * 100).toFixed(1)} %)`;
+      const [a, b] = [base[p][campo], final[p][campo]];
+      const linea = `${p} ${campo}: ${mb(a).trim()} → ${mb(b).trim()} MB (${((b / a - 1) * 100).toFixed(1)} %)`;
       console.log('  ' + linea);
-      if (fin > base * PRESUPUESTO.memoria) fallos.push('memoria ' + linea);
+      if (b > a * PRESUPUESTO.memoria) fallos.push('memoria ' + linea);
     }
   }
   return fallos;
@@ -420,12 +432,18 @@ async function main(): Promise<void> {
 
     const muestras: Muestra[] = [];
     const t0 = performance.now();
-    const muestrear = async () =>
+    // In the soak, every fifth sample after a full collection (one every 10 s costs the load little).
+    let n = 0;
+    const muestrear = async () => {
+      const recogida = SOAK && n++ % 5 === 0;
+      const pregunta = recogida ? 'recogida' : 'memoria';
       muestras.push({
         t: (performance.now() - t0) / 1000,
-        sandbox: await preguntar(sandbox.hijo, 'memoria'),
-        web: await preguntar(host.hijo, 'memoria'),
+        sandbox: await preguntar(sandbox.hijo, pregunta),
+        web: await preguntar(host.hijo, pregunta),
+        recogida,
       });
+    };
     await muestrear();
     const muestreo = setInterval(() => void muestrear().catch((e) => fallos.push((e as Error).message)), MUESTRA_MS);
 
