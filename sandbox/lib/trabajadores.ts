@@ -41,7 +41,11 @@ interface Tarea {
 interface Hilo {
   worker: Worker;
   tarea?: Tarea;
+  ocioso?: NodeJS.Timeout;
 }
+
+/** A thread idle this long ends (a new one starts in tens of milliseconds when work comes). */
+const OCIO_MS = 10_000;
 
 // A path, not a URL: in screen tests the global URL is the page's, which Worker does not take.
 const ARCHIVO = join(dirname(fileURLToPath(import.meta.url)), 'trabajador.mjs');
@@ -90,6 +94,7 @@ class Trabajadores {
   }
 
   private asignar(hilo: Hilo, tarea: Tarea): void {
+    clearTimeout(hilo.ocioso);
     hilo.tarea = tarea;
     hilo.worker.ref();
     hilo.worker.postMessage({ tipo: tarea.tipo, datos: tarea.datos });
@@ -99,10 +104,13 @@ class Trabajadores {
     const ocupados = [...this.hilos].filter((h) => h.tarea).length;
     if (this.espera.length && ocupados < this.ajustes.hilos) return this.asignar(hilo, this.espera.shift()!);
     // Fewer threads asked for since it started: an idle one past the number ends.
-    if (this.hilos.size > this.ajustes.hilos) {
-      this.hilos.delete(hilo);
-      void hilo.worker.terminate();
-    }
+    if (this.hilos.size > this.ajustes.hilos) return this.terminar(hilo);
+    hilo.ocioso = setTimeout(() => this.terminar(hilo), OCIO_MS).unref();
+  }
+
+  private terminar(hilo: Hilo): void {
+    this.hilos.delete(hilo);
+    void hilo.worker.terminate();
   }
 }
 

@@ -132,6 +132,9 @@ export interface RunningSandbox extends Sandbox {
 export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
   // Loaded when used: screen tests take only the demo users from here.
   const { buildSandbox } = await import('../../sandbox/app');
+  // The suite runs many files at once: two hash threads each are plenty for cheap test hashes.
+  const { configurarTrabajadores } = await import('../../sandbox/lib/trabajadores');
+  configurarTrabajadores({ hilos: 2, cola: 16 });
   return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
 }
 
