@@ -3,6 +3,7 @@
 // every compressed reply wait behind the hashes. The queue is bounded: past it, a request is
 // answered "too many requests" at once instead of waiting for seconds.
 import { availableParallelism } from 'node:os';
+import { clearTimeout, setTimeout } from 'node:timers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -81,8 +82,9 @@ class Trabajadores {
       this.siguiente(hilo);
     });
     const caido = (error: Error) => {
-      if (!this.hilos.delete(hilo)) return;
       hilo.tarea?.reject(error);
+      hilo.tarea = undefined;
+      if (!this.hilos.delete(hilo)) return;
       // The waiting work gets a thread of its own again.
       const proxima = this.espera.shift();
       if (proxima) this.asignar(this.nuevo(), proxima);
@@ -109,6 +111,7 @@ class Trabajadores {
   }
 
   private terminar(hilo: Hilo): void {
+    if (hilo.tarea) return;
     this.hilos.delete(hilo);
     void hilo.worker.terminate();
   }

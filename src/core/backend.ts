@@ -1,6 +1,6 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
-import type { GetPath, GetQuery, GetResult, PostBody, PostPath, PostResult } from 'src/types/contract';
+import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { ERROR_TIEMPO_AGOTADO, limiteDe } from './tiempoLimite';
 
 export type BackendErrorKind = 'transport' | 'http' | 'invalid' | 'refused' | 'noContent';
@@ -136,8 +136,10 @@ export class BackendService {
       throw agotado ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
     }
     if (reply.status < 200 || reply.status > 299) {
-      // A refusal of the request itself (bad data, too many requests) carries the server's message.
-      const message = reply.status >= 400 && reply.status < 500 ? await statusMessageOf(reply) : undefined;
+      // A refusal of the request itself (bad data, too many requests) carries the server's message, and
+      // so does a server that cannot take it for now (503, e.g. its disk is full): a reply did come.
+      const conMensaje = (reply.status >= 400 && reply.status < 500) || reply.status === 503;
+      const message = conMensaje ? await statusMessageOf(reply) : undefined;
       if (message) throw new BackendError(message, 'refused', reply.status);
       throw new BackendError(
         `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
@@ -189,7 +191,7 @@ export class BackendService {
   }
 
   /** A form POST; answers the envelope's result or fails with its statusMessage. */
-  async post<P extends PostPath>(path: P, params: PostBody<P>): Promise<PostResult<P> | undefined>;
+  async post<P extends PostPath>(path: P, params: FormularioDe<P>): Promise<PostResult<P> | undefined>;
   /** @deprecated An untyped path; use the typed form. */
   async post<T = unknown>(path: string, params?: FormParams): Promise<T | undefined>;
   async post(path: string, params: object = {}): Promise<unknown> {

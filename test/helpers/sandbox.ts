@@ -132,9 +132,10 @@ export interface RunningSandbox extends Sandbox {
 export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
   // Loaded when used: screen tests take only the demo users from here.
   const { buildSandbox } = await import('../../sandbox/app');
-  // The suite runs many files at once: two hash threads each are plenty for cheap test hashes.
+  // The suite runs many files at once: two hash threads each are plenty for cheap test hashes,
+  // with room for every burst a test sends (a test of the bounded queue sets its own).
   const { configurarTrabajadores } = await import('../../sandbox/lib/trabajadores');
-  configurarTrabajadores({ hilos: 2, cola: 16 });
+  configurarTrabajadores({ hilos: 2, cola: 1000 });
   return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
 }
 

@@ -27,12 +27,12 @@ afterAll(async () => {
 afterEach(() => configurarTrabajadores(ajustesPorDefecto()));
 
 const api = pedir(() => sb);
-const ingresar = (password = DEMO_PASSWORD) =>
+const ingresar = (password = DEMO_PASSWORD, user = 'ana@valtro.demo') =>
   sb.app.inject({
     method: 'POST',
     url: '/session/login',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ user: 'ana@valtro.demo', password }).toString(),
+    payload: new URLSearchParams({ user, password }).toString(),
   });
 
 /**
@@ -92,15 +92,17 @@ describe("the sandbox's own threads", () => {
   );
 
   it('past the queue a sign-in is refused at once with 429, and the ones waiting are answered', async () => {
-    // A hash at the default work factor takes long enough for the others to queue behind it.
+    // A hash at the default work factor takes long enough for the others to queue behind it; three
+    // accounts, as one account's sign-ins from one source take turns before they reach the queue.
+    const usuarios = ['ana@valtro.demo', 'bruno@valtro.demo', 'kuvo@demo.coop'];
     sb.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = 1')
-      .run(await hashPassword(DEMO_PASSWORD, COSTO_OWASP, false));
+      .prepare(`UPDATE users SET password_hash = ? WHERE username IN (${usuarios.map(() => '?').join(', ')})`)
+      .run(await hashPassword(DEMO_PASSWORD, COSTO_OWASP, false), ...usuarios);
     configurarTrabajadores({ hilos: 1, cola: 1 });
     const orden: string[] = [];
     const respuestas = await Promise.all(
-      [0, 1, 2].map(() =>
-        ingresar().then((r) => {
+      usuarios.map((usuario) =>
+        ingresar(DEMO_PASSWORD, usuario).then((r) => {
           orden.push(r.json().statusMessage === DEMASIADAS ? 'rechazo' : r.json().status);
           return r;
         }),
