@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed/users';
 
 const SOAK = process.argv.includes('--soak');
@@ -182,7 +183,12 @@ const pausa = () => esperar(Math.random() * 2 * PAUSA_MS);
 async function medir(m: Medidas, tipo: Tipo, url: string, init: RequestInit = {}): Promise<unknown> {
   const t0 = performance.now();
   try {
-    const res = await fetch(url, { ...init, signal: AbortSignal.timeout(LIMITE_MS) });
+    const direccion = desde.getStore();
+    const headers = {
+      ...(init.headers as Record<string, string>),
+      ...(direccion ? { 'x-forwarded-for': direccion } : {}),
+    };
+    const res = await fetch(url, { ...init, headers, signal: AbortSignal.timeout(LIMITE_MS) });
     const body = await res.text();
     const ms = performance.now() - t0;
     const comprimida = res.headers.get('content-encoding') === 'br';
@@ -197,6 +203,14 @@ async function medir(m: Medidas, tipo: Tipo, url: string, init: RequestInit = {}
     return undefined;
   }
 }
+
+/**
+ * Each client's own address, as the proxy in front of the sandbox forwards it (the sandbox trusts
+ * loopback as that proxy here): limits, sign-in delays and turns count per person, as they would
+ * for people on their own phones, not for one address shared by all.
+ */
+const desde = new AsyncLocalStorage<string>();
+const direccion = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 /** Every read says what a browser says: it takes brotli. */
@@ -288,7 +302,7 @@ async function lectores(m: Medidas, { api }: Lugar, mientras: () => boolean): Pr
       await leer(m, api + '/ov/clientesParaUsuario', sid);
     }
   };
-  await Promise.all(Array.from({ length: LECTORES }, uno));
+  await Promise.all(Array.from({ length: LECTORES }, (_, i) => desde.run(direccion(200_000 + i), uno)));
 }
 
 /** Sign-ins back to back (each followed by its sign-out), as many phones signing in at once. */
@@ -300,7 +314,7 @@ async function ingresosEnLazo(m: Medidas, { api }: Lugar, hasta: number): Promis
       if (sid) await medir(m, 'salida', api + '/session/invalidate', { headers: { sid } });
     }
   };
-  await Promise.all(Array.from({ length: INGRESOS }, (_, i) => uno(i)));
+  await Promise.all(Array.from({ length: INGRESOS }, (_, i) => desde.run(direccion(100_000 + i), () => uno(i))));
 }
 
 /** New keys with their CSRs, a few at a time, each for a new reference. */
@@ -311,7 +325,7 @@ async function certificados(m: Medidas, { api }: Lugar): Promise<void> {
       await medir(m, 'certificado', `${api}/utils/csr?ref=Carga${Date.now()}x${i}&cuit=20-12345678-9`);
     }
   };
-  await Promise.all(Array.from({ length: CERTIFICADOS_A_LA_VEZ }, uno));
+  await Promise.all(Array.from({ length: CERTIFICADOS_A_LA_VEZ }, (_, i) => desde.run(direccion(300_000 + i), uno)));
 }
 
 /** The readers' figures while `trabajo` runs; the work files its own. */
@@ -413,7 +427,8 @@ async function main(): Promise<void> {
         SANDBOX_PORT: '0',
         SANDBOX_HOST: HOST,
         SANDBOX_CORS_ORIGINS: web.replace(/\/$/, ''),
-        // The load is many clients from one address: the per-source limits would stop it at once.
+        SANDBOX_TRUSTED_PROXIES: HOST,
+        // Far above what a person does, and the load goes as fast as it can.
         SANDBOX_RATE_LIMIT: '100000',
       },
       /sandbox: (http:\/\/[\d.]+:\d+)/,
@@ -477,7 +492,9 @@ async function main(): Promise<void> {
     const hasta = Date.now() + SEGUNDOS * 1000;
     console.log(`\n${CLIENTES} clientes durante ${SEGUNDOS} s${SOAK ? ' (prueba de resistencia)' : ''}...`);
     await preguntar(sandbox.hijo, 'retraso');
-    await Promise.all(Array.from({ length: CLIENTES }, (_, i) => cliente(mezcla, i, lugar, hasta)));
+    await Promise.all(
+      Array.from({ length: CLIENTES }, (_, i) => desde.run(direccion(i), () => cliente(mezcla, i, lugar, hasta))),
+    );
     mezcla.fin = performance.now();
     mezcla.sandbox = await preguntar(sandbox.hijo, 'retraso');
     mezcla.imprimir(`${CLIENTES} clientes mezclando ingresos, lecturas, búsquedas de pago y escrituras`);
