@@ -99,6 +99,8 @@ describe("the sandbox's own threads", () => {
       .prepare(`UPDATE users SET password_hash = ? WHERE username IN (${usuarios.map(() => '?').join(', ')})`)
       .run(await hashPassword(DEMO_PASSWORD, COSTO_OWASP, false), ...usuarios);
     configurarTrabajadores({ hilos: 1, cola: 1 });
+    const fallos = () => (sb.db.prepare('SELECT count(*) AS n FROM login_failures').get() as { n: number }).n;
+    const antes = fallos();
     const orden: string[] = [];
     const respuestas = await Promise.all(
       usuarios.map((usuario) =>
@@ -112,6 +114,8 @@ describe("the sandbox's own threads", () => {
     const rechazo = respuestas.find((r) => r.statusCode === 429)!;
     expect(rechazo.json()).toEqual({ status: 'ERROR', statusMessage: DEMASIADAS, result: null });
     expect(Number(rechazo.headers['retry-after'])).toBeGreaterThan(0);
+    // Refused for the server's load, not for a wrong password: no attempt of it is kept.
+    expect(fallos()).toBe(antes);
     // Once the queue has room again, sign-ins go through.
     expect((await ingresar()).json().status).toBe('OK');
     expect((await ingresar('equivocada')).json().statusMessage).not.toBe(DEMASIADAS);
