@@ -23,6 +23,7 @@ import { hashPassword } from '../sandbox/lib/password';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 import { fuentesBare, TEXTO_BARE } from './bench/bare';
 import { LECTURA, medirBackend } from './bench/backend';
+import { medirEstatico } from './bench/estatico';
 import {
   describirCamino,
   describirPerfil,
@@ -35,7 +36,7 @@ import {
 } from './bench/telefono';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const PARTES = new Set((process.env.BENCH_ONLY || 'start,screens,backend,store').split(','));
+const PARTES = new Set((process.env.BENCH_ONLY || 'start,screens,static,backend,store').split(','));
 const root = resolve('.tmp/bench');
 
 const BUDGET = {
@@ -44,6 +45,7 @@ const BUDGET = {
   bytes: 1.3,
   pantalla: 1.5,
   backend: 0.5,
+  estatico: 0.8,
   store: 3,
 };
 
@@ -369,6 +371,19 @@ async function backend() {
   );
 }
 
+async function estatico() {
+  console.log(
+    `\n== static serving (small files with their .br copies, 16 keep-alive connections, 2 s per phase, ${RUNS} runs, each server in its own process, loopback) ==`,
+  );
+  const r = await medirEstatico(RUNS, join(root, 'estatico'));
+  const ratios = r.host.map((v, i) => v / r.bare[i]!);
+  console.log(`  web host:               ${rango(r.host, num)} req/s`);
+  console.log(`  bare @fastify/static:   ${rango(r.bare, num)} req/s`);
+  console.log(`  ratio:                  ${rango(ratios, x)}`);
+  if (r.errores) console.log(`  ${r.errores} failed requests`);
+  presupuesto('static serving ÷ bare @fastify/static', r.errores ? NaN : mediana(ratios), undefined, BUDGET.estatico);
+}
+
 interface MedidaStore {
   store: number[];
   plano: number[];
@@ -420,6 +435,7 @@ function store() {
 
 const t0 = performance.now();
 if (PARTES.has('start') || PARTES.has('screens')) await enNavegador();
+if (PARTES.has('static')) await estatico();
 if (PARTES.has('backend')) await backend();
 if (PARTES.has('store')) store();
 
