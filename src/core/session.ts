@@ -7,10 +7,9 @@ import { native } from './native';
 import { log } from './log';
 
 import { readCookie } from './cookies';
-import { SESSION_COOKIE, type EarlyRequests } from './early';
+import { SESSION_COOKIE, SESSION_PREFERENCE, type EarlyRequests } from './early';
 
-export { SESSION_COOKIE };
-export const SESSION_PREFERENCE = 'session';
+export { SESSION_COOKIE, SESSION_PREFERENCE };
 
 // Ends with the browser (no expiry), only over encrypted connections, default path of the page.
 function writeCookie(value: string): void {
@@ -77,7 +76,7 @@ export class SessionService {
 
   private async loadLegacy(early?: EarlyRequests): Promise<void> {
     log.debug('Cargando sesión (modo legacy)...');
-    const stored = await this.readStored();
+    const stored = await this.readStored(early);
     if (!stored) return;
     this.set(stored);
     log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
@@ -147,9 +146,11 @@ export class SessionService {
     log.debug('firebase user found', user.uid);
   }
 
-  private async readStored(): Promise<SessionRecord | undefined> {
+  private async readStored(early?: EarlyRequests): Promise<SessionRecord | undefined> {
     if (this.appMode()) {
-      const text = await native.preferences.get(SESSION_PREFERENCE);
+      // Start-up may have read it already, without loading the shell's code for it.
+      const leida = await early?.guardadaApp;
+      const text = leida !== undefined ? leida : await native.preferences.get(SESSION_PREFERENCE);
       const record = parseRecord(text);
       if (text && !record) await native.preferences.remove(SESSION_PREFERENCE);
       return record;
