@@ -253,9 +253,7 @@ async function enNavegador() {
     const record = JSON.stringify({ id: user, name: description, description, email: user, sid });
     return {
       pagina: async (context: BrowserContext) =>
-        context.addCookies([
-          { name: 'kuvo_session', value: encodeURIComponent(record), url: appURL, secure: true },
-        ]),
+        context.addCookies([{ name: 'kuvo_session', value: encodeURIComponent(record), url: appURL, secure: true }]),
       app: async (context: BrowserContext) => {
         await context.addInitScript((r) => {
           if (!localStorage.getItem('CapacitorStorage.session')) localStorage.setItem('CapacitorStorage.session', r);
@@ -275,13 +273,30 @@ async function enNavegador() {
     const ratios = runs.map((m) => m.listoMs / pisoFisico(m, tras));
     console.log(`  ${titulo}:`);
     console.log(
-      `    ready ${rango(runs.map((m) => m.listoMs), ms)}; floor ${rango(runs.map((m) => pisoFisico(m, tras)), ms)} ` +
-        `(${(tras === 'carga' ? 2 : 0) + (runs[0]!.rondas ?? 0)} round trips + bytes); ratio ${rango(ratios, x)}`,
+      `    ready ${rango(
+        runs.map((m) => m.listoMs),
+        ms,
+      )}; floor ${rango(
+        runs.map((m) => pisoFisico(m, tras)),
+        ms,
+      )} ` + `(${(tras === 'carga' ? 2 : 0) + (runs[0]!.rondas ?? 0)} round trips + bytes); ratio ${rango(ratios, x)}`,
     );
     console.log(
-      `    the app's own waterfall: ${rango(runs.map((m) => m.camino.length), num)} requests on its critical path ` +
-        `(${rango(runs.map(pisoCamino), ms)} read as a floor); ${rango(runs.map((m) => m.bytes), kib)} until ready; ` +
-        `until quiet ${rango(runs.map((m) => m.bytesTotal), kib)} in ${rango(runs.map((m) => m.todas.length), num)} requests`,
+      `    the app's own waterfall: ${rango(
+        runs.map((m) => m.camino.length),
+        num,
+      )} requests on its critical path ` +
+        `(${rango(runs.map(pisoCamino), ms)} read as a floor); ${rango(
+          runs.map((m) => m.bytes),
+          kib,
+        )} until ready; ` +
+        `until quiet ${rango(
+          runs.map((m) => m.bytesTotal),
+          kib,
+        )} in ${rango(
+          runs.map((m) => m.todas.length),
+          num,
+        )} requests`,
     );
     imprimirCamino(titulo, tipica(runs));
     presupuesto(`ready ÷ floor, ${titulo}`, mediana(ratios), budget);
@@ -293,14 +308,20 @@ async function enNavegador() {
         `\n== phone start (${RED.latenciaMs} ms latency, ${RED.bajadaBits / 1e6} Mbit/s down, ${RED.subidaBits / 1e6} Mbit/s up, CPU ${RED.cpu}× slower, ${RUNS} runs; ready = the home screen settled; bytes until the network is quiet) ==`,
       );
       type Clave = 'bare' | `${'app' | 'pagina'}-${'fuera' | 'dentro'}`;
-      const cargas: [Clave, string, Carga][] = [['bare', 'bare app', { url: bareURL + '#/', condicion: LISTO.bare(TEXTO_BARE) }]];
+      const cargas: [Clave, string, Carga][] = [
+        ['bare', 'bare app', { url: bareURL + '#/', condicion: LISTO.bare(TEXTO_BARE) }],
+      ];
       // App mode (as shipped) first.
       for (const [modo, host] of [
         ['app', enApp.url],
         ['pagina', enPagina.url],
       ] as const) {
         const nombre = modo === 'app' ? 'app mode' : 'page mode';
-        cargas.push([`${modo}-fuera`, `${nombre}, signed out`, { url: host + '#/', condicion: LISTO.inicio, rondas: RONDAS.inicioFuera }]);
+        cargas.push([
+          `${modo}-fuera`,
+          `${nombre}, signed out`,
+          { url: host + '#/', condicion: LISTO.inicio, rondas: RONDAS.inicioFuera },
+        ]);
         cargas.push([
           `${modo}-dentro`,
           `${nombre}, signed in`,
@@ -321,14 +342,18 @@ async function enNavegador() {
         );
       }
       for (const [k, titulo] of cargas.slice(1)) {
-        console.log(`  ${titulo}: ready ÷ bare ${rango(ratio(k, listo), x)}; bytes ÷ bare ${rango(ratio(k, bytes), x)}`);
+        console.log(
+          `  ${titulo}: ready ÷ bare ${rango(ratio(k, listo), x)}; bytes ÷ bare ${rango(ratio(k, bytes), x)}`,
+        );
       }
       for (const [k, titulo] of cargas) imprimirCamino(titulo, tipica(r[k]));
       for (const [k, titulo] of cargas.slice(1)) {
         presupuesto(`home ready ÷ bare, ${titulo}`, mediana(ratio(k, listo)), BUDGET.inicio);
         presupuesto(`home bytes ÷ bare, ${titulo}`, mediana(ratio(k, bytes)), BUDGET.bytes);
       }
-      console.log(`\n== warm start (the second visit of the same browser; floor = round trips the contract allows + bytes) ==`);
+      console.log(
+        `\n== warm start (the second visit of the same browser; floor = round trips the contract allows + bytes) ==`,
+      );
       for (const [modo, host] of [
         ['app', enApp.url],
         ['pagina', enPagina.url],
@@ -387,7 +412,12 @@ async function enNavegador() {
           ([titulo, ruta, texto, conSesion, rondas]) =>
             [
               titulo,
-              { url: app + '#' + ruta, condicion: LISTO.texto(texto), preparar: conSesion ? ana.app : undefined, rondas },
+              {
+                url: app + '#' + ruta,
+                condicion: LISTO.texto(texto),
+                preparar: conSesion ? ana.app : undefined,
+                rondas,
+              },
               'carga',
             ] as [string, Carga, 'carga'],
         ),
