@@ -22,6 +22,8 @@ export interface EarlyRequests {
   textos: Promise<Enviada | undefined>;
   /** The check of the stored session, with its sid; absent without one (or signing in elsewhere). */
   sesion: Promise<(Enviada & { sid: string }) | undefined>;
+  /** The stored session's customers, asked beside its check (nearly every screen of a signed-in user shows them). */
+  clientes: Promise<(Enviada & { sid: string }) | undefined>;
   /** App mode: the stored session's text as the shell's preferences hold it (null: none); absent when it could not be read early. */
   guardadaApp: Promise<string | null | undefined>;
 }
@@ -99,14 +101,19 @@ export function sendEarlyRequests(): void {
   const sesion = archivo.then(async (c) => {
     if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
     const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
-    return sid ? { ...enviar(c, '/session/check', { headers: { sid } }), sid } : undefined;
+    if (!sid) return undefined;
+    return {
+      check: { ...enviar(c, '/session/check', { headers: { sid } }), sid },
+      clientes: { ...enviar(c, '/ov/clientesParaUsuario', { headers: { sid } }), sid },
+    };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.
   early = {
     config,
     textos,
-    sesion: sesion.catch(() => undefined),
+    sesion: sesion.then((s) => s?.check).catch(() => undefined),
+    clientes: sesion.then((s) => s?.clientes).catch(() => undefined),
     guardadaApp: guardadaApp.catch(() => undefined),
   };
 }

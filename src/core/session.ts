@@ -50,11 +50,20 @@ export class SessionService {
   private pendingReport?: Promise<void>;
   /** The record start-up has just checked: the first screen's validation is answered by that check. */
   private recienComprobada?: SessionRecord;
+  /** The customers start-up asked for that record, beside its check. */
+  private clientesTempranos?: { record: SessionRecord; reply: Promise<Response> };
 
   constructor(private readonly kuvo: Kuvo) {}
 
   get(): SessionRecord | null {
     return this.record.value;
+  }
+
+  /** Once, for the session still current: the reply to its customers that start-up already asked for. */
+  tomarClientesTempranos(): Promise<Response> | undefined {
+    const tempranos = this.clientesTempranos;
+    this.clientesTempranos = undefined;
+    return tempranos && tempranos.record === this.record.value ? tempranos.reply : undefined;
   }
   protected set(record: SessionRecord | null): void {
     const entra = this.record.value === null && record !== null;
@@ -88,6 +97,10 @@ export class SessionService {
     if (result) {
       log.debug('Sesión OK');
       this.recienComprobada = stored;
+      const clientes = await early?.clientes;
+      if (clientes && clientes.sid === stored.sid && clientes.apiURL === this.kuvo.config.getBackendURL()) {
+        this.clientesTempranos = { record: stored, reply: clientes.reply };
+      }
       return;
     }
     log.debug('Sesión INVALIDA');

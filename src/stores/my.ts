@@ -91,7 +91,13 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
+      // Start-up may have asked for them already, beside the stored session's check.
+      const temprana = KUVO.session.tomarClientesTempranos();
+      const lista = registrosDe(
+        await (temprana
+          ? KUVO.backend.getFrom('/ov/clientesParaUsuario', temprana)
+          : KUVO.backend.get('/ov/clientesParaUsuario', {})),
+      );
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;

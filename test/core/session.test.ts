@@ -165,12 +165,20 @@ describe('the stored session checked by start-up’s first requests', () => {
       const leer = vi.spyOn(shell.preferences, 'get');
       const kuvo = await arrancar(mode);
       expect(kuvo.session.get()).toEqual(record);
-      expect(sandbox.requests.slice(0, 2).sort()).toEqual(['/ov/textos', '/session/check']);
+      await vi.waitFor(() => expect(sandbox.requests.length).toBeGreaterThanOrEqual(3));
+      expect(sandbox.requests.slice(0, 3).sort()).toEqual(['/ov/clientesParaUsuario', '/ov/textos', '/session/check']);
       expect(checks()).toBe(1);
       expect(leer).not.toHaveBeenCalled();
+      // The customers asked beside the check are handed over once, to the session they were asked for.
+      const clientes = kuvo.session.tomarClientesTempranos();
+      expect(kuvo.session.tomarClientesTempranos()).toBeUndefined();
+      const lista = await kuvo.backend.getFrom('/ov/clientesParaUsuario', clientes!);
+      expect(lista?.map((c) => c.eID)).toEqual([1001, 1002]);
 
       sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
-      expect((await arrancar(mode)).session.get()).toBeNull();
+      const rechazada = await arrancar(mode);
+      expect(rechazada.session.get()).toBeNull();
+      expect(rechazada.session.tomarClientesTempranos()).toBeUndefined();
       expect(storedText(mode)).toBeUndefined();
     },
   );

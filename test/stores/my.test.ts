@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
+import { KUVO } from 'src/core/kuvo';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente, Servicio } from 'src/types/cliente';
@@ -51,6 +52,17 @@ describe('against the sandbox', () => {
     );
     const extensor = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'WIFI-EXT');
     expect(extensor?.servicio?.identificador).toBe('aperez');
+  });
+
+  it('takes the customers start-up asked for beside the session check instead of asking again', async () => {
+    const sesion = (backend.sesion = backend.sesionDeDemo('ana@valtro.demo'));
+    const temprana = fetch(backend.url + '/ov/clientesParaUsuario', { headers: { sid: sesion.sid ?? '' } });
+    vi.spyOn(KUVO.session, 'tomarClientesTempranos').mockReturnValueOnce(temprana);
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const my = useMyStore();
+    await my.init();
+    expect(my.clientes.map((c) => c.descripcion)).toEqual(['Ana Pérez', 'Pérez Hermanos SRL']);
+    expect(get.mock.calls.map(([p]) => p)).not.toContain('/ov/clientesParaUsuario');
   });
 
   it('init does nothing while a customer is selected', async () => {
