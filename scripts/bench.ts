@@ -105,6 +105,10 @@ function imprimirCamino(titulo: string, m: Medicion) {
     `  critical path of ${titulo} (median run: ready ${ms(m.listoMs)}, ${m.peticiones.length} requests, ${kib(m.bytes)}):`,
   );
   for (const linea of describirCamino(m)) console.log(linea);
+  if (m.cambios.length) {
+    console.log(`  settled, then moved (the last move is ready):`);
+    for (const c of m.cambios.slice(-6)) console.log('    ' + c);
+  }
   if (m.perfil) {
     console.log(`  every request of that run (BENCH_PERFIL):`);
     const todas = [...m.peticiones].sort((a, b) => a.inicio - b.inicio);

@@ -72,17 +72,30 @@ const AYUDAS = `
 `;
 
 // Settled: the screen's condition holds, nothing shows that it is still loading, every image has
-// arrived, and the place of what is drawn (images, icons, cards, buttons, items, in the page and
-// the header) stays as it is. Ready is the first frame of the last such stretch before the network
+// arrived, and the layout box of what is drawn (images, icons, cards, buttons, items, in the page
+// and the header) stays as it is. Boxes as layout places them, before transforms: an entrance
+// animation or a carousel sliding is the screen drawn, a card pushing the rest down is not. Ready is the first frame of the last such stretch before the network
 // went quiet, so a card arriving late and pushing the rest down moves ready to it.
 const ASENTADA = `
+  const SELECTOR_FIRMA = '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon';
   const ocupada = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
     .some((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
   const imagenesListas = () => [...document.images].filter(visible).every((i) => i.complete);
-  const firma = () => [...document.querySelectorAll(
-      '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon')]
+  // What moved, for the bench's report: the first box that differs, by its classes.
+  const diferencia = (a, b) => {
+    const x = a.split(';'), y = b.split(';');
+    const i = y.findIndex((v, k) => v !== x[k]);
+    const e = [...document.querySelectorAll(SELECTOR_FIRMA)].filter(visible)[i];
+    return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
+      'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
+  };
+  const firma = () => [...document.querySelectorAll(SELECTOR_FIRMA)]
     .filter(visible)
-    .map((e) => { const r = e.getBoundingClientRect(); return Math.round(r.left) + ',' + Math.round(r.top) + ',' + Math.round(r.width) + ',' + Math.round(r.height); })
+    .map((e) => {
+      let x = 0, y = 0;
+      for (let n = e; n; n = n.offsetParent) { x += n.offsetLeft; y += n.offsetTop; }
+      return x + ',' + y + ',' + e.offsetWidth + ',' + e.offsetHeight;
+    })
     .join(';');
 `;
 
@@ -90,7 +103,7 @@ function vigia(condicion: string): string {
   return `(() => {
     ${AYUDAS}
     ${ASENTADA}
-    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false, visto: undefined, firma: '' };
+    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false, visto: undefined, firma: '', cambios: [] };
     // A screen reached by a click is timed from that click.
     document.addEventListener('click', () => {
       if (window.__bench.armado && !window.__bench.desde) window.__bench.desde = performance.now();
@@ -103,7 +116,11 @@ function vigia(condicion: string): string {
       try { ok = (${condicion}) && !ocupada() && imagenesListas(); if (ok) f = firma(); } catch { ok = false; }
       const contado = !b.armado || b.desde;
       if (ok && contado) {
-        if (b.listo === undefined || f !== b.firma) { b.listo = performance.now(); b.firma = f; }
+        if (b.listo === undefined || f !== b.firma) {
+          if (b.listo !== undefined) b.cambios.push(Math.round(performance.now()) + ' ms: ' + diferencia(b.firma, f));
+          b.listo = performance.now();
+          b.firma = f;
+        }
         b.visto = performance.now();
       } else { b.listo = undefined; b.firma = ''; }
       requestAnimationFrame(mirar);
@@ -135,6 +152,8 @@ export interface Medicion {
   /** With BENCH_PERFIL: the page's main-thread CPU profile from navigation to ready. */
   perfil?: PerfilCpu;
   rondas?: number;
+  /** Each time the settled screen moved before it stayed (ms from the page's start, what moved). */
+  cambios: string[];
 }
 
 /** The DevTools protocol's CPU profile, the parts read here. */
@@ -215,10 +234,10 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
     const inicio = cascada.deEpoca(origen + desde);
     await esperarQuietud(page, cascada, inicio);
     // The settled screen's first frame, once nothing more came.
-    const listo = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { listo?: number; mirando: boolean } }).__bench;
+    const { listo, cambios } = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { listo?: number; mirando: boolean; cambios: string[] } }).__bench;
       b.mirando = false;
-      return b.listo;
+      return { listo: b.listo, cambios: b.cambios };
     });
     if (listo === undefined) throw new Error('the screen did not stay settled: ' + carga.url);
     const fin = cascada.deEpoca(origen + listo);
@@ -236,6 +255,7 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
       camino: caminoCritico(peticiones, fin + 0.001),
       origen: inicio,
       rondas: carga.rondas,
+      cambios,
     };
   } finally {
     await context.close();
