@@ -112,7 +112,8 @@ export const useMyStore = defineStore('my', {
       this.clienteSeleccionado = cliente;
       // Another customer chosen meanwhile takes over; a second selection of the same one goes on.
       const sigue = () => this.clienteSeleccionado?.eID === cliente.eID;
-      // Accounts and services need only the customer: both go at once.
+      // Accounts, services and notifications need only the customer: all go at once.
+      useNotificacionesStore().setCliente(cliente);
       const [cuentas, servicios] = await Promise.allSettled([
         this.updateCuentasCobro(),
         this.updateProductosYServicios(),
@@ -121,7 +122,6 @@ export const useMyStore = defineStore('my', {
       if (!sigue()) return;
       if (servicios.status === 'rejected') throw servicios.reason;
       void this.updateProductosDisponiblesParaLaCompra();
-      useNotificacionesStore().setCliente(this.clienteSeleccionado);
     },
 
     async updateCuentasCobro() {

@@ -217,9 +217,28 @@ describe('replies in any order', () => {
     expect(my.cuentas.map((c) => c.eID)).toEqual([20]);
     expect(my.cuentaSeleccionada?.eID).toBe(20);
     expect(my._productos.map((p) => p.id)).toEqual([7]);
-    // A's selection stopped there: it asked nothing more for A.
-    expect(pendientes.filter((p) => /cliente=eid-1$|servicio=eid-11$/.test(p.url)).map((p) => p.url)).toEqual([]);
+    // A's selection stopped there: beyond its notifications, asked with its accounts, nothing more for A.
+    expect(
+      pendientes
+        .filter((p) => /cliente=eid-1$|servicio=eid-11$/.test(p.url) && !p.url.includes('notificaciones'))
+        .map((p) => p.url),
+    ).toEqual([]);
     expect(useNotificacionesStore().cliente?.eID).toBe(2);
+  });
+
+  it('asks the notifications together with the accounts and services, not after them', async () => {
+    const my = useMyStore();
+    const seleccion = my.seleccionarCliente(cliente(3));
+    const [cuentas, servicios, notificaciones] = await Promise.all([
+      pedido('/ov/cuentasParaCliente?cliente=eid-3'),
+      pedido('/ov/serviciosParaCliente?cliente=eid-3'),
+      pedido('/ov/notificacionesParaCliente?cliente=eid-3'),
+    ]);
+    notificaciones.responder([]);
+    cuentas.responder([cuentaDe(30, '300')]);
+    servicios.responder([]);
+    await seleccion;
+    expect(useNotificacionesStore().cliente?.eID).toBe(3);
   });
 
   it('discards a late services reply of the previous customer', async () => {
