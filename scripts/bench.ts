@@ -69,8 +69,28 @@ const RONDAS = {
   pago3: 1,
 };
 
-/** The newer screens: title, route, a text the settled screen shows, signed in, round trips of its data. */
-const PANTALLAS_NUEVAS: [string, string, string, boolean, number][] = [];
+/**
+ * The newer screens: title, route, a text the settled screen shows, who is signed in, and the round
+ * trips of the data it shows (a request with the sid header: 2, with its preflight).
+ */
+const PANTALLAS_NUEVAS: [string, string, string, 'ana' | 'operador' | null, number][] = [
+  // A form: no data before the user types.
+  ['registration', '/register', 'Determinar cliente', null, 0],
+  // The user's customers.
+  ['profile', '/user', 'Clientes gestionados', 'ana', 2],
+  // The customers, then the first one's contact methods.
+  ['contact methods', '/medios-contacto', 'Ver medios de contacto', 'ana', 4],
+  // The customers (whose contact method it adds).
+  ['the address form', '/alta-medio-contacto-direccion', 'Nuevo medio de contacto', 'ana', 2],
+  // The weather feed (no header: no preflight), then its icon.
+  ['weather', '/comunidad/clima', 'Humedad', null, 2],
+  // A search form.
+  ['guide', '/guia', 'Buscar en la guía', null, 0],
+  // The base map's tiles.
+  ['map editor', '/kuvo/gis', 'Cargar catastro', 'operador', 1],
+  // The chart's series.
+  ['charts', '/kuvo/charts', 'series3', 'operador', 2],
+];
 
 // ---- figures ----
 
@@ -267,6 +287,7 @@ async function enNavegador() {
   };
   const ana = await sesion('ana@valtro.demo');
   const medidor = await sesion(USUARIO_BENCH);
+  const operador = await sesion('operador@valtro.demo');
 
   const medirVarias = async (carga: Carga) => {
     const runs: Medicion[] = [];
@@ -413,13 +434,13 @@ async function enNavegador() {
           'clic',
         ],
         ...PANTALLAS_NUEVAS.map(
-          ([titulo, ruta, texto, conSesion, rondas]) =>
+          ([titulo, ruta, texto, quien, rondas]) =>
             [
               titulo,
               {
                 url: app + '#' + ruta,
                 condicion: LISTO.texto(texto),
-                preparar: conSesion ? ana.app : undefined,
+                preparar: quien === 'ana' ? ana.app : quien === 'operador' ? operador.app : undefined,
                 rondas,
               },
               'carga',
