@@ -149,6 +149,10 @@ test.describe('cameras and TV', () => {
     page,
     app,
   }) => {
+    const sinReproductor: string[] = [];
+    page.on('console', (m) => {
+      if (/No se pudo crear el reproductor/.test(m.text())) sinReproductor.push(m.text());
+    });
     await app.open(page, '/comunidad/camaras');
     for (const i of [0, 1, 2]) await expect(page.locator(`#player-element-${i}.video-js.vjs-fluid`)).toBeVisible();
     await expect(page.getByText('Plaza San Martín')).toBeVisible();
@@ -157,8 +161,12 @@ test.describe('cameras and TV', () => {
 
     await tab(page, 'Clima').click();
     await expect(page.locator('.video-js')).toHaveCount(0);
+    // The cards of the last list show at once and go while the list loads again: their players are
+    // made only for the cards that stay.
     await tab(page, 'Cámaras en vivo').click();
     await expect(page.locator('.video-js.vjs-fluid')).toHaveCount(3);
+    await expect(page.getByText('No se pudo reproducir la transmisión en vivo', { exact: false })).toHaveCount(3);
+    expect(sinReproductor).toEqual([]);
   });
 
   test('the TV screen shows its player on "player-element"', async ({ page, app }) => {
@@ -252,6 +260,32 @@ test.describe('phone guide', () => {
     await expect(page.getByRole('button', { name: 'Ver en el mapa Núñez, Sofía' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Compartir Núñez, Sofía' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Llamar a Núñez, Sofía' })).toHaveCount(0);
+  });
+
+  test('the table pages by 5, 10 or 15 listings and says "Buscando" while a search is on its way', async ({
+    page,
+    app,
+  }) => {
+    await app.open(page, '/guia');
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route(app.apiURL + '/ov/figuracionesPara**', async (route) => {
+      await retenida;
+      await route.continue();
+    });
+    await page.getByLabel('Buscar en la guía').fill('perez');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByText('Buscando', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sin resultados')).toHaveCount(0);
+    soltar();
+    await expect(page.getByText('1-5 de 6')).toBeVisible();
+    await expect(page.getByText('Buscando', { exact: true })).toHaveCount(0);
+
+    await page.getByLabel('Contactos por página').click();
+    await expect(page.getByRole('option')).toHaveText(['5', '10', '15']);
+    await page.getByRole('option', { name: '10' }).click();
+    await expect(page.getByText('1-6 de 6')).toBeVisible();
+    await expect(page.locator('tbody tr')).toHaveCount(6);
   });
 });
 

@@ -1,16 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { hashPassword, necesitaRehash } from '../lib/password';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import type { UserRow } from '../lib/rows';
 import {
   MAX_PASSWORD_LENGTH,
   checkPassword,
   clearFailures,
   createSession,
+  enTurno,
   deleteSession,
   endOtherSessions,
   recordFailure,
@@ -36,31 +35,26 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 
 type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
 
-const MAX_USUARIO = 254;
-// Longer than allowed is refused with a message that says so, not as malformed data.
-const Password = Texto(10 * MAX_PASSWORD_LENGTH);
-
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
   const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
 
-  postRoute(
-    app,
-    '/session/login',
-    Campos({ user: Texto(MAX_USUARIO), password: Password, external: Type.Optional(Texto(10)) }),
-    async (req) => {
-      const user = req.body.user.trim();
-      const { password } = req.body;
+  postRoute(app, '/session/login', async (req) => {
+    const user = req.body.user.trim();
+    const { password } = req.body;
+    return enTurno(ctx, user, req.ip, async () => {
       const espera = signInWait(ctx, user, req.ip);
       if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+      // One at a time per account and source, and counted as failed before the hash starts (across
+      // accounts too): parallel tries meet the waits of serial ones.
+      const intento = recordFailure(ctx, user, req.ip);
       if (espera.slowMs) await esperar(espera.slowMs);
       const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
       if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
-        recordFailure(ctx, user, req.ip);
         throw new Refusal(CREDENCIALES_INCORRECTAS);
       }
-      clearFailures(ctx, user, req.ip);
+      clearFailures(ctx, user, req.ip, intento);
       // A hash made with an older work factor is replaced now that the password is at hand.
       if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
         const nuevo = await hashPassword(password, ctx.settings.passwordCost);
@@ -72,15 +66,15 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       }
       const sid = createSession(ctx, row.id);
       return { sid, user: row.username, description: row.description };
-    },
-  );
+    });
+  });
 
-  getRoute(app, '/session/check', Nada, (req) => {
+  getRoute(app, '/session/check', (req) => {
     const user = requireUser(req);
     return { user: user.username, description: user.description };
   });
 
-  getRoute(app, '/session/invalidate', Nada, (req) => {
+  getRoute(app, '/session/invalidate', (req) => {
     const user = req.user;
     if (!user) throw new Refusal(SESION_NO_VALIDA);
     // A federated caller has no session kept here: signing out happens at the identity service.
@@ -88,17 +82,18 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  postRoute(app, '/session/changePassword', Campos({ password: Password, newPassword: Password }), async (req) => {
+  postRoute(app, '/session/changePassword', async (req) => {
     const user = requireUser(req);
     const row = byId.get(user.id) as Credenciales;
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
     const espera = signInWait(ctx, row.username, req.ip);
     if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+    const intento = recordFailure(ctx, row.username, req.ip);
     if (espera.slowMs) await esperar(espera.slowMs);
     if (!(await checkPassword(ctx, req.body.password, row.password_hash))) {
-      recordFailure(ctx, row.username, req.ip);
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
+    clearFailures(ctx, row.username, req.ip, intento);
     const { newPassword } = req.body;
     if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
     if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);
@@ -111,7 +106,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return PASSWORD_ACTUALIZADA;
   });
 
-  postRoute(app, '/session/rememberPassword', Campos({ user: Texto(MAX_USUARIO) }), (req) => {
+  postRoute(app, '/session/rememberPassword', (req) => {
     if (!req.body.user.trim()) throw new Refusal(INGRESE_USUARIO);
     return RECORDATORIO_ENVIADO;
   });

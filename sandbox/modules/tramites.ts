@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Digitos, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
+import { Campos, Digitos, Nada, Type } from '../lib/schema';
 import { verifyPassword } from '../lib/password';
 import { guardarArchivo } from '../lib/archivos';
 import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
 import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
+import { cabecerasPagina } from '../lib/plantillas';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
 
 /**
@@ -19,15 +19,21 @@ import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tra
 export const COMPANIAS = ['claro', 'personal', 'movistar', 'tuenti'] as const;
 export const REPORTE_PORTABILIDAD = 'rptLMovPNM';
 export const MAX_INTENTOS_CAP = 5;
+/** How long a request stays locked after its last allowed wrong code: long enough to make guessing useless. */
+export const BLOQUEO_CAP_MS = 15 * 60 * 1000;
 
 export const CAP_INCORRECTO = 'El código de portabilidad no es correcto.';
-export const CAP_BLOQUEADO =
-  'Se superó la cantidad de intentos con el código de portabilidad. Comuníquese con la cooperativa.';
+export const CAP_BLOQUEADO = `Se superó la cantidad de intentos con el código de portabilidad. Espere ${BLOQUEO_CAP_MS / 60_000} minutos e intente nuevamente.`;
+export const DOCUMENTO_NO_DISPONIBLE = 'No se encontró la solicitud de portabilidad.';
 export const NO_ESPERA_FIRMA = 'La solicitud de portabilidad no está esperando la firma del titular.';
 export const FIRMA_INVALIDA = 'La firma debe ser una imagen PNG.';
 export const REPORTE_DESCONOCIDO = 'El documento a firmar no corresponde a una solicitud de portabilidad.';
 export const REFERENCIA_OTRO_CUIT = 'La referencia ya se usó con otro CUIT. Elija otra referencia.';
 export const REFERENCIA_SIN_CSR = 'No hay un CSR generado con esa referencia.';
+/** A reference that has not got its certificate by then is removed, with its key and its CSR. */
+export const PLAZO_REFERENCIA_AFIP_MS = 7 * 24 * 3600 * 1000;
+const BARRIDO_AFIP_MS = 3600 * 1000;
+
 export const ALIAS_REQUERIDO = 'Ingrese el alias del certificado.';
 export const PASSWORD_P12_REQUERIDA = 'Ingrese una contraseña para proteger el archivo .p12.';
 
@@ -55,6 +61,7 @@ interface PortabilidadRow {
   descripcion: string;
   cap_hash: string | null;
   intentos_cap: number;
+  cap_bloqueada_hasta: number | null;
   firma: Buffer | null;
   creado_en: number;
 }
@@ -72,100 +79,96 @@ const fecha = (ms: number) => {
 /** A request reference: letters and digits. */
 const Referencia = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
 /** The status query names the request as an entity: "eid-" and the reference. */
-const RefEid = Type.String({ pattern: '^eid-[A-Za-z0-9]{1,40}$' });
-const Compania = Type.Union(COMPANIAS.map((c) => Type.Literal(c)));
 /** A certificate reference of the user's choosing; it names the key in the CSR. */
-const ReferenciaAfip = Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9 .-]{0,59}$' });
 const PNG_DATA_URL = 'data:image/png;base64,';
 const PNG_FIRMA = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const porReferencia = db.prepare('SELECT * FROM portabilidades WHERE referencia = ?');
   const cambiarEstado = db.prepare('UPDATE portabilidades SET estado = ?, descripcion = ? WHERE referencia = ?');
   const buscar = (referencia: string) => porReferencia.get(referencia) as PortabilidadRow | undefined;
-
-  getRoute(
-    app,
-    '/portabilidad/estado',
-    Campos({
-      ref: Type.Optional(RefEid),
-      numero: Type.Optional(Digitos(8, 13)),
-      empresa: Type.Optional(Compania),
-      documento: Type.Optional(Digitos(7, 11)),
-    }),
-    (req) => {
-      const { ref, numero, empresa, documento } = req.query;
-      if (ref !== undefined) return portabilidadRecord(buscar(ref.slice('eid-'.length)));
-      if (numero === undefined || empresa === undefined || documento === undefined) {
-        throw new Refusal('Indique la referencia, o la línea, la compañía y el documento del titular.');
-      }
-      const row = db
-        .prepare(
-          `SELECT * FROM portabilidades WHERE numero = ? AND empresa = ? AND documento = ?
-           ORDER BY creado_en DESC LIMIT 1`,
-        )
-        .get(numero, empresa, documento) as PortabilidadRow | undefined;
-      return portabilidadRecord(row);
-    },
+  // Counts one more code while the request is open; once a lock is over, the count starts again.
+  const contarIntentoCap = db.prepare(
+    `UPDATE portabilidades SET
+       intentos_cap = CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END,
+       cap_bloqueada_hasta = CASE WHEN (CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END) >= :max
+                             THEN :hasta END
+     WHERE referencia = :ref
+       AND (intentos_cap < :max OR cap_bloqueada_hasta IS NULL OR cap_bloqueada_hasta <= :ahora)
+     RETURNING intentos_cap, cap_bloqueada_hasta`,
   );
 
-  postRoute(app, '/portabilidad/setCAP', Campos({ ref: Referencia, cap: Digitos(4, 4) }), async (req) => {
+  getRoute(app, '/portabilidad/estado', (req) => {
+    const { ref, numero, empresa, documento } = req.query;
+    if (ref !== undefined) return portabilidadRecord(buscar(ref.slice('eid-'.length)));
+    if (numero === undefined || empresa === undefined || documento === undefined) {
+      throw new Refusal('Indique la referencia, o la línea, la compañía y el documento del titular.');
+    }
+    const row = db
+      .prepare(
+        `SELECT * FROM portabilidades WHERE numero = ? AND empresa = ? AND documento = ?
+           ORDER BY creado_en DESC LIMIT 1`,
+      )
+      .get(numero, empresa, documento) as PortabilidadRow | undefined;
+    return portabilidadRecord(row);
+  });
+
+  postRoute(app, '/portabilidad/setCAP', async (req) => {
     const { ref, cap } = req.body;
     const row = buscar(ref);
     // Past this step (or not there yet) the request is answered as it stands.
     if (!row || row.estado !== 'ESPERANDO_CLAVE') return portabilidadRecord(row);
-    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the limit.
-    const contado = db
-      .prepare('UPDATE portabilidades SET intentos_cap = intentos_cap + 1 WHERE referencia = ? AND intentos_cap < ?')
-      .run(ref, MAX_INTENTOS_CAP).changes;
+    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the
+    // limit. The last one allowed locks the request for a while (lifted if it was the right code):
+    // whoever guesses gets a few tries per lock, and the holder is not shut out for good.
+    const ahora = Date.now();
+    const contado = contarIntentoCap.get({ ref, max: MAX_INTENTOS_CAP, ahora, hasta: ahora + BLOQUEO_CAP_MS }) as
+      Pick<PortabilidadRow, 'intentos_cap' | 'cap_bloqueada_hasta'> | undefined;
     if (!contado) throw new Refusal(CAP_BLOQUEADO);
-    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) throw new Refusal(CAP_INCORRECTO);
+    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) {
+      if (contado.cap_bloqueada_hasta !== null) {
+        req.log.warn(
+          { referencia: ref, hasta: new Date(contado.cap_bloqueada_hasta).toISOString() },
+          'portabilidad bloqueada por códigos incorrectos',
+        );
+      }
+      throw new Refusal(CAP_INCORRECTO);
+    }
     db.transaction(() => {
-      db.prepare('UPDATE portabilidades SET intentos_cap = 0 WHERE referencia = ?').run(ref);
+      db.prepare('UPDATE portabilidades SET intentos_cap = 0, cap_bloqueada_hasta = NULL WHERE referencia = ?').run(
+        ref,
+      );
       cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);
     })();
     return portabilidadRecord(buscar(ref));
   });
 
-  postRoute(
-    app,
-    '/documentos/firmar',
-    Campos({
-      ref: Referencia,
-      reporte: Texto(40),
-      firma: Type.String({ maxLength: 1_500_000 }),
-      tramite: Type.Optional(Texto(40)),
-      descripcion: Type.Optional(Texto(200)),
-    }),
-    (req) => {
-      const { ref, reporte, firma } = req.body;
-      if (reporte !== REPORTE_PORTABILIDAD) throw new Refusal(REPORTE_DESCONOCIDO);
-      const row = buscar(ref);
-      if (!row || row.estado !== 'ESPERANDO_FIRMA') throw new Refusal(NO_ESPERA_FIRMA);
-      const png = firma.startsWith(PNG_DATA_URL) ? Buffer.from(firma.slice(PNG_DATA_URL.length), 'base64') : null;
-      if (!png || png.length < 64 || !png.subarray(0, 8).equals(PNG_FIRMA)) throw new Refusal(FIRMA_INVALIDA);
-      db.transaction(() => {
-        db.prepare('UPDATE portabilidades SET firma = ?, firmado_en = ? WHERE referencia = ?').run(
-          png,
-          Date.now(),
-          ref,
-        );
-        cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
-      })();
-      return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
-    },
-  );
+  postRoute(app, '/documentos/firmar', (req) => {
+    const { ref, reporte, firma } = req.body;
+    if (reporte !== REPORTE_PORTABILIDAD) throw new Refusal(REPORTE_DESCONOCIDO);
+    const row = buscar(ref);
+    if (!row || row.estado !== 'ESPERANDO_FIRMA') throw new Refusal(NO_ESPERA_FIRMA);
+    const png = firma.startsWith(PNG_DATA_URL) ? Buffer.from(firma.slice(PNG_DATA_URL.length), 'base64') : null;
+    if (!png || png.length < 64 || !png.subarray(0, 8).equals(PNG_FIRMA)) throw new Refusal(FIRMA_INVALIDA);
+    db.transaction(() => {
+      db.prepare('UPDATE portabilidades SET firma = ?, firmado_en = ? WHERE referencia = ?').run(png, Date.now(), ref);
+      cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
+    })();
+    return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
+  });
 
-  // The request document, for the page to show; signed requests show their signature.
+  // The request document, for the page to show while it waits for the holder's signature: by then
+  // the portability code has been given. Before it, and once signed (the document then carries the
+  // signature too), it is not handed out to whoever knows the reference.
   app.get(
     '/documentos/preview',
     { schema: { querystring: Campos({ ref: Referencia, nocache: Type.Optional(Digitos(1, 3)) }) } },
     async (req, reply) => {
-      const { ref } = req.query as { ref: string };
+      const { ref } = req.query;
       const row = buscar(ref);
-      if (!row || row.estado === 'DESCONOCIDA') {
-        return reply.code(404).type('text/plain; charset=utf-8').send('No se encontró la solicitud de portabilidad.');
+      if (!row || row.estado !== 'ESPERANDO_FIRMA') {
+        return reply.code(404).type('text/plain; charset=utf-8').send(DOCUMENTO_NO_DISPONIBLE);
       }
       const pdf = await documentoPortabilidad({
         referencia: row.referencia,
@@ -184,73 +187,92 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/demo/terminos', { schema: { querystring: Nada } }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGINA_TERMINOS),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .headers(cabecerasPagina(PAGINA_TERMINOS))
+      .send(PAGINA_TERMINOS),
   );
 
   // --- Tax certificates --------------------------------------------------------------------
 
-  getRoute(
-    app,
-    '/utils/csr',
-    Campos({ ref: ReferenciaAfip, cuit: Type.String({ pattern: '^\\d{2}-?\\d{8}-?\\d$' }) }),
-    async (req) => {
-      const referencia = req.query.ref.trim();
-      const cuit = req.query.cuit;
-      const existente = db
-        .prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?')
-        .get(referencia) as { cuit: string; csr_ref: string } | undefined;
-      // A reference keeps its key: the CSR already presented must still match it later.
-      if (existente) {
-        if (digitosCuit(existente.cuit) !== digitosCuit(cuit)) throw new Refusal(REFERENCIA_OTRO_CUIT);
-        return existente.csr_ref;
+  // Keys nobody came back for are not kept for ever: swept at start, every hour, and before a CSR is
+  // looked up (so an expired reference starts again with a new key).
+  const vencidas = db.prepare(
+    'SELECT referencia, csr_ref FROM certificados_afip WHERE p12_en IS NULL AND creado_en <= ?',
+  );
+  const borrarReferencia = db.prepare('DELETE FROM certificados_afip WHERE referencia = ?');
+  const borrarArchivo = db.prepare('DELETE FROM archivos WHERE ref = ?');
+  const barrer = (ahora = Date.now()) =>
+    db.transaction(() => {
+      const filas = vencidas.all(ahora - PLAZO_REFERENCIA_AFIP_MS) as { referencia: string; csr_ref: string }[];
+      for (const f of filas) {
+        borrarArchivo.run(f.csr_ref);
+        borrarReferencia.run(f.referencia);
       }
-      const secreto = ctx.settings.afipKeySecret;
-      const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
-      const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
-      return db.transaction(() => {
-        // Two requests for a new reference may have crossed while the key was generated.
-        const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
-          { csr_ref: string } | undefined;
-        if (otro) return otro.csr_ref;
-        const csrRef = guardarArchivo(ctx, {
-          nombre: `${referencia}.csr`,
-          tipoContenido: 'text/plain; charset=utf-8',
-          contenido: Buffer.from(csr, 'utf8'),
-        });
-        db.prepare(
-          'INSERT INTO certificados_afip (referencia, cuit, clave_cifrada, csr_ref, creado_en) VALUES (?, ?, ?, ?, ?)',
-        ).run(referencia, cuit, claveCifrada, csrRef, Date.now());
-        return csrRef;
-      })();
-    },
-  );
+      return filas.length;
+    })();
+  const barrerYContar = () => {
+    const n = barrer();
+    if (n) app.log.info({ referencias: n }, 'referencias AFIP sin certificado eliminadas');
+  };
+  barrerYContar();
+  const barrido = setInterval(barrerYContar, BARRIDO_AFIP_MS);
+  barrido.unref();
+  app.addHook('onClose', async () => clearInterval(barrido));
 
-  postRoute(
-    app,
-    '/utils/p12',
-    Campos({
-      ref: ReferenciaAfip,
-      alias: Texto(100),
-      password: Texto(200),
-      certificate: Type.String({ maxLength: 20_000 }),
-    }),
-    (req) => {
-      const referencia = req.body.ref.trim();
-      const alias = req.body.alias.trim();
-      const { password, certificate } = req.body;
-      if (!alias) throw new Refusal(ALIAS_REQUERIDO);
-      if (!password) throw new Refusal(PASSWORD_P12_REQUERIDA);
-      const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
-        { clave_cifrada: string } | undefined;
-      if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
-      const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
-        certificado: certificate,
-        alias,
-        password,
+  getRoute(app, '/utils/csr', async (req) => {
+    const referencia = req.query.ref.trim();
+    const cuit = req.query.cuit;
+    barrer();
+    const existente = db.prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
+      { cuit: string; csr_ref: string } | undefined;
+    // A reference keeps its key: the CSR already presented must still match it later.
+    if (existente) {
+      if (digitosCuit(existente.cuit) !== digitosCuit(cuit)) throw new Refusal(REFERENCIA_OTRO_CUIT);
+      return existente.csr_ref;
+    }
+    const secreto = ctx.settings.afipKeySecret;
+    const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
+    const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
+    return db.transaction(() => {
+      // Two requests for a new reference may have crossed while the key was generated.
+      const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
+        { csr_ref: string } | undefined;
+      if (otro) return otro.csr_ref;
+      const csrRef = guardarArchivo(ctx, {
+        nombre: `${referencia}.csr`,
+        tipoContenido: 'text/plain; charset=utf-8',
+        contenido: Buffer.from(csr, 'utf8'),
       });
-      return db.transaction(() =>
-        guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
-      )();
-    },
-  );
+      db.prepare(
+        'INSERT INTO certificados_afip (referencia, cuit, clave_cifrada, csr_ref, creado_en) VALUES (?, ?, ?, ?, ?)',
+      ).run(referencia, cuit, claveCifrada, csrRef, Date.now());
+      return csrRef;
+    })();
+  });
+
+  postRoute(app, '/utils/p12', (req) => {
+    const referencia = req.body.ref.trim();
+    const alias = req.body.alias.trim();
+    const { password, certificate } = req.body;
+    if (!alias) throw new Refusal(ALIAS_REQUERIDO);
+    if (!password) throw new Refusal(PASSWORD_P12_REQUERIDA);
+    const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
+      { clave_cifrada: string } | undefined;
+    if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
+    const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
+      certificado: certificate,
+      alias,
+      password,
+      emisores: ctx.settings.afipEmisores,
+    });
+    return db.transaction(() => {
+      db.prepare('UPDATE certificados_afip SET p12_en = ? WHERE referencia = ? AND p12_en IS NULL').run(
+        Date.now(),
+        referencia,
+      );
+      return guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 });
+    })();
+  });
 }

@@ -39,13 +39,13 @@ export const useCuentaStore = defineStore('cuenta', {
       const vigente = tomarTurno(this, 'cuenta');
       log.debug('Recuperando cuenta de cobro', id);
       // The id is at hand: its movements and invoices are asked with the account, not after it.
-      const pedir = <P extends '/ov/movimientosParaCuentaCobro' | '/ov/comprobantesParaCuentaCobro'>(path: P) => {
-        const pedido = KUVO.backend.get(path, { cuenta: id });
-        pedido.catch(() => undefined); // read, or dropped, once the account is here
-        return pedido;
-      };
-      const movimientos = conDetalles ? pedir('/ov/movimientosParaCuentaCobro') : undefined;
-      const comprobantes = conDetalles ? pedir('/ov/comprobantesParaCuentaCobro') : undefined;
+      const movimientos = conDetalles ? KUVO.backend.get('/ov/movimientosParaCuentaCobro', { cuenta: id }) : undefined;
+      const comprobantes = conDetalles
+        ? KUVO.backend.get('/ov/comprobantesParaCuentaCobro', { cuenta: id })
+        : undefined;
+      // Read, or dropped, once the account is here.
+      movimientos?.catch(() => undefined);
+      comprobantes?.catch(() => undefined);
       const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (!vigente() || !cuenta) return;
       // Asked by another form of its id: asked again by the account's own.

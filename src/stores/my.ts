@@ -13,7 +13,7 @@ import {
   type EntradaProducto,
 } from './busquedaProductos';
 import { registrosDe } from 'src/core/registros';
-import type { Cliente, Producto, Servicio } from 'src/types/cliente';
+import type { Cliente, Producto, ProductoVenta, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 
 export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
@@ -25,6 +25,8 @@ const cargasIniciales = new WeakMap<object, Promise<void>>();
 export interface MyState {
   filtroBusquedaServicios: string;
   clientes: Cliente[];
+  /** The customers' reply has come for this session, even an empty one. */
+  clientesCargados: boolean;
   clienteSeleccionado: Cliente | null;
   cuentas: CuentaCobro[];
   cuentaSeleccionada: CuentaCobro | null;
@@ -39,6 +41,7 @@ export const useMyStore = defineStore('my', {
   state: (): MyState => ({
     filtroBusquedaServicios: '',
     clientes: [],
+    clientesCargados: false,
     clienteSeleccionado: null,
     cuentas: [],
     cuentaSeleccionada: null,
@@ -50,6 +53,8 @@ export const useMyStore = defineStore('my', {
   }),
 
   getters: {
+    /** Signed in as a user that the co-operative has linked to no customer. */
+    sinClientes: (state) => state.clientesCargados && state.clientes.length === 0,
     // Remade only when the products or the texts of their services change, not per keystroke.
     _indiceProductos(state): EntradaProducto[] {
       return indiceProductos(state._productos);
@@ -93,7 +98,7 @@ export const useMyStore = defineStore('my', {
       log.debug('Recuperando clientes para el usuario actual...');
       // Start-up may have asked for them already, beside the stored session's check.
       const temprana = KUVO.session.tomarClientesTempranos();
-      const lista = registrosDe(
+      const lista: Cliente[] | undefined = registrosDe(
         await (temprana
           ? KUVO.backend.getFrom('/ov/clientesParaUsuario', temprana)
           : KUVO.backend.get('/ov/clientesParaUsuario', {})),
@@ -104,6 +109,7 @@ export const useMyStore = defineStore('my', {
       if (!lista) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
+      this.clientesCargados = true;
       const primero = this.clientes[0];
       if (primero) await this.seleccionarCliente(primero);
     },
@@ -130,7 +136,7 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'cuentas');
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista = registrosDe(
+      const lista: CuentaCobro[] | undefined = registrosDe(
         await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
       );
       if (!vigente()) return;
@@ -175,7 +181,7 @@ export const useMyStore = defineStore('my', {
             KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) }),
           )
             .then((respuesta) => {
-              const lista = registrosDe(respuesta);
+              const lista: ProductoVenta[] | undefined = registrosDe(respuesta);
               if (!vigente() || !lista?.length) return;
               for (const venta of lista) venta.servicio = servicio;
               producto.disponiblesParaLaCompra.push(...lista);

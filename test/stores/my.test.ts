@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { KUVO } from 'src/core/kuvo';
 import { useMyStore } from 'src/stores/my';
@@ -117,12 +117,14 @@ interface Pedido {
 let server: Server;
 let scriptedURL = '';
 let pendientes: Pedido[] = [];
+let recibidos = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'sid, X-Authorization, Content-Type');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    recibidos++;
     pendientes.push({
       url: decodeURIComponent(req.url ?? ''),
       responder: (result) =>
@@ -151,7 +153,9 @@ async function pedido(url: string): Promise<Pedido> {
   pendientes = pendientes.filter((p) => p !== encontrado);
   return encontrado!;
 }
-const vaciar = () => new Promise((r) => setTimeout(r, 30));
+let enviados: MockInstance<typeof fetch>;
+/** Waits until every request the store has sent so far has reached the scripted backend. */
+const vaciar = () => vi.waitFor(() => expect(recibidos).toBe(enviados.mock.calls.length));
 
 const cliente = (eID: number): Cliente => ({
   eID,
@@ -186,12 +190,15 @@ describe('replies in any order', () => {
     backend.backendURL = scriptedURL;
     backend.sesion = { id: 'x', name: 'x', description: 'x', email: 'x', sid: 'scripted' };
     pendientes = [];
+    recibidos = 0;
+    enviados = vi.spyOn(globalThis, 'fetch');
   });
   // Whatever a test left unanswered is answered empty, so nothing hangs past it.
   afterEach(async () => {
     await vaciar();
     for (const p of pendientes.splice(0)) p.responder([]);
     await vaciar();
+    enviados.mockRestore();
   });
 
   it('discards accounts and services of a customer that is no longer selected', async () => {
@@ -312,7 +319,8 @@ describe('replies in any order', () => {
     backend.sesion = null;
     my.$reset();
     clientes.responder([{ eID: 1, id: 1, persona: { nombre: 'Otro' }, numeroCliente: '1' }]);
-    await carga;
+    // The backend client drops it: the reply was for a session that is no longer the current one.
+    await expect(carga).rejects.toMatchObject({ kind: 'sesionCambiada' });
     expect(my.clientes).toEqual([]);
     expect(my.clienteSeleccionado).toBeNull();
   });
