@@ -55,3 +55,15 @@ export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIM
   }
   return body as T;
 }
+
+/** The bytes of a file (an image of the app's own, for a document made in the browser). */
+export async function getBytes(url: string, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<Uint8Array> {
+  try {
+    return await fetchConLimite(url, timeoutMs, { credentials: 'omit' }, async (reply) => {
+      if (!reply.ok) throw falloHttp(reply);
+      return new Uint8Array(await reply.arrayBuffer());
+    });
+  } catch (e) {
+    throw falloDeTransporte(e);
+  }
+}
