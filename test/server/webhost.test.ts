@@ -45,20 +45,30 @@ describe('web host', () => {
   });
 
   it('reads the deployment file anew, so a replaced file takes effect without restart', async () => {
+    await host.inject('/');
     writeFileSync(deployment, JSON.stringify({ API_URL: 'https://api2.coop.example' }));
     expect((await host.inject('/config.json')).json()).toEqual({ API_URL: 'https://api2.coop.example' });
+    // The policy follows the replaced file too.
+    expect(String((await host.inject('/')).headers['content-security-policy'])).toMatch(
+      /connect-src[^;]*https:\/\/api2\.coop\.example/,
+    );
     writeFileSync(
       deployment,
       JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }),
     );
   });
 
+  const immutable = 'public, max-age=31536000, immutable';
   it.each([
-    ['/', 'no-store'],
-    ['/index.html', 'no-store'],
-    ['/assets/index-AbCdEf12.js', 'public, max-age=31536000, immutable'],
-  ])('%s is served with Cache-Control %s', async (url, policy) => {
-    const r = await host.inject(url);
+    ['/', '', 'no-store'],
+    ['/index.html', 'br, gzip', 'no-store'],
+    ['/assets/index-AbCdEf12.js', '', immutable],
+    // Answered from the build's .br and .gz copies: still the hashed asset.
+    ['/assets/index-AbCdEf12.js', 'br, gzip', immutable],
+    ['/assets/index-AbCdEf12.js', 'gzip', immutable],
+    ['/assets/plain-AbCdEf12.css', 'br', immutable],
+  ])('%s (Accept-Encoding "%s") is served with Cache-Control %s', async (url, accept, policy) => {
+    const r = await host.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe(policy);
   });
