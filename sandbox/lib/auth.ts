@@ -132,6 +132,12 @@ export function clearFailures(ctx: Ctx, username: string, address: string, inten
   })();
 }
 
+/** Takes back an attempt that never reached the password check (the server could not hash it). */
+export function retirarIntento(ctx: Ctx, intento: number[]): void {
+  const usuarios = datosUsuarios(ctx.db);
+  ctx.db.transaction(() => intento.forEach((id) => usuarios.olvidarFallo.run(id)))();
+}
+
 /** Ends every session of the user but `keepSid` (the one that changed the password). */
 export function endOtherSessions(ctx: Ctx, userId: number, keepSid: string | undefined): number {
   return datosUsuarios(ctx.db).borrarOtrasSesiones.run(userId, keepSid ? sidHash(keepSid) : null).changes;
@@ -151,7 +157,7 @@ export async function checkPassword(ctx: Ctx, password: string, stored: string |
   if (!stored) {
     let dummy = dummyHashes.get(ctx);
     if (!dummy)
-      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost)));
+      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost, false)));
     await verifyPassword(password, await dummy);
     return false;
   }
