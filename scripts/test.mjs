@@ -9,8 +9,7 @@ const run = (cmd, args) => {
 };
 
 run('npm', ['run', '--silent', 'lint']);
-run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
-run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+run('npm', ['run', '--silent', 'typecheck']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['tsx', 'scripts/bench/budget.ts', 'dist']);
 run('npx', ['vitest', 'run']);
