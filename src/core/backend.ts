@@ -136,8 +136,10 @@ export class BackendService {
       throw agotado ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
     }
     if (reply.status < 200 || reply.status > 299) {
-      // A refusal of the request itself (bad data, too many requests) carries the server's message.
-      const message = reply.status >= 400 && reply.status < 500 ? await statusMessageOf(reply) : undefined;
+      // A refusal of the request itself (bad data, too many requests) carries the server's message, and
+      // so does a server that cannot take it for now (503, e.g. its disk is full): a reply did come.
+      const conMensaje = (reply.status >= 400 && reply.status < 500) || reply.status === 503;
+      const message = conMensaje ? await statusMessageOf(reply) : undefined;
       if (message) throw new BackendError(message, 'refused', reply.status);
       throw new BackendError(
         `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,

@@ -15,6 +15,7 @@ const scripts: Record<string, Script> = {
   '/204': (_q, s) => s.writeHead(204).end(),
   '/202': (_q, s) => json(s, 202, { status: 'OK', result: 'x' }),
   '/500': (_q, s) => json(s, 500, { status: 'ERROR', statusMessage: 'boom' }),
+  '/503': (_q, s) => json(s, 503, { status: 'ERROR', statusMessage: 'No se pueden guardar datos ahora.' }),
   '/html': (_q, s) => s.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>proxy error</html>'),
   '/drop': (q) => q.socket.destroy(),
   '/echo': (q, s, body) => json(s, 200, { status: 'OK', result: { headers: q.headers, body } }),
@@ -68,6 +69,11 @@ describe('get', () => {
     const e = await failure(client().get(path));
     expect(e.kind).toBe(kind);
     expect(e.message).not.toBe('');
+  });
+
+  it('a server that cannot take the request for now (503) fails with its message: a reply came', async () => {
+    const e = await failure(client().get('/503'));
+    expect([e.message, e.isTransport, e.httpStatus]).toEqual(['No se pueden guardar datos ahora.', false, 503]);
   });
 
   it('with rechazoEsFallo, a refusal fails with its statusMessage and an OK reply answers as usual', async () => {
