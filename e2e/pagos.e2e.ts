@@ -159,7 +159,7 @@ test.describe('pay online, signed out', () => {
     await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
     await expect(page.getByText('No se pudo abrir la plataforma de pago')).toBeVisible();
     await expect(
-      page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo'),
+      page.getByText('Habilitá las ventanas emergentes para este sitio y volvé a intentarlo'),
     ).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
