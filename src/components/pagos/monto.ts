@@ -32,6 +32,15 @@ export function formatMontoVisible(valor: unknown): string {
 }
 
 /**
+ * An amount of the app's own with its sign, as the pay screen shows a balance: 1000 → "$1.000,00",
+ * -120.5 → "$-120,50"; empty for anything that is not an amount.
+ */
+export function formatPesos(valor: unknown): string {
+  const texto = formatMontoVisible(valor);
+  return texto && '$' + texto;
+}
+
+/**
  * What the change-amount field shows for whatever was typed into it: the digits only, filled
  * from the right with a comma before the last two ("56336" → "563,36", "5" → "0,05").
  */
