@@ -30,6 +30,8 @@ test.describe('what is owed, at a glance on the home screen', () => {
       app,
     }) => {
       app.configure({ APP_MODE: appMode });
+      // A day before the invoice falls due, so the date reads as still to come.
+      await page.clock.setFixedTime(new Date(2026, 11, 10, 12));
       await entrarComoAna(page, app, appMode);
       await app.open(page, '/');
       const tarjeta = page.locator('.tarjeta-deuda');
@@ -55,6 +57,7 @@ test.describe('what is owed, at a glance on the home screen', () => {
       app.sandbox.db.prepare('UPDATE cuentas SET saldo = 1234.5 WHERE id = 1001').run();
       app.configure({ APP_MODE: appMode });
       await page.setViewportSize({ width: ancho, height: 800 });
+      await page.clock.setFixedTime(new Date(2026, 11, 10, 12));
       await entrarComoAna(page, app, appMode);
       let soltar!: () => void;
       const retenida = new Promise<void>((r) => (soltar = r));

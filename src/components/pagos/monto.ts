@@ -31,10 +31,7 @@ export function formatMontoVisible(valor: unknown): string {
   return `${monto < 0 && milesimas > 0 ? '-' : ''}${grupos},${decimales}`;
 }
 
-/**
- * An amount of the app's own with its sign, as the pay screen shows a balance: 1000 → "$1.000,00",
- * -120.5 → "$-120,50"; empty for anything that is not an amount.
- */
+/** An amount with its sign, as the pay screen's account summary writes it: "$1.000,00". */
 export function formatPesos(valor: unknown): string {
   const texto = formatMontoVisible(valor);
   return texto && '$' + texto;
