@@ -128,14 +128,18 @@ async function chicos(page: Page): Promise<string[]> {
   }, LADO);
 }
 
+/** Who is signed in from the next page load on: `user`, or nobody. */
 async function entrar(
   page: Page,
-  app: { signIn(page: Page, user: string): Promise<void> },
-  user: string,
+  app: { url: string; signIn(page: Page, user: string): Promise<void> },
+  user: string | undefined,
   appMode: boolean,
 ) {
+  // On a page of the app's origin that runs none of the app, so that nothing writes the last session back.
+  await page.goto(app.url + 'config.json');
+  await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
-  await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+  if (!user) return;
   await app.signIn(page, user);
   if (!appMode) return;
   // Inside the phone shell the session is a preference, not a cookie.
@@ -157,16 +161,11 @@ for (const appMode of [false, true]) {
         id: number;
       }
     ).id;
-    await app.open(page, '/');
     const faltas: string[] = [];
     let usuario: string | undefined;
     for (const { ruta, listo, quien, antes } of PANTALLAS) {
       if (quien !== usuario) {
-        if (quien) await entrar(page, app, quien, appMode);
-        else {
-          await page.context().clearCookies();
-          await page.evaluate(() => localStorage.clear());
-        }
+        await entrar(page, app, quien, appMode);
         usuario = quien;
       }
       await app.open(page, ruta.replace(':aperez', 'eid-' + aperez));
