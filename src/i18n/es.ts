@@ -311,6 +311,19 @@ export default {
     errorDescarga: 'No se pudo generar el comprobante',
     pie: 'Generado desde la oficina virtual.',
   },
+  // The chart kit's toolbar, whose buttons are named by these titles.
+  graficos: {
+    descargarSvg: 'Descargar SVG',
+    descargarPng: 'Descargar PNG',
+    descargarCsv: 'Descargar CSV',
+    menu: 'Menú',
+    seleccionar: 'Seleccionar',
+    ampliarSeleccion: 'Ampliar la selección',
+    acercar: 'Acercar',
+    alejar: 'Alejar',
+    mover: 'Mover',
+    restablecer: 'Restablecer la vista',
+  },
   graficoFacturas: {
     resumen:
       'Facturas de los últimos 12 meses, de {desde} a {hasta}: el mes más alto fue {mesAlto} ({montoAlto}) y el más bajo, {mesBajo} ({montoBajo}). En {ultimo} la factura {tendencia} respecto de {anterior}: {montoUltimo} contra {montoAnterior}.',
