@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './csp';
 import { registerRelay } from './relay';
 import { isSpaRoute } from './spa-routes';
+import { guardarAssetsPrevios } from './previos';
 
 export interface WebHostOptions {
   /** The built SPA. */
@@ -14,6 +15,13 @@ export interface WebHostOptions {
   /** Gateway origins the relay page may post to. */
   relayAllowedOrigins?: string[];
   logger?: boolean;
+  /**
+   * A folder that outlives deploys where the host keeps the hashed assets of the builds it served,
+   * and serves them when the current build has not got them (pages still open on an older build).
+   */
+  previousAssetsDir?: string;
+  /** Days an older build's assets stay there (DIAS_PREVIOS when not given). */
+  previousAssetsDays?: number;
 }
 
 const HASHED = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)$/;
@@ -31,6 +39,9 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       return {};
     }
   };
+
+  const previos = options.previousAssetsDir ? resolve(options.previousAssetsDir) : undefined;
+  if (previos) guardarAssetsPrevios(distDir, previos, options.previousAssetsDays);
 
   const app = Fastify({ logger: options.logger ?? false });
 
@@ -71,7 +82,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   });
 
   await app.register(fastifyStatic, {
-    root: distDir,
+    // Only assets/ is kept in the previous builds' folder: everything else comes from the current build.
+    root: previos ? [distDir, previos] : distDir,
     index: ['index.html'],
     // The build writes .br and .gz beside each asset: nothing is compressed per request.
     preCompressed: true,
