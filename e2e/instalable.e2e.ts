@@ -52,6 +52,27 @@ test.describe('page mode as an installable app', () => {
     await expect(page.locator('.aviso-sin-conexion')).toHaveCount(0);
   });
 
+  test('signed in, the installed page opens offline too, still signed in, and the overview says it cannot be reached', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await app.signIn(page, 'ana@valtro.demo');
+    await app.open(page, '/');
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.aviso-sin-conexion')).toHaveText(/Sin conexión/);
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
+    await expect(page.getByText('No se pudo iniciar la aplicación')).toHaveCount(0);
+    await page.getByText('Ver mis cuentas y servicios').click();
+    await expect(page.locator('.q-notification', { hasText: 'Sin conexión' })).toBeVisible();
+  });
+
   test.describe('every tenant installs as its own app', () => {
     test.use({ serviceWorkers: 'block' });
     for (const [empresa, nombre] of [

@@ -112,6 +112,8 @@ export function recargarNuevaVersion(ruta: string): Promise<boolean> {
 }
 
 async function recargar(): Promise<boolean> {
+  // Offline a screen not kept yet cannot load from any build: the screen says there is no connection.
+  if (navigator.onLine === false) return false;
   try {
     const ultima = Number(sessionStorage.getItem(MARCA_RECARGA) ?? 0);
     if (Date.now() - ultima < ENTRE_RECARGAS_MS) return false;
