@@ -19,14 +19,15 @@ function esperar<T>(promesa: Promise<T>, ms: number): Promise<T | undefined> {
   return Promise.race([promesa, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms))]);
 }
 
-/** Resolves once the page's worker changed (a waiting build took over), or after `ms`. */
-function alCambiarDeTrabajador(ms: number): Promise<unknown> {
+/** Resolves true once the page's worker changed (a waiting build took over), false after `ms`. */
+async function alCambiarDeTrabajador(ms: number): Promise<boolean> {
   const sw = trabajador();
-  if (!sw) return Promise.resolve();
-  return esperar(new Promise((r) => sw.addEventListener('controllerchange', r, { once: true })), ms);
+  if (!sw) return false;
+  const cambio = new Promise<boolean>((r) => sw.addEventListener('controllerchange', () => r(true), { once: true }));
+  return (await esperar(cambio, ms)) === true;
 }
 
-/** Lets the registration's waiting build take over; whether there was one. */
+/** Lets the registration's waiting build take over; whether it did. */
 async function activarEnEspera(reg: ServiceWorkerRegistration | undefined, ms: number): Promise<boolean> {
   if (!reg) return false;
   const instalando = reg.installing;
@@ -40,8 +41,7 @@ async function activarEnEspera(reg: ServiceWorkerRegistration | undefined, ms: n
   if (!enEspera) return false;
   const cambio = alCambiarDeTrabajador(ms);
   enEspera.postMessage(TOMAR_CONTROL);
-  await cambio;
-  return true;
+  return cambio;
 }
 
 /**
@@ -53,7 +53,8 @@ export async function aplicarVersionEnEspera(): Promise<boolean> {
   if (!sw?.controller) return false;
   try {
     const reg = await esperar(sw.getRegistration(), 2000);
-    if (!reg?.waiting || !(await activarEnEspera(reg, 3000))) return false;
+    // A build that does not take over in time is offered again once the page is up.
+    if (!reg?.waiting || !(await activarEnEspera(reg, 10_000))) return false;
     location.reload();
     return true;
   } catch (e) {
