@@ -253,6 +253,32 @@ test.describe('phone guide', () => {
     await expect(page.getByRole('button', { name: 'Compartir Núñez, Sofía' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Llamar a Núñez, Sofía' })).toHaveCount(0);
   });
+
+  test('the table pages by 5, 10 or 15 listings and says "Buscando" while a search is on its way', async ({
+    page,
+    app,
+  }) => {
+    await app.open(page, '/guia');
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route(app.apiURL + '/ov/figuracionesPara**', async (route) => {
+      await retenida;
+      await route.continue();
+    });
+    await page.getByLabel('Buscar en la guía').fill('perez');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByText('Buscando', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sin resultados')).toHaveCount(0);
+    soltar();
+    await expect(page.getByText('1-5 de 6')).toBeVisible();
+    await expect(page.getByText('Buscando', { exact: true })).toHaveCount(0);
+
+    await page.getByLabel('Contactos por página').click();
+    await expect(page.getByRole('option')).toHaveText(['5', '10', '15']);
+    await page.getByRole('option', { name: '10' }).click();
+    await expect(page.getByText('1-6 de 6')).toBeVisible();
+    await expect(page.locator('tbody tr')).toHaveCount(6);
+  });
 });
 
 test.describe('contacts', () => {

@@ -161,12 +161,33 @@ test.describe('account screen', () => {
   });
 });
 
-test('"/cuenta" for a user without customers says so and offers a way back', async ({ page, app }) => {
+test('every screen about customers tells a user without any why, and leads to the co-operative’s contacts', async ({
+  page,
+  app,
+}) => {
   await app.signIn(page, 'carla@valtro.demo');
-  await app.open(page, '/cuenta');
-  await expect(page.getByText('Tu usuario no tiene clientes asociados')).toBeVisible();
-  await page.getByRole('link', { name: 'Volver' }).click();
-  await expect(page).toHaveURL(/#\/$/);
+  for (const ruta of ['/my', '/comprar-pack', '/cuenta', '/medios-contacto', '/alta-medio-contacto-email']) {
+    await app.open(page, ruta);
+    const vacio = page.getByRole('status').filter({ hasText: 'Tu usuario no tiene clientes asociados' });
+    await expect(vacio, ruta).toContainText('la cooperativa tiene que asociar tu cliente a este usuario');
+    // Nothing of the screen itself: no search box, no empty list.
+    await expect(page.getByRole('textbox'), ruta).toHaveCount(0);
+  }
+  await page.getByRole('link', { name: 'Contactar a la cooperativa' }).click();
+  await expect(page).toHaveURL(/#\/contactos$/);
+  await expect(page.getByText('Oficinas comerciales')).toBeVisible();
+});
+
+test('two accounts of one kind are told apart by their number in the tabs', async ({ page, app }) => {
+  await app.signIn(page, 'ana@valtro.demo');
+  await app.open(page, '/cuenta/eid-1001');
+  await expect(page.getByRole('tab')).toHaveText([
+    /Cuenta Residencial 100101\/0$/,
+    /Cuenta Residencial 100102\/0$/,
+    /Cuenta Comercial$/,
+    /Movimientos$/,
+    /Facturas$/,
+  ]);
 });
 
 test('an account of another user is not shown; the screen says so instead of staying empty', async ({ page, app }) => {

@@ -179,3 +179,23 @@ test.describe('contact methods', () => {
     await expect(page.getByText('Belgrano 12, San Orpel')).toBeVisible();
   });
 });
+
+test('a locality or street that matches nothing shows one grey "Sin resultados" row and no option', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'ana@valtro.demo');
+  await abrirConCliente(page, app, '/alta-medio-contacto-direccion');
+  const localidad = page.getByRole('combobox', { name: 'Localidad' });
+  await localidad.pressSequentially('zzz');
+  const fila = page.locator('.q-menu .q-item', { hasText: 'Sin resultados' });
+  await expect(fila).toBeVisible();
+  await expect(fila.locator('.text-grey')).toHaveText('Sin resultados');
+  await expect(page.getByRole('option')).toHaveCount(0);
+
+  await localidad.fill('vel');
+  await page.getByRole('option', { name: 'Villa Velmare Norte' }).click();
+  await page.getByRole('combobox', { name: 'Calle' }).pressSequentially('qqq');
+  await expect(fila).toBeVisible();
+  await expect(page.getByRole('option')).toHaveCount(0);
+});

@@ -111,6 +111,59 @@ test.describe('number portability', () => {
   });
 });
 
+test.describe('number portability: the replies that find nothing', () => {
+  /** Answers `ruta` of the sandbox with this envelope's result instead. */
+  const responder = (page: Page, url: string, result: unknown) =>
+    page.route(url, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', result }) }),
+    );
+
+  test('a status query with no record says it could not recover the request and stays on step 1', async ({
+    page,
+    app,
+  }) => {
+    await responder(page, app.apiURL + '/portabilidad/estado**', null);
+    await app.open(page, '/portabilidad/');
+    await page.getByLabel('DNI o CUIT del titular de la línea a portar').fill('30111222');
+    await page.getByLabel('Número de línea').fill('3515550201');
+    await paso(page, 'Ingresar datos de portabilidad').getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByText('Hubo problemas al recuperar información sobre portabilidad')).toBeVisible();
+    await expect(page.getByLabel('Número de línea')).toHaveValue('3515550201');
+  });
+
+  test('a code the backend answers with no request says "Portabilidad no encontrada. Vuelva a intentarlo."', async ({
+    page,
+    app,
+  }) => {
+    await app.open(page, '/portabilidad/PNM1001');
+    const codigo = paso(page, 'Ingresar código de portabilidad').getByLabel('Código');
+    await responder(page, app.apiURL + '/portabilidad/setCAP', {
+      estado: 'DESCONOCIDA',
+      description: '',
+      referencia: 'PNM1001',
+    });
+    await codigo.fill('1234');
+    await paso(page, 'Ingresar código de portabilidad').getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByText('Portabilidad no encontrada. Vuelva a intentarlo.')).toBeVisible();
+    await expect(codigo).toHaveValue('1234');
+    await expect(page.getByText('Firmá dentro del recuadro con el mouse o con el dedo.')).toBeHidden();
+  });
+
+  test('a signature the backend does not confirm says so and keeps step 3', async ({ page, app }) => {
+    await app.open(page, '/portabilidad/PNM1002');
+    await expect(page.getByText('La firma tiene que ser lo más parecida a la de tu DNI.')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.getByText('Estoy de acuerdo con los').click();
+    await trazar(page, 40);
+    await responder(page, app.apiURL + '/documentos/firmar', '');
+    const siguiente = paso(page, 'Firmar solicitud').getByRole('button', { name: 'Siguiente' });
+    await siguiente.click();
+    await expect(page.getByText('Ha ocurrido un error al firmar el documento. Vuelva a intentarlo')).toBeVisible();
+    await expect(siguiente).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Finalizar' })).toBeHidden();
+  });
+});
+
 test('tax certificate: reference and CUIT, the CSR, the signed certificate, and a .p12 that opens', async ({
   page,
   app,
@@ -149,4 +202,22 @@ test('tax certificate: reference and CUIT, the CSR, the signed certificate, and 
   await page.getByRole('button', { name: 'Gestionar otro certificado' }).click();
   await expect(page.getByLabel('Referencia')).toHaveValue('');
   await expect(page.getByLabel('CUIT')).toHaveValue('');
+
+  // A second certificate under a new reference: the password typed before is offered again.
+  await page.getByLabel('Referencia').fill('Sucursal');
+  await page.getByLabel('CUIT').pressSequentially('20123456789');
+  await siguiente('Datos iniciales').click();
+  await expect(csr).not.toHaveValue(archivo);
+  const segundo = await csr.inputValue();
+  await siguiente('CSR a presentar en AFIP').click();
+  await expect(page.getByLabel('Certificado x509', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Alias', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('clave-del-p12');
+  await page.getByLabel('Certificado x509', { exact: true }).fill(firmarCSR(segundo, '02'));
+  await page.getByLabel('Alias', { exact: true }).fill('sucursal');
+  await siguiente('Ingresar certificado x509').click();
+  const otro = page.context().waitForEvent('request', (r) => r.url().includes('/afile?ref='));
+  await page.getByRole('button', { name: 'Descargar archivo .p12' }).click();
+  const p12b = Buffer.from(await (await fetch((await otro).url())).arrayBuffer());
+  expect(abrirP12(p12b, 'clave-del-p12').alias).toBe('sucursal');
 });

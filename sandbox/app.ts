@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -132,7 +133,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const sobre = (config as { sobre?: boolean } | undefined)?.sobre === true;
     if (method !== 'HEAD') rutas.push({ method, url, schema, sobre });
   });
-  for (const register of modules) await register(app, ctx);
+  const conTipos = app.withTypeProvider<TypeBoxTypeProvider>();
+  for (const register of modules) await register(conTipos, ctx);
   // The contract as OpenAPI, from the routes' own schemas: it cannot drift from what they accept.
   app.get('/openapi.json', { schema: { querystring: Nada } }, async () => describirContrato(rutas));
   return { app, db, ctx, rutas };

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal, parseEid } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Eid, Nada, Texto } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import { NO_PERMITIDO, clienteDelUsuario, servicioDelUsuario } from '../lib/access';
 import type { ClienteRow, CuentaRow, NotificacionRow, ServicioRow } from '../lib/rows';
 import {
@@ -16,10 +14,8 @@ import {
   servicioRecord,
 } from '../lib/records';
 
-const MAX_TOKEN = 4096;
-
-export default function register(app: FastifyInstance, ctx: Ctx): void {
-  getRoute(app, '/ov/clientesParaUsuario', Nada, (req) => {
+export default function register(app: App, ctx: Ctx): void {
+  getRoute(app, '/ov/clientesParaUsuario', (req) => {
     const user = requireUser(req);
     const rows = ctx.db
       .prepare(
@@ -30,13 +26,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(clienteRecord);
   });
 
-  getRoute(app, '/ov/cuentasParaCliente', Campos({ cliente: Eid }), (req) => {
+  getRoute(app, '/ov/cuentasParaCliente', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const rows = ctx.db.prepare(`${CUENTA_SQL} WHERE cliente_id = ? ORDER BY orden, id`).all(cliente) as CuentaRow[];
     return rows.map((r) => cuentaRecord(ctx, r));
   });
 
-  getRoute(app, '/ov/serviciosParaCliente', Campos({ cliente: Eid }), (req) => {
+  getRoute(app, '/ov/serviciosParaCliente', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const rows = ctx.db
       .prepare(`${SERVICIO_SQL} WHERE s.cliente_id = ? ORDER BY s.orden, s.id`)
@@ -44,7 +40,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map((r) => servicioRecord(ctx, r));
   });
 
-  getRoute(app, '/ov/productosParaServicio', Campos({ servicio: Eid }), (req) => {
+  getRoute(app, '/ov/productosParaServicio', (req) => {
     const servicio = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     const row = ctx.db.prepare('SELECT codigo_tipo FROM servicios WHERE id = ?').get(servicio) as {
       codigo_tipo: string;
@@ -62,7 +58,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return productosVentaPara(ctx, row.codigo_tipo).filter((p) => !activos.has(Number(p.id)));
   });
 
-  getRoute(app, '/ov/notificacionesParaCliente', Campos({ cliente: Eid }), (req) => {
+  getRoute(app, '/ov/notificacionesParaCliente', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const rows = ctx.db
       .prepare(
@@ -72,7 +68,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(notificacionRecord);
   });
 
-  postRoute(app, '/ov/leerNotificacion', Campos({ notificacion: Eid }), (req) => {
+  postRoute(app, '/ov/leerNotificacion', (req) => {
     const user = requireUser(req);
     const id = parseEid(req.body.notificacion);
     const owned =
@@ -90,7 +86,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   // A device may send its token signed out (a fresh install): it is kept for the device, and
   // linked to the user once the device sends it signed in. The answer tells whether it is linked.
-  postRoute(app, '/ov/updateClientToken', Campos({ token: Texto(MAX_TOKEN) }), (req) => {
+  postRoute(app, '/ov/updateClientToken', (req) => {
     const user = req.user;
     const { token } = req.body;
     if (token.trim() === '') throw new Refusal('El token del dispositivo no es válido.');

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { getRoute } from '../lib/route';
+import { getRoute, type App } from '../lib/route';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
 import {
   CONTACTOS_VALTRO,
@@ -62,14 +62,14 @@ const base = (ctx: Ctx, req: FastifyRequest) =>
   ctx.settings.publicURL ? ctx.settings.publicURL.replace(/\/$/, '') : `${req.protocol}://${req.host}`;
 
 /** Community information: the public feeds, the stand-in media, and the phone guide's directory. */
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const dirTransmision = ctx.settings.transmisionDir;
   if (dirTransmision) prepararTransmision(dirTransmision, 'ffmpeg', (m) => app.log.info(m));
 
   app.get(
     '/feeds/clima.json',
     { schema: { querystring: Campos({ ciudad: Type.Optional(Texto(60)) }) } },
-    async (req): Promise<DatosClima> => datosClima((req.query as { ciudad?: string }).ciudad || undefined),
+    async (req): Promise<DatosClima> => datosClima(req.query.ciudad || undefined),
   );
   app.get(
     '/feeds/farmacias.json',
@@ -91,7 +91,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     '/clima/img/wn/:archivo',
     { schema: { params: Campos({ archivo: Type.String({ pattern: '^[0-9a-z]{2,4}(@[24]x)?\\.png$' }) }) } },
     async (req, reply) => {
-      const { archivo } = req.params as { archivo: string };
+      const { archivo } = req.params;
       return reply
         .type('image/png')
         .header('Cache-Control', 'public, max-age=86400')
@@ -104,7 +104,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     '/demo/tv/:archivo',
     { schema: { params: Campos({ archivo: Type.String({ pattern: ARCHIVO_TRANSMISION.source }) }) } },
     async (req, reply) => {
-      const { archivo } = req.params as { archivo: string };
+      const { archivo } = req.params;
       const ruta = dirTransmision ? join(dirTransmision, archivo) : '';
       if (!ruta || !existsSync(join(dirTransmision!, PLAYLIST)) || !existsSync(ruta)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Transmisión no disponible');
@@ -125,25 +125,17 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // The public phone guide: no sign-in; the text comes without accents and matches listings with them.
-  getRoute(
-    app,
-    '/ov/figuracionesPara',
-    Campos({
-      que: Type.Union([Type.Literal('ALL'), Type.Literal('N'), Type.Literal('D'), Type.Literal('T')]),
-      busqueda: Type.String({ minLength: 1, maxLength: 100 }),
-    }),
-    (req) => {
-      const { que, busqueda } = req.query;
-      const patron = patronContiene(textoPlano(busqueda.trim()));
-      const donde = DONDE[que];
-      const valores = Array<string>(donde.split('?').length - 1).fill(patron);
-      const rows = ctx.db
-        .prepare(
-          `SELECT figuracion, domicilio, identificador, servicio_padre, lat, lng FROM guia_figuraciones
+  getRoute(app, '/ov/figuracionesPara', (req) => {
+    const { que, busqueda } = req.query;
+    const patron = patronContiene(textoPlano(busqueda.trim()));
+    const donde = DONDE[que];
+    const valores = Array<string>(donde.split('?').length - 1).fill(patron);
+    const rows = ctx.db
+      .prepare(
+        `SELECT figuracion, domicilio, identificador, servicio_padre, lat, lng FROM guia_figuraciones
            WHERE ${donde} ORDER BY figuracion_plana, id LIMIT ${MAX_FIGURACIONES}`,
-        )
-        .all(...valores) as FiguracionRow[];
-      return rows.map(figuracionRecord);
-    },
-  );
+      )
+      .all(...valores) as FiguracionRow[];
+    return rows.map(figuracionRecord);
+  });
 }

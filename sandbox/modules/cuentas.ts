@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Eid } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import type { Comprobante, Movimiento } from '../../src/types/movimientos';
 import { cuentaDelUsuario } from '../lib/access';
 import type { ComprobanteRow, CuentaRow, MovimientoRow } from '../lib/rows';
@@ -34,8 +32,8 @@ export function comprobanteRecord(row: ComprobanteRow): Comprobante {
   };
 }
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
-  getRoute(app, '/ov/cuenta', Campos({ id: Eid }), (req) => {
+export default function register(app: App, ctx: Ctx): void {
+  getRoute(app, '/ov/cuenta', (req) => {
     const user = requireUser(req);
     const id = cuentaDelUsuario(ctx, user, req.query.id);
     const row = ctx.db.prepare(`${CUENTA_SQL} WHERE id = ?`).get(id) as CuentaRow;
@@ -46,7 +44,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Newest first: the table opens on what happened last.
-  getRoute(app, '/ov/movimientosParaCuentaCobro', Campos({ cuenta: Eid }), (req) => {
+  getRoute(app, '/ov/movimientosParaCuentaCobro', (req) => {
     const user = requireUser(req);
     const cuenta = cuentaDelUsuario(ctx, user, req.query.cuenta);
     const rows = ctx.db
@@ -58,7 +56,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(movimientoRecord);
   });
 
-  getRoute(app, '/ov/comprobantesParaCuentaCobro', Campos({ cuenta: Eid }), (req) => {
+  getRoute(app, '/ov/comprobantesParaCuentaCobro', (req) => {
     const user = requireUser(req);
     const cuenta = cuentaDelUsuario(ctx, user, req.query.cuenta);
     const rows = ctx.db
@@ -70,7 +68,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(comprobanteRecord);
   });
 
-  postRoute(app, '/ov/detenerDebitoAutomatico', Campos({ cuenta: Eid }), (req) => {
+  postRoute(app, '/ov/detenerDebitoAutomatico', (req) => {
     const user = requireUser(req);
     const cuenta = cuentaDelUsuario(ctx, user, req.body.cuenta);
     const row = ctx.db.prepare('SELECT identificador, debito_automatico FROM cuentas WHERE id = ?').get(cuenta) as {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { App } from '../lib/route';
 import type { Ctx } from '../context';
 import { Canvas, encodePng } from '../lib/png';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
@@ -22,9 +22,9 @@ export function tilePng(x: number, y: number): Buffer {
 const tiles = new Map<number, Buffer>();
 
 /** Public stand-ins the app reaches outside the backend client: feeds, demo pages, address lookup. */
-export default function register(app: FastifyInstance, _ctx: Ctx): void {
+export default function register(app: App, _ctx: Ctx): void {
   // Address lookup, answering as the public services do: {"ip": ...} with format=json, plain text otherwise.
-  app.get<{ Querystring: { format?: string } }>(
+  app.get(
     '/utils/ip',
     { schema: { querystring: Campos({ format: Type.Optional(Texto(10)) }) } },
     async (req, reply) => {
@@ -53,7 +53,7 @@ export default function register(app: FastifyInstance, _ctx: Ctx): void {
   // Stand-in map tiles at the address the shipped config.json names: /geo/tiles/{z}/{x}/{y}.png.
   // The numbers are read below: a tile that does not exist is a 404, as a tile server answers it.
   const Pieza = Texto(12);
-  app.get<{ Params: { z: string; x: string; y: string } }>(
+  app.get(
     '/geo/tiles/:z/:x/:y',
     { schema: { params: Campos({ z: Pieza, x: Pieza, y: Pieza }) } },
     async (req, reply) => {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { App } from '../lib/route';
+import type { FastifyReply } from 'fastify';
 import type { Ctx, SignedUser } from '../context';
 import { userForSid } from '../lib/auth';
 import { verifyFederatedToken } from '../lib/federated';
@@ -32,12 +33,12 @@ const ConsultaArchivo = Campos({
   name: Type.Optional(Texto(200)),
 });
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   app.get('/file', { schema: { querystring: ConsultaArchivo } }, async (req, reply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
+    const { query } = req;
     const user = await usuarioDeLaConsulta(ctx, query);
     if (!user) return negar(reply, 401, 'Sesión no válida. Ingrese nuevamente.');
-    const name = typeof query.name === 'string' ? query.name : '';
+    const name = query.name ?? '';
     const catastro = catastroParaUsuario(ctx, user, name);
     if (catastro) {
       return reply

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { App } from '../lib/route';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { acreditarPago } from '../lib/estadoCuenta';
 import { montoVisible } from '../lib/formato';
@@ -283,7 +285,9 @@ const ResultadoPlusPagos = Campos({ transaccion: Dato, accion: Dato });
 const CheckoutMercadoPago = Campos({ pref_id: Dato, public_key: Dato });
 const ResultadoMercadoPago = Campos({ pref_id: Dato, accion: Dato });
 
-export default async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const SIN_CAMPOS: Record<string, string> = {};
+
+export default async function register(app: App, ctx: Ctx): Promise<void> {
   // The relay page posts in ISO-8859-1: its body is read in that charset, here only.
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/x-www-form-urlencoded');
@@ -292,20 +296,22 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
       { parseAs: 'buffer', bodyLimit: 64 * 1024 },
       (_req, body, done) => done(null, leerFormularioLatin1(body as Buffer)),
     );
-    scope.post('/gateways/pluspagos/form', { schema: { body: FormularioPlusPagos } }, async (req, reply) =>
-      formularioPlusPagos(ctx, reply, (req.body ?? {}) as Record<string, string>),
-    );
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post('/gateways/pluspagos/form', { schema: { body: FormularioPlusPagos } }, async (req, reply) =>
+        formularioPlusPagos(ctx, reply, req.body ?? SIN_CAMPOS),
+      );
   });
 
   app.post('/gateways/pluspagos/resultado', { schema: { body: ResultadoPlusPagos } }, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = req.body ?? {};
     const resultado =
-      typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
+      body.accion !== undefined && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
         ? ACCIONES[body.accion]
         : undefined;
     const row = ctx.db
       .prepare(`SELECT * FROM pagos_online WHERE transaccion = ? AND pasarela = 'pluspagos'`)
-      .get(typeof body.transaccion === 'string' ? body.transaccion : '') as PagoOnlineRow | undefined;
+      .get(body.transaccion ?? '') as PagoOnlineRow | undefined;
     if (!row || !resultado) return error(reply, 400, 'Los datos del pago no son válidos.');
     if (row.estado !== 'creado') return error(reply, 409, 'Esta transacción ya fue procesada.');
     registrarResultado(ctx, row, 'pluspagos', resultado);
@@ -317,19 +323,18 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
   );
 
   app.get('/gateways/mercadopago/checkout', { schema: { querystring: CheckoutMercadoPago } }, async (req, reply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    return checkoutMercadoPago(ctx, reply, query.pref_id, query.public_key);
+    const { pref_id, public_key } = req.query;
+    return checkoutMercadoPago(ctx, reply, pref_id, public_key);
   });
 
   app.post('/gateways/mercadopago/resultado', { schema: { body: ResultadoMercadoPago } }, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = req.body ?? {};
     const resultado =
-      typeof body.accion === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
+      body.accion !== undefined && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
         ? ACCIONES[body.accion]
         : undefined;
-    const row = ctx.db
-      .prepare('SELECT * FROM pagos_online WHERE preferencia = ?')
-      .get(typeof body.pref_id === 'string' ? body.pref_id : '') as PagoOnlineRow | undefined;
+    const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE preferencia = ?').get(body.pref_id ?? '') as
+      PagoOnlineRow | undefined;
     if (!row || !resultado || resultado === 'cancel')
       return reply.code(400).send({ error: 'La preferencia de pago no es válida.' });
     if (row.estado !== 'creado') return reply.code(409).send({ error: 'Esta preferencia de pago ya fue utilizada.' });

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import type { App } from '../lib/route';
 import textos from './textos';
 import session from './session';
 import clientes from './clientes';
@@ -17,7 +17,7 @@ import kuvo from './kuvo';
 import comunidad from './comunidad';
 
 /** Every backend path family, registered in this order. */
-export const modules: ((app: FastifyInstance, ctx: Ctx) => void | Promise<void>)[] = [
+export const modules: ((app: App, ctx: Ctx) => void | Promise<void>)[] = [
   textos,
   session,
   clientes,

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute } from '../lib/route';
-import { Campos, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, type App } from '../lib/route';
+import { Campos, Texto, Type } from '../lib/schema';
 import { buscarLugares, informeEquipo, paginaFormulario, requireOperador, type Formulario } from '../lib/kuvo';
 import { direccionPublica } from './gateways';
 import type { Localidad } from '../../src/types/kuvo';
@@ -12,18 +11,18 @@ import type { Localidad } from '../../src/types/kuvo';
 const Clave = (max: number) => Type.String({ pattern: `^[A-Za-z0-9_-]{1,${max}}$` });
 
 /** The operator tools' backend paths, the stand-in geocoder and the procedure-form pages. */
-export default function register(app: FastifyInstance, ctx: Ctx): void {
-  getRoute(app, '/acs/query', Campos({ deviceSN: Clave(40) }), (req) => {
+export default function register(app: App, ctx: Ctx): void {
+  getRoute(app, '/acs/query', (req) => {
     requireOperador(ctx, requireUser(req));
     return informeEquipo(ctx, req.query.deviceSN) ?? null;
   });
 
-  getRoute(app, '/gis/localidades', Nada, (req) => {
+  getRoute(app, '/gis/localidades', (req) => {
     requireOperador(ctx, requireUser(req));
     return ctx.db.prepare('SELECT clave, nombre, icon FROM gis_localidades ORDER BY orden, clave').all() as Localidad[];
   });
 
-  getRoute(app, '/gis/catastro', Campos({ localidad: Clave(40) }), (req) => {
+  getRoute(app, '/gis/catastro', (req) => {
     requireOperador(ctx, requireUser(req));
     const fila = ctx.db
       .prepare('SELECT archivo_catastro FROM gis_localidades WHERE clave = ?')
@@ -34,7 +33,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Anyone holding a form's link may open it: no session needed.
-  getRoute(app, '/ov/formulario', Campos({ tramite: Clave(40), plantilla: Clave(40) }), (req) => {
+  getRoute(app, '/ov/formulario', (req) => {
     const { tramite, plantilla } = req.query;
     const f = buscarFormulario(ctx, plantilla, tramite);
     if (!f) throw new Refusal('No se encontró el formulario del trámite indicado.');
@@ -46,7 +45,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     '/demo/formulario',
     { schema: { querystring: Campos({ plantilla: Clave(40), tramite: Clave(40) }) } },
     async (req, reply) => {
-      const { plantilla, tramite } = req.query as { plantilla: string; tramite: string };
+      const { plantilla, tramite } = req.query;
       const f = buscarFormulario(ctx, plantilla, tramite);
       if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Formulario inexistente');
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(paginaFormulario(f));
@@ -67,7 +66,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const { q, addressdetails, limit } = req.query as { q: string; addressdetails?: string; limit?: string };
+      const { q, addressdetails, limit } = req.query;
       const tope = Math.min(Math.max(Number(limit ?? 10), 1), 40);
       return buscarLugares(ctx, q, tope, addressdetails === '1');
     },

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx, SignedUser } from '../context';
 import { requireUser } from '../context';
 import { Refusal, parseEid } from '../lib/envelope';
 import { NO_PERMITIDO } from '../lib/access';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Digitos, Eid, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import type { Calle, Localidad, MedioContacto, TipoContacto, TipoMedioContacto } from '../../src/types/perfil';
 
 /** A customer's contact methods, their purposes, and the locality and street look-ups of an address. */
@@ -54,7 +52,7 @@ function contienen<T extends { descripcion: string | null }>(lista: T[], texto: 
   return lista.filter((e) => plano(e.descripcion ?? '').includes(buscado)).slice(0, MAX_RESULTADOS);
 }
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const tipos = db.prepare('SELECT codigo, descripcion FROM tipos_contacto ORDER BY orden, codigo');
   const tiposDeMedio = db.prepare(
@@ -71,24 +69,24 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   });
   const MEDIO_SQL = 'SELECT id, tipo, valor, observaciones FROM medios_contacto';
 
-  getRoute(app, '/ov/tiposContacto', Nada, (req) => {
+  getRoute(app, '/ov/tiposContacto', (req) => {
     requireUser(req);
     return tipos.all() as TipoContacto[];
   });
 
-  getRoute(app, '/ov/getMediosContactoCliente', Campos({ numeroCliente: Texto(40) }), (req) => {
+  getRoute(app, '/ov/getMediosContactoCliente', (req) => {
     const cliente = clienteConNumero(ctx, requireUser(req), req.query.numeroCliente);
     const rows = db.prepare(`${MEDIO_SQL} WHERE cliente_id = ? ORDER BY id`).all(cliente) as MedioRow[];
     return rows.map(medioRecord);
   });
 
-  getRoute(app, '/ov/region/localidad', Campos({ localidad: Texto(100) }), (req) => {
+  getRoute(app, '/ov/region/localidad', (req) => {
     requireUser(req);
     const todas = db.prepare('SELECT id, descripcion FROM localidades ORDER BY descripcion').all() as Localidad[];
     return contienen(todas, req.query.localidad);
   });
 
-  getRoute(app, '/ov/region/calle', Campos({ idLocalidad: Digitos(1, 15), calle: Texto(100) }), (req) => {
+  getRoute(app, '/ov/region/calle', (req) => {
     requireUser(req);
     const calles = db
       .prepare('SELECT id, descripcion FROM calles WHERE localidad_id = ? ORDER BY descripcion')
@@ -96,95 +94,75 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return contienen(calles, req.query.calle);
   });
 
-  const opcional = (max: number) => Type.Optional(Texto(max));
-  postRoute(
-    app,
-    '/ov/altaMedioContacto',
-    Campos({
-      tipoMedioContacto: Type.Union(TIPOS_MEDIO.map((t) => Type.Literal(t))),
-      medioContacto: Texto(254),
-      tiposContacto: Texto(400),
-      observaciones: opcional(500),
-      numeroCliente: Texto(40),
-      idLocalidad: Type.Optional(Digitos(1, 15)),
-      idCalle: Type.Optional(Digitos(1, 15)),
-      numero: opcional(10),
-      edificio: opcional(60),
-      piso: opcional(10),
-      departamento: opcional(10),
-    }),
-    (req) => {
-      const user = requireUser(req);
-      const body = req.body;
-      const cliente = clienteConNumero(ctx, user, body.numeroCliente);
-      const codigos = body.tiposContacto.split(';').filter(Boolean);
-      if (codigos.length === 0) throw new Refusal(SIN_TIPOS);
-      const conocidos = new Set((tipos.all() as TipoContacto[]).map((t) => t.codigo));
-      if (!codigos.every((c) => conocidos.has(c))) throw new Refusal(TIPO_DESCONOCIDO);
+  postRoute(app, '/ov/altaMedioContacto', (req) => {
+    const user = requireUser(req);
+    const body = req.body;
+    const cliente = clienteConNumero(ctx, user, body.numeroCliente);
+    const codigos = body.tiposContacto.split(';').filter(Boolean);
+    if (codigos.length === 0) throw new Refusal(SIN_TIPOS);
+    const conocidos = new Set((tipos.all() as TipoContacto[]).map((t) => t.codigo));
+    if (!codigos.every((c) => conocidos.has(c))) throw new Refusal(TIPO_DESCONOCIDO);
 
-      const tipo = body.tipoMedioContacto;
-      const texto = (v: string | undefined) => (v ?? '').trim();
-      let valor: string;
-      let calleId: number | null = null;
-      if (tipo === 'direccion') {
-        const localidad = db
-          .prepare('SELECT id, descripcion FROM localidades WHERE id = ?')
-          .get(Number(body.idLocalidad ?? 0)) as { id: number; descripcion: string } | undefined;
-        if (!localidad) throw new Refusal(SIN_LOCALIDAD);
-        const calle = db
-          .prepare('SELECT id, descripcion FROM calles WHERE id = ? AND localidad_id = ?')
-          .get(Number(body.idCalle ?? 0), localidad.id) as { id: number; descripcion: string } | undefined;
-        if (!calle) throw new Refusal(SIN_CALLE);
-        if (!texto(body.numero)) throw new Refusal(SIN_NUMERO);
-        calleId = calle.id;
-        const partes = [`${calle.descripcion} ${texto(body.numero)}`];
-        if (texto(body.edificio)) partes.push(`Edificio ${texto(body.edificio)}`);
-        if (texto(body.piso)) partes.push(`Piso ${texto(body.piso)}`);
-        if (texto(body.departamento)) partes.push(`Depto. ${texto(body.departamento)}`);
-        partes.push(localidad.descripcion);
-        valor = partes.join(', ');
-      } else if (tipo === 'email') {
-        valor = texto(body.medioContacto).toLowerCase();
-        if (!EMAIL.test(valor)) throw new Refusal(EMAIL_INVALIDO);
-      } else {
-        valor = texto(body.medioContacto);
-        if (!TELEFONO.test(valor)) throw new Refusal(NUMERO_INVALIDO);
-      }
+    const tipo = body.tipoMedioContacto;
+    const texto = (v: string | undefined) => (v ?? '').trim();
+    let valor: string;
+    let calleId: number | null = null;
+    if (tipo === 'direccion') {
+      const localidad = db
+        .prepare('SELECT id, descripcion FROM localidades WHERE id = ?')
+        .get(Number(body.idLocalidad ?? 0)) as { id: number; descripcion: string } | undefined;
+      if (!localidad) throw new Refusal(SIN_LOCALIDAD);
+      const calle = db
+        .prepare('SELECT id, descripcion FROM calles WHERE id = ? AND localidad_id = ?')
+        .get(Number(body.idCalle ?? 0), localidad.id) as { id: number; descripcion: string } | undefined;
+      if (!calle) throw new Refusal(SIN_CALLE);
+      if (!texto(body.numero)) throw new Refusal(SIN_NUMERO);
+      calleId = calle.id;
+      const partes = [`${calle.descripcion} ${texto(body.numero)}`];
+      if (texto(body.edificio)) partes.push(`Edificio ${texto(body.edificio)}`);
+      if (texto(body.piso)) partes.push(`Piso ${texto(body.piso)}`);
+      if (texto(body.departamento)) partes.push(`Depto. ${texto(body.departamento)}`);
+      partes.push(localidad.descripcion);
+      valor = partes.join(', ');
+    } else if (tipo === 'email') {
+      valor = texto(body.medioContacto).toLowerCase();
+      if (!EMAIL.test(valor)) throw new Refusal(EMAIL_INVALIDO);
+    } else {
+      valor = texto(body.medioContacto);
+      if (!TELEFONO.test(valor)) throw new Refusal(NUMERO_INVALIDO);
+    }
 
-      const id = db.transaction(() => {
-        const repetido = db
-          .prepare('SELECT 1 FROM medios_contacto WHERE cliente_id = ? AND tipo = ? AND valor = ?')
-          .get(cliente, tipo, valor);
-        if (repetido) throw new Refusal(YA_REGISTRADO);
-        const info = db
-          .prepare(
-            `INSERT INTO medios_contacto (cliente_id, tipo, valor, calle_id, numero, edificio, piso, departamento,
+    const id = db.transaction(() => {
+      const repetido = db
+        .prepare('SELECT 1 FROM medios_contacto WHERE cliente_id = ? AND tipo = ? AND valor = ?')
+        .get(cliente, tipo, valor);
+      if (repetido) throw new Refusal(YA_REGISTRADO);
+      const info = db
+        .prepare(
+          `INSERT INTO medios_contacto (cliente_id, tipo, valor, calle_id, numero, edificio, piso, departamento,
                observaciones, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            cliente,
-            tipo,
-            valor,
-            calleId,
-            texto(body.numero),
-            texto(body.edificio),
-            texto(body.piso),
-            texto(body.departamento),
-            texto(body.observaciones),
-            Date.now(),
-          );
-        const medio = Number(info.lastInsertRowid);
-        const put = db.prepare(
-          'INSERT OR IGNORE INTO medios_contacto_tipos (medio_id, orden, codigo) VALUES (?, ?, ?)',
+        )
+        .run(
+          cliente,
+          tipo,
+          valor,
+          calleId,
+          texto(body.numero),
+          texto(body.edificio),
+          texto(body.piso),
+          texto(body.departamento),
+          texto(body.observaciones),
+          Date.now(),
         );
-        codigos.forEach((codigo, orden) => put.run(medio, orden, codigo));
-        return medio;
-      })();
-      return medioRecord(db.prepare(`${MEDIO_SQL} WHERE id = ?`).get(id) as MedioRow);
-    },
-  );
+      const medio = Number(info.lastInsertRowid);
+      const put = db.prepare('INSERT OR IGNORE INTO medios_contacto_tipos (medio_id, orden, codigo) VALUES (?, ?, ?)');
+      codigos.forEach((codigo, orden) => put.run(medio, orden, codigo));
+      return medio;
+    })();
+    return medioRecord(db.prepare(`${MEDIO_SQL} WHERE id = ?`).get(id) as MedioRow);
+  });
 
-  postRoute(app, '/ov/bajaMedioContacto', Campos({ medioContacto: Eid, numeroCliente: Texto(40) }), (req) => {
+  postRoute(app, '/ov/bajaMedioContacto', (req) => {
     const cliente = clienteConNumero(ctx, requireUser(req), req.body.numeroCliente);
     const id = parseEid(req.body.medioContacto);
     const borrado = db.transaction(

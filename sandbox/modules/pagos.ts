@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { archivoGuardado, enviarArchivo } from '../lib/archivos';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
+import { getRoute, postRoute, type App } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
 import type { CuentaRow } from '../lib/rows';
 import { CUENTA_SQL, cuentaRecord } from '../lib/records';
@@ -25,10 +24,6 @@ export const BUSQUEDA_VACIA = 'Ingrese un número de línea, DNI o CUIT.';
 
 /** The largest amount one payment may carry, in cents. */
 const MAXIMO_CENTAVOS = 99_999_999_99;
-
-// Codes and amounts are checked by the handlers, which say what is wrong in the field's own words.
-const Cpe = Texto(40);
-const Monto = Texto(40);
 
 /** An amount with a decimal point ("563.36", "1000") in cents; refused unless positive. */
 export function centavos(value: unknown): number {
@@ -71,9 +66,9 @@ export function esFechaDePago(value: unknown): value is string {
 
 // ------------------------------------------------------------------------------------------
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   // By line number, DNI or CUIT; the search screens spell the payment code `CPE`.
-  getRoute(app, '/ov/cuentas', Campos({ q: Texto(100) }), (req) => {
+  getRoute(app, '/ov/cuentas', (req) => {
     const texto = req.query.q.trim();
     if (!texto) throw new Refusal(BUSQUEDA_VACIA);
     const numero = texto.replace(/[\s.-]/g, '');
@@ -90,11 +85,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  getRoute(app, '/ov/cuentaConCPE', Campos({ cpe: Cpe }), (req) =>
-    cuentaPublica(ctx, cuentaPorCpe(ctx, req.query.cpe)),
-  );
+  getRoute(app, '/ov/cuentaConCPE', (req) => cuentaPublica(ctx, cuentaPorCpe(ctx, req.query.cpe)));
 
-  getRoute(app, '/ov/datosPlataformasPago', Campos({ cpe: Cpe, monto: Monto, ip: Type.Optional(Texto(64)) }), (req) => {
+  getRoute(app, '/ov/datosPlataformasPago', (req) => {
     const row = cuentaPorCpe(ctx, req.query.cpe);
     const cents = centavos(req.query.monto);
     const appOrigin = origenAplicacion(ctx, req);
@@ -108,7 +101,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  getRoute(app, '/ov/talonPostPago', Campos({ cpe: Cpe, monto: Monto }), (req) => {
+  getRoute(app, '/ov/talonPostPago', (req) => {
     const row = cuentaPorCpe(ctx, req.query.cpe);
     const cents = centavos(req.query.monto);
     const ref = randomBytes(16).toString('hex');
@@ -119,88 +112,72 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The slip image; the reference is random and names nothing else.
-  app.get<{ Querystring: { ref?: string } }>(
-    '/afile',
-    { schema: { querystring: Campos({ ref: Type.Optional(Texto(64)) }) } },
-    async (req, reply) => {
-      const { ref } = req.query;
-      const talon =
-        ref !== undefined && /^[0-9a-f]{32}$/.test(ref)
-          ? (ctx.db
-              .prepare(
-                `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
+  app.get('/afile', { schema: { querystring: Campos({ ref: Type.Optional(Texto(64)) }) } }, async (req, reply) => {
+    const { ref } = req.query;
+    const talon =
+      ref !== undefined && /^[0-9a-f]{32}$/.test(ref)
+        ? (ctx.db
+            .prepare(
+              `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
                  FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
-              )
-              .get(ref) as
-              | {
-                  cpe: string;
-                  monto_centavos: number;
-                  creado_en: number;
-                  identificador: string;
-                  tipo_cuenta_cobro: string;
-                  titular_pago: string;
-                  nombre: string;
-                  empresa: string;
-                }
-              | undefined)
-          : undefined;
-      // Files kept for other procedures answer by their own record (CSR text, certificate file).
-      const archivo = talon ? undefined : archivoGuardado(ctx, ref);
-      if (archivo) return enviarArchivo(reply, archivo);
-      if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
-      const png = dibujarTalon({
-        empresa: talon.empresa,
-        identificador: talon.identificador,
-        tipo: talon.tipo_cuenta_cobro,
-        titular: talon.titular_pago || talon.nombre,
-        cpe: talon.cpe,
-        cents: talon.monto_centavos,
-        emitido: hoyDDMMYYYY(),
-      });
-      return (
-        reply
-          .type('image/png')
-          .header('Cache-Control', 'private, max-age=3600')
-          // Shown by an <img> all the same; opened as a page, the browser saves it.
-          .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
-          .send(png)
-      );
-    },
-  );
+            )
+            .get(ref) as
+            | {
+                cpe: string;
+                monto_centavos: number;
+                creado_en: number;
+                identificador: string;
+                tipo_cuenta_cobro: string;
+                titular_pago: string;
+                nombre: string;
+                empresa: string;
+              }
+            | undefined)
+        : undefined;
+    // Files kept for other procedures answer by their own record (CSR text, certificate file).
+    const archivo = talon ? undefined : archivoGuardado(ctx, ref);
+    if (archivo) return enviarArchivo(reply, archivo);
+    if (!talon) return reply.code(404).type('text/plain; charset=utf-8').send('Talón de pago no encontrado');
+    const png = dibujarTalon({
+      empresa: talon.empresa,
+      identificador: talon.identificador,
+      tipo: talon.tipo_cuenta_cobro,
+      titular: talon.titular_pago || talon.nombre,
+      cpe: talon.cpe,
+      cents: talon.monto_centavos,
+      emitido: hoyDDMMYYYY(),
+    });
+    return (
+      reply
+        .type('image/png')
+        .header('Cache-Control', 'private, max-age=3600')
+        // Shown by an <img> all the same; opened as a page, the browser saves it.
+        .header('Content-Disposition', `attachment; filename="talon-${talon.cpe.replace(/[^\w-]/g, '')}.png"`)
+        .send(png)
+    );
+  });
 
-  postRoute(
-    app,
-    '/ov/avisoPago',
-    Campos({
-      cpe: Cpe,
-      monto: Monto,
-      // Longer places are cut to 200 characters below.
-      lugar: Texto(1000),
-      fecha: Texto(20),
-      usuario: Type.Optional(Texto(1000)),
-    }),
-    (req) => {
-      const row = cuentaPorCpe(ctx, req.body.cpe);
-      const cents = centavos(req.body.monto);
-      const { lugar, fecha, usuario } = req.body;
-      if (!lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
-      if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
+  postRoute(app, '/ov/avisoPago', (req) => {
+    const row = cuentaPorCpe(ctx, req.body.cpe);
+    const cents = centavos(req.body.monto);
+    const { lugar, fecha, usuario } = req.body;
+    if (!lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
+    if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          row.id,
-          row.cpe,
-          cents,
-          lugar.trim().slice(0, 200),
-          fecha,
-          usuario === undefined ? null : usuario.slice(0, 254),
-          req.user?.id ?? null,
-          Date.now(),
-        );
-      return { id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha };
-    },
-  );
+      )
+      .run(
+        row.id,
+        row.cpe,
+        cents,
+        lugar.trim().slice(0, 200),
+        fecha,
+        usuario === undefined ? null : usuario.slice(0, 254),
+        req.user?.id ?? null,
+        Date.now(),
+      );
+    return { id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha };
+  });
 }

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Eid, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import type { Problema, Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
 import type { ReclamoRow } from '../lib/rows';
@@ -13,10 +11,9 @@ export const NUMERO_INICIAL = 40000;
 const MAX_DESCRIPCION = 2000;
 const MAX_CONTACTO = 200;
 
-export function reclamoRecord(row: ReclamoRow): Reclamo & { eID: number } {
+export function reclamoRecord(row: ReclamoRow): Reclamo {
   return {
     id: row.id,
-    eID: row.id,
     numero: row.numero,
     tipoOperacion: row.tipo_operacion,
     fechaInicio: row.fecha_inicio,
@@ -32,9 +29,9 @@ function hoy(): string {
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 }
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   // Either ?cuenta= or ?servicio=, each an entity of the signed-in user's customers.
-  getRoute(app, '/ov/reclamos', Campos({ cuenta: Type.Optional(Eid), servicio: Type.Optional(Eid) }), (req) => {
+  getRoute(app, '/ov/reclamos', (req) => {
     const user = requireUser(req);
     const { cuenta, servicio } = req.query;
     let rows: ReclamoRow[];
@@ -50,7 +47,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(reclamoRecord);
   });
 
-  getRoute(app, '/ov/problemasPosibles', Campos({ tipoTramite: Texto(40) }), (req) => {
+  getRoute(app, '/ov/problemasPosibles', (req) => {
     requireUser(req);
     const tipo = req.query.tipoTramite;
     if (tipo === '') throw new Refusal('Indique el tipo de trámite.');
@@ -59,20 +56,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       .all(tipo) as Problema[];
   });
 
-  const opcional = (max: number) => Type.Optional(Texto(max));
-  const Tramite = Campos({
-    cuenta: opcional(40),
-    servicio: opcional(100),
-    tipoServicio: opcional(40),
-    tipo: opcional(40),
-    sintoma: opcional(40),
-    // Longer than allowed is refused below with a message that says the limit.
-    descripcion: opcional(100_000),
-    contacto: opcional(100_000),
-    usuario: opcional(200),
-  });
-
-  postRoute(app, '/ov/iniciarTramite', Tramite, (req) => {
+  postRoute(app, '/ov/iniciarTramite', (req) => {
     const user = requireUser(req);
     const text = (name: keyof typeof req.body) => (req.body[name] ?? '').trim();
     const cuentaRef = text('cuenta');

@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal } from '../lib/envelope';
-import { postRoute } from '../lib/route';
-import { Campos, Texto, Type } from '../lib/schema';
+import { postRoute, type App } from '../lib/route';
 import { hashPassword } from '../lib/password';
 import { MAX_PASSWORD_LENGTH, addressKey } from '../lib/auth';
 import { PATTERNS } from '../../src/validation/validators';
-import type { TipoDocumento, UsuarioRegistrado } from '../../src/types/registro';
+import type { UsuarioRegistrado } from '../../src/types/registro';
 
 export const FALTA_SERVICIO = 'Ingresá el servicio, el DNI o el CUIT del titular.';
 export const EMAIL_INVALIDO = 'La dirección de correo electrónico no es válida.';
@@ -28,8 +26,6 @@ export const DEMASIADOS_INTENTOS =
 export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const MAX_INTENTOS_FALLIDOS = 20;
 
-const TIPOS: TipoDocumento[] = ['D', 'L', 'P', 'E', 'I'];
-
 interface Candidato {
   id: number;
   nombre: string;
@@ -49,7 +45,7 @@ export function normalizarNumero(texto: string): string {
   return texto.replace(/[\s.-]/g, '').toUpperCase();
 }
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const clave = (ip: string) => 'registro:' + addressKey(ip);
 
@@ -67,17 +63,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const fallidos = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
   const anotarFallo = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
 
-  const Registro = Campos({
-    servicio: Texto(100),
-    email: Texto(254),
-    apellido: Texto(100),
-    tipoDoc: Type.Union(TIPOS.map((t) => Type.Literal(t))),
-    documento: Texto(30),
-    // Longer than allowed is refused below with a message of its own.
-    clave: Texto(100_000),
-  });
-
-  postRoute(app, '/ov/registrarUsuario', Registro, async (req): Promise<UsuarioRegistrado> => {
+  postRoute(app, '/ov/registrarUsuario', async (req): Promise<UsuarioRegistrado> => {
     const ahora = Date.now();
     if ((fallidos.get(clave(req.ip), ahora - VENTANA_INTENTOS_MS) as { n: number }).n >= MAX_INTENTOS_FALLIDOS)
       throw new Refusal(DEMASIADOS_INTENTOS);

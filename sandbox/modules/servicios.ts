@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx, SignedUser } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Eid, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import { NO_PERMITIDO, clienteDelUsuario, servicioDelUsuario } from '../lib/access';
 import type { ConsumoRow, DetalleRow, DispositivoTvRow, ProductoVentaRow, ServicioRow } from '../lib/rows';
 import {
@@ -42,12 +40,6 @@ export const ALIAS_MAX = 40;
 export const ESTADO_BAJA_EN_TRAMITE = 'Baja en trámite';
 const TIPOS_CONSUMO: readonly string[] = ['Fijos', 'Variables', 'Terceros'] satisfies TipoConsumo[];
 const esTipoConsumo = (tipo: string): tipo is TipoConsumo => TIPOS_CONSUMO.includes(tipo);
-
-// Values whose form the handlers check themselves, to say what is wrong in the field's own words.
-const Fecha = Texto(20);
-const Codigo = Texto(40);
-/** A product instance's id: digits, or refused as not the user's. */
-const IdProducto = Texto(20);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function ahoraLocal(): string {
@@ -135,15 +127,13 @@ function productoDelUsuario(ctx: Ctx, user: SignedUser, ref: unknown) {
   throw new Refusal(NO_PERMITIDO);
 }
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
-  const DeServicio = Campos({ servicio: Eid });
-
-  getRoute(app, '/ov/servicio', Campos({ id: Eid }), (req) => {
+export default function register(app: App, ctx: Ctx): void {
+  getRoute(app, '/ov/servicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.id);
     return servicioRecord(ctx, servicioRow(ctx, id));
   });
 
-  getRoute(app, '/ov/detallesParaServicio', DeServicio, (req) => {
+  getRoute(app, '/ov/detallesParaServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     // The service's own product first (unless given up), then its additional products.
     const principal = ctx.db
@@ -163,7 +153,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return [...principal, ...adicionales].map(detalleRecord);
   });
 
-  getRoute(app, '/ov/productosParaCliente', Campos({ cliente: Eid }), (req) => {
+  getRoute(app, '/ov/productosParaCliente', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const rows = ctx.db
       .prepare(
@@ -176,7 +166,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(productoVentaRecord);
   });
 
-  getRoute(app, '/ov/serviciosParaClienteYProducto', Campos({ cliente: Eid, producto: IdProducto }), (req) => {
+  getRoute(app, '/ov/serviciosParaClienteYProducto', (req) => {
     const cliente = clienteDelUsuario(ctx, requireUser(req), req.query.cliente);
     const ref = req.query.producto;
     const producto = /^\d{1,15}$/.test(ref) ? Number(ref) : undefined;
@@ -193,36 +183,31 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return rows.map((r) => servicioRecord(ctx, r));
   });
 
-  getRoute(
-    app,
-    '/ov/ticketsParaServicio',
-    Campos({ servicio: Eid, desde: Fecha, hasta: Fecha, tipo: Texto(20) }),
-    (req) => {
-      const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
-      const desde = diaDePedido(req.query.desde);
-      const hasta = diaDePedido(req.query.hasta);
-      const { tipo } = req.query;
-      if (!esTipoConsumo(tipo)) throw new Refusal(MENSAJES.tipoConsumo);
-      if (desde > hasta) throw new Refusal(MENSAJES.rangoInvalido);
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, fecha, cantidad, concepto, monto, destino_udr, fecha_fin_udr FROM consumos_servicio
+  getRoute(app, '/ov/ticketsParaServicio', (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
+    const desde = diaDePedido(req.query.desde);
+    const hasta = diaDePedido(req.query.hasta);
+    const { tipo } = req.query;
+    if (!esTipoConsumo(tipo)) throw new Refusal(MENSAJES.tipoConsumo);
+    if (desde > hasta) throw new Refusal(MENSAJES.rangoInvalido);
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, fecha, cantidad, concepto, monto, destino_udr, fecha_fin_udr FROM consumos_servicio
            WHERE servicio_id = ? AND tipo = ? AND fecha >= ? AND fecha <= ? ORDER BY fecha DESC, id DESC`,
-        )
-        // Both ends are whole days.
-        .all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59') as ConsumoRow[];
-      return rows.map(consumoRecord);
-    },
-  );
+      )
+      // Both ends are whole days.
+      .all(id, tipo, desde + 'T00:00:00', hasta + 'T23:59:59') as ConsumoRow[];
+    return rows.map(consumoRecord);
+  });
 
-  getRoute(app, '/ov/consumosOZUMA', DeServicio, (req) => {
+  getRoute(app, '/ov/consumosOZUMA', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     return ctx.db
       .prepare('SELECT paquete, saldo, total, vencimiento FROM paquetes_servicio WHERE servicio_id = ? ORDER BY id')
       .all(id) as ConsumoOZUMARaw[];
   });
 
-  getRoute(app, '/ov/getDatosWIFI', DeServicio, (req) => {
+  getRoute(app, '/ov/getDatosWIFI', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     const row = ctx.db.prepare('SELECT ssid, password FROM wifi_servicio WHERE servicio_id = ?').get(id) as
       DatosWIFI | undefined;
@@ -230,7 +215,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return row ?? { ssid: '', password: '' };
   });
 
-  getRoute(app, '/ov/mobileDevicesParaServicio', DeServicio, (req) => {
+  getRoute(app, '/ov/mobileDevicesParaServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.query.servicio);
     const rows = ctx.db
       .prepare('SELECT id, device_id, device_name FROM dispositivos_tv WHERE servicio_id = ? ORDER BY id')
@@ -239,7 +224,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Longer than allowed is refused below with a message that says the limit.
-  postRoute(app, '/ov/cambiarAliasServicio', Campos({ servicio: Eid, alias: Texto(1000) }), (req) => {
+  postRoute(app, '/ov/cambiarAliasServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
     const { alias } = req.body;
     const row = ctx.db.prepare('SELECT permite_cambio_alias FROM servicios WHERE id = ?').get(id) as {
@@ -251,66 +236,51 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  postRoute(
-    app,
-    '/ov/actualizarDatosWIFI',
-    Campos({ servicio: Eid, ssid: Texto(200), password: Texto(200) }),
-    (req) => {
-      const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
-      const { ssid, password } = req.body;
-      if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id))
-        throw new Refusal(MENSAJES.sinWifi);
-      if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
-      if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
-      ctx.db.prepare('UPDATE wifi_servicio SET ssid = ?, password = ? WHERE servicio_id = ?').run(ssid, password, id);
-      return { ssid, password };
-    },
-  );
+  postRoute(app, '/ov/actualizarDatosWIFI', (req) => {
+    const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
+    const { ssid, password } = req.body;
+    if (!ctx.db.prepare('SELECT 1 FROM wifi_servicio WHERE servicio_id = ?').get(id))
+      throw new Refusal(MENSAJES.sinWifi);
+    if (!ssidValido(ssid)) throw new Refusal(MENSAJES.ssidInvalido);
+    if (!passwordWifiValida(password)) throw new Refusal(MENSAJES.passwordInvalida);
+    ctx.db.prepare('UPDATE wifi_servicio SET ssid = ?, password = ? WHERE servicio_id = ?').run(ssid, password, id);
+    return { ssid, password };
+  });
 
-  postRoute(
-    app,
-    '/ov/venderProducto',
-    Campos({
-      servicio: Eid,
-      producto: Codigo,
-      fechaHabilitacion: Type.Optional(Fecha),
-      usuario: Type.Optional(Texto(254)),
-    }),
-    (req) => {
-      const user = requireUser(req);
-      const id = servicioDelUsuario(ctx, user, req.body.servicio);
-      const producto = productoVentaPorCodigo(ctx, req.body.producto);
-      if (!producto) throw new Refusal(MENSAJES.productoInexistente);
-      const servicio = servicioRow(ctx, id);
-      if (!aplicaA(ctx, producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
-      const fecha = req.body.fechaHabilitacion ?? '';
-      const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
-      const activo = ctx.db
-        .prepare(
-          "SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'",
-        )
-        .get(id, producto.id);
-      if (activo) throw new Refusal(MENSAJES.productoYaActivo);
-      // The seller is whoever is signed in, whatever the form says.
-      ctx.db
-        .prepare(
-          `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, vendido_por)
+  postRoute(app, '/ov/venderProducto', (req) => {
+    const user = requireUser(req);
+    const id = servicioDelUsuario(ctx, user, req.body.servicio);
+    const producto = productoVentaPorCodigo(ctx, req.body.producto);
+    if (!producto) throw new Refusal(MENSAJES.productoInexistente);
+    const servicio = servicioRow(ctx, id);
+    if (!aplicaA(ctx, producto.id, servicio.codigo_tipo)) throw new Refusal(MENSAJES.productoNoAplica);
+    const fecha = req.body.fechaHabilitacion ?? '';
+    const desde = fecha === '' ? ahoraLocal() : diaDePedido(fecha) + 'T00:00:00';
+    const activo = ctx.db
+      .prepare(
+        "SELECT 1 FROM productos_adicionales WHERE servicio_id = ? AND producto_venta_id = ? AND estado = 'Activo'",
+      )
+      .get(id, producto.id);
+    if (activo) throw new Refusal(MENSAJES.productoYaActivo);
+    // The seller is whoever is signed in, whatever the form says.
+    ctx.db
+      .prepare(
+        `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, vendido_por)
            VALUES (?, ?, ?, ?, ?, 'Activo', ?, ?)`,
-        )
-        .run(
-          siguienteIdProducto(ctx),
-          id,
-          producto.id,
-          producto.nombre,
-          `${producto.nombre}<br/>${producto.descripcion_precio}`,
-          desde,
-          user.id,
-        );
-      return true;
-    },
-  );
+      )
+      .run(
+        siguienteIdProducto(ctx),
+        id,
+        producto.id,
+        producto.nombre,
+        `${producto.nombre}<br/>${producto.descripcion_precio}`,
+        desde,
+        user.id,
+      );
+    return true;
+  });
 
-  postRoute(app, '/ov/bajaMovileDeviceDeServicio', Campos({ servicio: Eid, device: Texto(100) }), (req) => {
+  postRoute(app, '/ov/bajaMovileDeviceDeServicio', (req) => {
     const id = servicioDelUsuario(ctx, requireUser(req), req.body.servicio);
     const r = ctx.db
       .prepare('DELETE FROM dispositivos_tv WHERE servicio_id = ? AND device_id = ?')
@@ -319,7 +289,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  postRoute(app, '/ov/bajaProductoCliente', Campos({ producto: IdProducto }), (req) => {
+  postRoute(app, '/ov/bajaProductoCliente', (req) => {
     const producto = productoDelUsuario(ctx, requireUser(req), req.body.producto);
     if (producto.estado === ESTADO_BAJA_EN_TRAMITE) throw new Refusal(MENSAJES.bajaEnCurso);
     if (producto.estado !== 'Activo') throw new Refusal(MENSAJES.bajaNoActivo);

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { hashPassword, necesitaRehash } from '../lib/password';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
 import type { UserRow } from '../lib/rows';
 import {
   MAX_PASSWORD_LENGTH,
@@ -36,51 +34,42 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 
 type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
 
-const MAX_USUARIO = 254;
-// Longer than allowed is refused with a message that says so, not as malformed data.
-const Password = Texto(10 * MAX_PASSWORD_LENGTH);
-
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
   const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
 
-  postRoute(
-    app,
-    '/session/login',
-    Campos({ user: Texto(MAX_USUARIO), password: Password, external: Type.Optional(Texto(10)) }),
-    async (req) => {
-      const user = req.body.user.trim();
-      const { password } = req.body;
-      const espera = signInWait(ctx, user, req.ip);
-      if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
-      if (espera.slowMs) await esperar(espera.slowMs);
-      const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
-      if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
-        recordFailure(ctx, user, req.ip);
-        throw new Refusal(CREDENCIALES_INCORRECTAS);
-      }
-      clearFailures(ctx, user, req.ip);
-      // A hash made with an older work factor is replaced now that the password is at hand.
-      if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
-        const nuevo = await hashPassword(password, ctx.settings.passwordCost);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          nuevo,
-          row.id,
-          row.password_hash,
-        );
-      }
-      const sid = createSession(ctx, row.id);
-      return { sid, user: row.username, description: row.description };
-    },
-  );
+  postRoute(app, '/session/login', async (req) => {
+    const user = req.body.user.trim();
+    const { password } = req.body;
+    const espera = signInWait(ctx, user, req.ip);
+    if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+    if (espera.slowMs) await esperar(espera.slowMs);
+    const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
+    if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
+      recordFailure(ctx, user, req.ip);
+      throw new Refusal(CREDENCIALES_INCORRECTAS);
+    }
+    clearFailures(ctx, user, req.ip);
+    // A hash made with an older work factor is replaced now that the password is at hand.
+    if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
+      const nuevo = await hashPassword(password, ctx.settings.passwordCost);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        nuevo,
+        row.id,
+        row.password_hash,
+      );
+    }
+    const sid = createSession(ctx, row.id);
+    return { sid, user: row.username, description: row.description };
+  });
 
-  getRoute(app, '/session/check', Nada, (req) => {
+  getRoute(app, '/session/check', (req) => {
     const user = requireUser(req);
     return { user: user.username, description: user.description };
   });
 
-  getRoute(app, '/session/invalidate', Nada, (req) => {
+  getRoute(app, '/session/invalidate', (req) => {
     const user = req.user;
     if (!user) throw new Refusal(SESION_NO_VALIDA);
     // A federated caller has no session kept here: signing out happens at the identity service.
@@ -88,7 +77,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  postRoute(app, '/session/changePassword', Campos({ password: Password, newPassword: Password }), async (req) => {
+  postRoute(app, '/session/changePassword', async (req) => {
     const user = requireUser(req);
     const row = byId.get(user.id) as Credenciales;
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
@@ -111,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return PASSWORD_ACTUALIZADA;
   });
 
-  postRoute(app, '/session/rememberPassword', Campos({ user: Texto(MAX_USUARIO) }), (req) => {
+  postRoute(app, '/session/rememberPassword', (req) => {
     if (!req.body.user.trim()) throw new Refusal(INGRESE_USUARIO);
     return RECORDATORIO_ENVIADO;
   });

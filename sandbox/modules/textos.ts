@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { getRoute } from '../lib/route';
-import { Nada } from '../lib/schema';
+import { getRoute, type App } from '../lib/route';
 
-export default function register(app: FastifyInstance, { db }: Ctx): void {
-  getRoute(app, '/ov/textos', Nada, () => {
+export default function register(app: App, { db }: Ctx): void {
+  getRoute(app, '/ov/textos', () => {
     const rows = db.prepare('SELECT grupo, clave, texto FROM textos ORDER BY grupo, clave').all() as {
       grupo: string;
       clave: string;

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal } from '../lib/envelope';
-import { getRoute, postRoute } from '../lib/route';
-import { Campos, Digitos, Nada, Texto, Type } from '../lib/schema';
+import { getRoute, postRoute, type App } from '../lib/route';
+import { Campos, Digitos, Nada, Type } from '../lib/schema';
 import { verifyPassword } from '../lib/password';
 import { guardarArchivo } from '../lib/archivos';
 import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
@@ -72,45 +71,32 @@ const fecha = (ms: number) => {
 /** A request reference: letters and digits. */
 const Referencia = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
 /** The status query names the request as an entity: "eid-" and the reference. */
-const RefEid = Type.String({ pattern: '^eid-[A-Za-z0-9]{1,40}$' });
-const Compania = Type.Union(COMPANIAS.map((c) => Type.Literal(c)));
 /** A certificate reference of the user's choosing; it names the key in the CSR. */
-const ReferenciaAfip = Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9 .-]{0,59}$' });
 const PNG_DATA_URL = 'data:image/png;base64,';
 const PNG_FIRMA = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export default function register(app: FastifyInstance, ctx: Ctx): void {
+export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const porReferencia = db.prepare('SELECT * FROM portabilidades WHERE referencia = ?');
   const cambiarEstado = db.prepare('UPDATE portabilidades SET estado = ?, descripcion = ? WHERE referencia = ?');
   const buscar = (referencia: string) => porReferencia.get(referencia) as PortabilidadRow | undefined;
 
-  getRoute(
-    app,
-    '/portabilidad/estado',
-    Campos({
-      ref: Type.Optional(RefEid),
-      numero: Type.Optional(Digitos(8, 13)),
-      empresa: Type.Optional(Compania),
-      documento: Type.Optional(Digitos(7, 11)),
-    }),
-    (req) => {
-      const { ref, numero, empresa, documento } = req.query;
-      if (ref !== undefined) return portabilidadRecord(buscar(ref.slice('eid-'.length)));
-      if (numero === undefined || empresa === undefined || documento === undefined) {
-        throw new Refusal('Indique la referencia, o la línea, la compañía y el documento del titular.');
-      }
-      const row = db
-        .prepare(
-          `SELECT * FROM portabilidades WHERE numero = ? AND empresa = ? AND documento = ?
+  getRoute(app, '/portabilidad/estado', (req) => {
+    const { ref, numero, empresa, documento } = req.query;
+    if (ref !== undefined) return portabilidadRecord(buscar(ref.slice('eid-'.length)));
+    if (numero === undefined || empresa === undefined || documento === undefined) {
+      throw new Refusal('Indique la referencia, o la línea, la compañía y el documento del titular.');
+    }
+    const row = db
+      .prepare(
+        `SELECT * FROM portabilidades WHERE numero = ? AND empresa = ? AND documento = ?
            ORDER BY creado_en DESC LIMIT 1`,
-        )
-        .get(numero, empresa, documento) as PortabilidadRow | undefined;
-      return portabilidadRecord(row);
-    },
-  );
+      )
+      .get(numero, empresa, documento) as PortabilidadRow | undefined;
+    return portabilidadRecord(row);
+  });
 
-  postRoute(app, '/portabilidad/setCAP', Campos({ ref: Referencia, cap: Digitos(4, 4) }), async (req) => {
+  postRoute(app, '/portabilidad/setCAP', async (req) => {
     const { ref, cap } = req.body;
     const row = buscar(ref);
     // Past this step (or not there yet) the request is answered as it stands.
@@ -128,41 +114,26 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return portabilidadRecord(buscar(ref));
   });
 
-  postRoute(
-    app,
-    '/documentos/firmar',
-    Campos({
-      ref: Referencia,
-      reporte: Texto(40),
-      firma: Type.String({ maxLength: 1_500_000 }),
-      tramite: Type.Optional(Texto(40)),
-      descripcion: Type.Optional(Texto(200)),
-    }),
-    (req) => {
-      const { ref, reporte, firma } = req.body;
-      if (reporte !== REPORTE_PORTABILIDAD) throw new Refusal(REPORTE_DESCONOCIDO);
-      const row = buscar(ref);
-      if (!row || row.estado !== 'ESPERANDO_FIRMA') throw new Refusal(NO_ESPERA_FIRMA);
-      const png = firma.startsWith(PNG_DATA_URL) ? Buffer.from(firma.slice(PNG_DATA_URL.length), 'base64') : null;
-      if (!png || png.length < 64 || !png.subarray(0, 8).equals(PNG_FIRMA)) throw new Refusal(FIRMA_INVALIDA);
-      db.transaction(() => {
-        db.prepare('UPDATE portabilidades SET firma = ?, firmado_en = ? WHERE referencia = ?').run(
-          png,
-          Date.now(),
-          ref,
-        );
-        cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
-      })();
-      return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
-    },
-  );
+  postRoute(app, '/documentos/firmar', (req) => {
+    const { ref, reporte, firma } = req.body;
+    if (reporte !== REPORTE_PORTABILIDAD) throw new Refusal(REPORTE_DESCONOCIDO);
+    const row = buscar(ref);
+    if (!row || row.estado !== 'ESPERANDO_FIRMA') throw new Refusal(NO_ESPERA_FIRMA);
+    const png = firma.startsWith(PNG_DATA_URL) ? Buffer.from(firma.slice(PNG_DATA_URL.length), 'base64') : null;
+    if (!png || png.length < 64 || !png.subarray(0, 8).equals(PNG_FIRMA)) throw new Refusal(FIRMA_INVALIDA);
+    db.transaction(() => {
+      db.prepare('UPDATE portabilidades SET firma = ?, firmado_en = ? WHERE referencia = ?').run(png, Date.now(), ref);
+      cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
+    })();
+    return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
+  });
 
   // The request document, for the page to show; signed requests show their signature.
   app.get(
     '/documentos/preview',
     { schema: { querystring: Campos({ ref: Referencia, nocache: Type.Optional(Digitos(1, 3)) }) } },
     async (req, reply) => {
-      const { ref } = req.query as { ref: string };
+      const { ref } = req.query;
       const row = buscar(ref);
       if (!row || row.estado === 'DESCONOCIDA') {
         return reply.code(404).type('text/plain; charset=utf-8').send('No se encontró la solicitud de portabilidad.');
@@ -189,68 +160,52 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   // --- Tax certificates --------------------------------------------------------------------
 
-  getRoute(
-    app,
-    '/utils/csr',
-    Campos({ ref: ReferenciaAfip, cuit: Type.String({ pattern: '^\\d{2}-?\\d{8}-?\\d$' }) }),
-    async (req) => {
-      const referencia = req.query.ref.trim();
-      const cuit = req.query.cuit;
-      const existente = db
-        .prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?')
-        .get(referencia) as { cuit: string; csr_ref: string } | undefined;
-      // A reference keeps its key: the CSR already presented must still match it later.
-      if (existente) {
-        if (digitosCuit(existente.cuit) !== digitosCuit(cuit)) throw new Refusal(REFERENCIA_OTRO_CUIT);
-        return existente.csr_ref;
-      }
-      const secreto = ctx.settings.afipKeySecret;
-      const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
-      const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
-      return db.transaction(() => {
-        // Two requests for a new reference may have crossed while the key was generated.
-        const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
-          { csr_ref: string } | undefined;
-        if (otro) return otro.csr_ref;
-        const csrRef = guardarArchivo(ctx, {
-          nombre: `${referencia}.csr`,
-          tipoContenido: 'text/plain; charset=utf-8',
-          contenido: Buffer.from(csr, 'utf8'),
-        });
-        db.prepare(
-          'INSERT INTO certificados_afip (referencia, cuit, clave_cifrada, csr_ref, creado_en) VALUES (?, ?, ?, ?, ?)',
-        ).run(referencia, cuit, claveCifrada, csrRef, Date.now());
-        return csrRef;
-      })();
-    },
-  );
-
-  postRoute(
-    app,
-    '/utils/p12',
-    Campos({
-      ref: ReferenciaAfip,
-      alias: Texto(100),
-      password: Texto(200),
-      certificate: Type.String({ maxLength: 20_000 }),
-    }),
-    (req) => {
-      const referencia = req.body.ref.trim();
-      const alias = req.body.alias.trim();
-      const { password, certificate } = req.body;
-      if (!alias) throw new Refusal(ALIAS_REQUERIDO);
-      if (!password) throw new Refusal(PASSWORD_P12_REQUERIDA);
-      const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
-        { clave_cifrada: string } | undefined;
-      if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
-      const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
-        certificado: certificate,
-        alias,
-        password,
+  getRoute(app, '/utils/csr', async (req) => {
+    const referencia = req.query.ref.trim();
+    const cuit = req.query.cuit;
+    const existente = db.prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
+      { cuit: string; csr_ref: string } | undefined;
+    // A reference keeps its key: the CSR already presented must still match it later.
+    if (existente) {
+      if (digitosCuit(existente.cuit) !== digitosCuit(cuit)) throw new Refusal(REFERENCIA_OTRO_CUIT);
+      return existente.csr_ref;
+    }
+    const secreto = ctx.settings.afipKeySecret;
+    const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
+    const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
+    return db.transaction(() => {
+      // Two requests for a new reference may have crossed while the key was generated.
+      const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
+        { csr_ref: string } | undefined;
+      if (otro) return otro.csr_ref;
+      const csrRef = guardarArchivo(ctx, {
+        nombre: `${referencia}.csr`,
+        tipoContenido: 'text/plain; charset=utf-8',
+        contenido: Buffer.from(csr, 'utf8'),
       });
-      return db.transaction(() =>
-        guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
-      )();
-    },
-  );
+      db.prepare(
+        'INSERT INTO certificados_afip (referencia, cuit, clave_cifrada, csr_ref, creado_en) VALUES (?, ?, ?, ?, ?)',
+      ).run(referencia, cuit, claveCifrada, csrRef, Date.now());
+      return csrRef;
+    })();
+  });
+
+  postRoute(app, '/utils/p12', (req) => {
+    const referencia = req.body.ref.trim();
+    const alias = req.body.alias.trim();
+    const { password, certificate } = req.body;
+    if (!alias) throw new Refusal(ALIAS_REQUERIDO);
+    if (!password) throw new Refusal(PASSWORD_P12_REQUERIDA);
+    const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
+      { clave_cifrada: string } | undefined;
+    if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
+    const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
+      certificado: certificate,
+      alias,
+      password,
+    });
+    return db.transaction(() =>
+      guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
+    )();
+  });
 }

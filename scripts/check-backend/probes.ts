@@ -1,13 +1,14 @@
 // Probes a co-operative's backend for what the app relies on: the reply envelope, the credential
-// headers, CORS for a browser on another origin, and the read-only paths with a test user.
+// headers, CORS for a browser on another origin, and, with a test user, every read path the app
+// uses, each result checked against the contract.
+import type { Probe } from './informe';
+import { recorrerLecturas, type ContratoLecturas, type OpcionesRecorrido } from './recorrido';
 
-export interface Probe {
-  name: string;
-  ok: boolean;
-  detail: string;
-}
+export type { Probe } from './informe';
 
-export interface CheckOptions {
+export interface CheckOptions extends OpcionesRecorrido {
+  /** The GET paths of the contract, with their result schemas. */
+  contrato: ContratoLecturas;
   /** Base address of the backend, as config.json's API_URL. */
   address: string;
   user: string;
@@ -64,10 +65,10 @@ export async function checkBackend(options: CheckOptions): Promise<Probe[]> {
   const probe = async <T>(name: string, run: () => Promise<T>): Promise<T | undefined> => {
     try {
       const value = await run();
-      probes.push({ name, ok: true, detail: '' });
+      probes.push({ name, status: 'ok', detail: '' });
       return value;
     } catch (e) {
-      probes.push({ name, ok: false, detail: e instanceof Error ? e.message : String(e) });
+      probes.push({ name, status: 'fail', detail: e instanceof Error ? e.message : String(e) });
       return undefined;
     }
   };
@@ -116,69 +117,28 @@ export async function checkBackend(options: CheckOptions): Promise<Probe[]> {
     },
   );
 
-  if (!sid) return probes;
+  const CREDENCIAL = 'credential: /session/check accepts the sid header and refuses a call without it';
+  const CORS_RESPUESTAS = "CORS: replies name the app's origin";
+  if (!sid) {
+    const lecturas = `the ${Object.keys(options.contrato).length} read paths of the contract`;
+    for (const name of [CREDENCIAL, CORS_RESPUESTAS, lecturas])
+      probes.push({ name, status: 'skipped', detail: 'the test user could not sign in' });
+    return probes;
+  }
   const get = async (path: string) => okResult(await request(path, { headers: { sid, Origin: options.origin } }));
 
-  await probe('credential: /session/check accepts the sid header and refuses a call without it', async () => {
+  await probe(CREDENCIAL, async () => {
     await get('/session/check');
     const anonymous = await envelope(await request('/session/check'));
     if (anonymous.status === 'OK' && anonymous.result) fail('a call without credential was accepted');
   });
 
-  await probe("CORS: replies name the app's origin", async () => {
+  await probe(CORS_RESPUESTAS, async () => {
     const reply = await request('/session/check', { headers: { sid, Origin: options.origin } });
     const allowOrigin = reply.headers.get('access-control-allow-origin');
     if (allowOrigin !== '*' && allowOrigin !== options.origin) fail(`Access-Control-Allow-Origin is "${allowOrigin}"`);
   });
 
-  const list = async (path: string, fields: string[]) => {
-    const result = await get(path);
-    if (!Array.isArray(result)) return fail('the result is not a list');
-    for (const item of result as Record_[]) {
-      const missing = fields.filter((f) => !(f in item));
-      if (missing.length) fail(`an element lacks ${missing.join(', ')}`);
-    }
-    return result as Record_[];
-  };
-  const one = async (path: string, fields: string[]) => {
-    const result = (await get(path)) as Record_ | undefined;
-    if (!result || typeof result !== 'object') return fail('the result is empty');
-    const missing = fields.filter((f) => !(f in result));
-    if (missing.length) fail(`the result lacks ${missing.join(', ')}`);
-    return result;
-  };
-  const eid = (r: Record_ | undefined) => 'eid-' + String(r?.eID);
-
-  const clientes = await probe('/ov/clientesParaUsuario', () => list('/ov/clientesParaUsuario', ['eID']));
-  const cliente = clientes?.[0];
-  if (!cliente) return probes;
-  const q = (path: string, params: Record<string, string>) => path + '?' + new URLSearchParams(params).toString();
-  const cuentas = await probe('/ov/cuentasParaCliente', () =>
-    list(q('/ov/cuentasParaCliente', { cliente: eid(cliente) }), ['eID', 'identificador', 'saldo']),
-  );
-  const servicios = await probe('/ov/serviciosParaCliente', () =>
-    list(q('/ov/serviciosParaCliente', { cliente: eid(cliente) }), ['eID', 'identificador']),
-  );
-  await probe('/ov/notificacionesParaCliente', () =>
-    list(q('/ov/notificacionesParaCliente', { cliente: eid(cliente) }), []),
-  );
-  const cuenta = cuentas?.[0];
-  if (cuenta) {
-    await probe('/ov/cuenta', () => one(q('/ov/cuenta', { id: eid(cuenta) }), ['eID', 'saldo', 'cliente']));
-    await probe('/ov/movimientosParaCuentaCobro', () =>
-      list(q('/ov/movimientosParaCuentaCobro', { cuenta: eid(cuenta) }), ['monto']),
-    );
-    await probe('/ov/comprobantesParaCuentaCobro', () =>
-      list(q('/ov/comprobantesParaCuentaCobro', { cuenta: eid(cuenta) }), ['numero']),
-    );
-  }
-  const servicio = servicios?.[0];
-  if (servicio) {
-    await probe('/ov/servicio', () => one(q('/ov/servicio', { id: eid(servicio) }), ['eID', 'identificador']));
-    await probe('/ov/productosParaServicio', () =>
-      list(q('/ov/productosParaServicio', { servicio: eid(servicio) }), []),
-    );
-  }
-  await request('/session/invalidate', { headers: { sid } }).catch(() => undefined);
+  probes.push(...(await recorrerLecturas(options.contrato, get, options)));
   return probes;
 }

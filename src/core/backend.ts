@@ -1,6 +1,6 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
-import type { GetPath, GetQuery, GetResult, PostBody, PostPath, PostResult } from 'src/types/contract';
+import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { ERROR_TIEMPO_AGOTADO, limiteDe } from './tiempoLimite';
 
 export type BackendErrorKind = 'transport' | 'http' | 'invalid' | 'refused' | 'noContent';
@@ -189,7 +189,7 @@ export class BackendService {
   }
 
   /** A form POST; answers the envelope's result or fails with its statusMessage. */
-  async post<P extends PostPath>(path: P, params: PostBody<P>): Promise<PostResult<P> | undefined>;
+  async post<P extends PostPath>(path: P, params: FormularioDe<P>): Promise<PostResult<P> | undefined>;
   /** @deprecated An untyped path; use the typed form. */
   async post<T = unknown>(path: string, params?: FormParams): Promise<T | undefined>;
   async post(path: string, params: object = {}): Promise<unknown> {

@@ -266,6 +266,10 @@ export default {
     superaLimiteProductos: 'Si no encontrás tu servicio, por favor refiná la búsqueda haciendo click acá',
     buscarEnLaGuia: 'Buscar en la guía',
     sinResultados: 'Sin resultados',
+    sinClientesTitulo: 'Tu usuario no tiene clientes asociados',
+    sinClientesDetalle:
+      'Para ver tus cuentas, facturas y servicios, la cooperativa tiene que asociar tu cliente a este usuario. Escribinos o llamanos y lo hacemos.',
+    sinClientesContactos: 'Contactar a la cooperativa',
     noSeEncontraronResultados: 'No se encontraron resultados',
     explicacionDebitoAutomatico: 'Para adherirte al débito automático, hacé click en el siguiente link',
   },

@@ -16,6 +16,8 @@ declare module 'vue-router' {
     empresas?: string[];
     /** On a layout: its screens show the signed-in user's customers; the router starts loading them and the shell asks once mounted. */
     cargaClientes?: boolean;
+    /** A screen about the user's customers: a user without any sees why instead. */
+    necesitaClientes?: boolean;
   }
 }
 
@@ -44,6 +46,7 @@ const routes: RouteRecordRaw[] = [
         name: 'my',
         component: () => import('src/pages/cliente/MyPage.vue'),
         meta: {
+          necesitaClientes: true,
           requiresAuth: true,
           breadcrumbs: ['home', 'my'],
           icon: 'person_pin_circle',
@@ -56,6 +59,7 @@ const routes: RouteRecordRaw[] = [
         name: 'comprarPack',
         component: () => import('src/pages/cliente/ComprarPackPage.vue'),
         meta: {
+          necesitaClientes: true,
           requiresAuth: true,
           breadcrumbs: ['home', 'comprarPack'],
           icon: 'mdi-cart',
@@ -69,6 +73,7 @@ const routes: RouteRecordRaw[] = [
         name: 'miscomprobantes',
         component: () => import('src/pages/cliente/CuentaCobroPage.vue'),
         meta: {
+          necesitaClientes: true,
           requiresAuth: true,
           breadcrumbs: ['home', 'my', 'cuenta'],
           icon: 'receipt_long',
@@ -200,31 +205,56 @@ const routes: RouteRecordRaw[] = [
         path: 'alta-medio-contacto-direccion',
         name: 'altaMedioDeContactoDireccion',
         component: () => import('src/pages/perfil/AltaMedioDeContactoDireccionPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' },
+        meta: {
+          necesitaClientes: true,
+          requiresAuth: true,
+          breadcrumbs: ['home', 'altaMedioDeContacto'],
+          icon: 'add',
+        },
       },
       {
         path: 'alta-medio-contacto-email',
         name: 'altaMedioDeContactoEmail',
         component: () => import('src/pages/perfil/AltaMedioDeContactoEmailPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' },
+        meta: {
+          necesitaClientes: true,
+          requiresAuth: true,
+          breadcrumbs: ['home', 'altaMedioDeContacto'],
+          icon: 'add',
+        },
       },
       {
         path: 'alta-medio-contacto-telefono',
         name: 'altaMedioDeContactoTelefono',
         component: () => import('src/pages/perfil/AltaMedioDeContactoTelefonoPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' },
+        meta: {
+          necesitaClientes: true,
+          requiresAuth: true,
+          breadcrumbs: ['home', 'altaMedioDeContacto'],
+          icon: 'add',
+        },
       },
       {
         path: 'alta-medio-contacto-whatsapp',
         name: 'altaMedioDeContactoWhatsapp',
         component: () => import('src/pages/perfil/AltaMedioDeContactoWhatsappPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'altaMedioDeContacto'], icon: 'add' },
+        meta: {
+          necesitaClientes: true,
+          requiresAuth: true,
+          breadcrumbs: ['home', 'altaMedioDeContacto'],
+          icon: 'add',
+        },
       },
       {
         path: 'medios-contacto',
         name: 'mediosDeContacto',
         component: () => import('src/pages/perfil/MediosDeContactoPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'mediosDeContacto'], icon: 'contact_mail' },
+        meta: {
+          necesitaClientes: true,
+          requiresAuth: true,
+          breadcrumbs: ['home', 'mediosDeContacto'],
+          icon: 'contact_mail',
+        },
       },
       {
         path: 'test-velocidad',

@@ -13,7 +13,7 @@ import {
   type EntradaProducto,
 } from './busquedaProductos';
 import { registrosDe } from 'src/core/registros';
-import type { Cliente, Producto, Servicio } from 'src/types/cliente';
+import type { Cliente, Producto, ProductoVenta, Servicio } from 'src/types/cliente';
 import type { CuentaCobro } from 'src/types/cuenta';
 
 export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
@@ -25,6 +25,8 @@ const cargasIniciales = new WeakMap<object, Promise<void>>();
 export interface MyState {
   filtroBusquedaServicios: string;
   clientes: Cliente[];
+  /** The customers' reply has come for this session, even an empty one. */
+  clientesCargados: boolean;
   clienteSeleccionado: Cliente | null;
   cuentas: CuentaCobro[];
   cuentaSeleccionada: CuentaCobro | null;
@@ -39,6 +41,7 @@ export const useMyStore = defineStore('my', {
   state: (): MyState => ({
     filtroBusquedaServicios: '',
     clientes: [],
+    clientesCargados: false,
     clienteSeleccionado: null,
     cuentas: [],
     cuentaSeleccionada: null,
@@ -50,6 +53,8 @@ export const useMyStore = defineStore('my', {
   }),
 
   getters: {
+    /** Signed in as a user that the co-operative has linked to no customer. */
+    sinClientes: (state) => state.clientesCargados && state.clientes.length === 0,
     // Remade only when the products or the texts of their services change, not per keystroke.
     _indiceProductos(state): EntradaProducto[] {
       return indiceProductos(state._productos);
@@ -91,13 +96,14 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
+      const lista: Cliente[] | undefined = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;
       if (!lista) return;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
+      this.clientesCargados = true;
       const primero = this.clientes[0];
       if (primero) await this.seleccionarCliente(primero);
     },
@@ -124,7 +130,7 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'cuentas');
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista = registrosDe(
+      const lista: CuentaCobro[] | undefined = registrosDe(
         await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
       );
       if (!vigente()) return;
@@ -169,7 +175,7 @@ export const useMyStore = defineStore('my', {
             KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) }),
           )
             .then((respuesta) => {
-              const lista = registrosDe(respuesta);
+              const lista: ProductoVenta[] | undefined = registrosDe(respuesta);
               if (!vigente() || !lista?.length) return;
               for (const venta of lista) venta.servicio = servicio;
               producto.disponiblesParaLaCompra.push(...lista);

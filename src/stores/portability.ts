@@ -3,13 +3,13 @@ import { KUVO } from 'src/core/kuvo';
 import { encodeQuery } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
-import type { DocumentoFirmado, Portabilidad } from 'src/types/tramites';
+import type { Compania, DocumentoFirmado, Portabilidad } from 'src/types/tramites';
 
 export const REPORTE_PORTABILIDAD = 'rptLMovPNM';
 export const DESCRIPCION_FIRMA = 'PNM firmado por el titular desde la app';
 
 /** The carriers a line may come from: label shown, value sent. */
-export const OPERADORES = Object.freeze([
+export const OPERADORES: readonly { label: string; value: Compania }[] = Object.freeze([
   { label: 'Claro', value: 'claro' },
   { label: 'Personal', value: 'personal' },
   { label: 'Movistar', value: 'movistar' },
@@ -28,12 +28,17 @@ export const usePortabilityStore = defineStore('portability', {
   state: (): PortabilityState => ({ portabilidad: vacia(), _turnos: {} }),
   actions: {
     /** By reference when one is given, otherwise by line, current carrier and the holder's document. */
-    async getEstadoDePortabilidad(referencia: string | null, numero = '', empresa = '', documento = ''): Promise<void> {
+    async getEstadoDePortabilidad(
+      referencia: string | null,
+      numero = '',
+      empresa: Compania | '' = '',
+      documento = '',
+    ): Promise<void> {
       log.debug('Recuperando estado de portabilidad...');
       const vigente = tomarTurno(this, 'portabilidad');
       const r = await KUVO.backend.get(
         '/portabilidad/estado',
-        referencia ? { ref: KUVO.utils.buildEID(referencia) } : { numero, empresa, documento },
+        referencia ? { ref: KUVO.utils.buildEID(referencia) } : { numero, ...(empresa ? { empresa } : {}), documento },
       );
       if (vigente() && r) this.portabilidad = r;
     },

@@ -1,4 +1,6 @@
 // Community information: the public feeds (weather, pharmacies, cameras, contacts) and the phone guide.
+import type { Static } from 'typebox';
+import type * as C from './contract';
 import type { Posicion } from './servicio';
 
 /** Weather station readings, as display texts in fixed positions. */
@@ -96,14 +98,7 @@ export interface Contactos {
 }
 
 /** Element of "/ov/figuracionesPara": one listing of the telephone directory. */
-export interface Figuracion {
-  figuracion: string;
-  domicilioInstalacion: string | null;
-  identificador: string;
-  servicioPadre: { identificador: string | null } | null;
-  coordXMaps: number | null;
-  coordYMaps: number | null;
-}
+export type Figuracion = Static<typeof C.Figuracion>;
 
 /** What the guide shows of a listing. */
 export interface ContactoGuia {
@@ -114,10 +109,4 @@ export interface ContactoGuia {
 }
 
 /** The guide's search filters, as the backend names them. */
-export type FiltroGuia = 'ALL' | 'N' | 'D' | 'T';
-
-declare module './contract' {
-  interface GetContract {
-    '/ov/figuracionesPara': { query: { que: FiltroGuia; busqueda: string }; result: Figuracion[] };
-  }
-}
+export type FiltroGuia = Static<typeof C.FiltroGuia>;

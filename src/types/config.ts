@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type * as C from './contract';
+
 export interface TemaEmpresa {
   name: string;
   primary: string;
@@ -21,7 +24,4 @@ export interface FirebaseConfig {
 }
 
 /** Texts the backend supplies at start; no screen shows them. */
-export interface TextosAplicacion {
-  pagos?: Record<string, unknown>;
-  [k: string]: unknown;
-}
+export type TextosAplicacion = Static<typeof C.TextosAplicacion>;

@@ -1,13 +1,11 @@
-/** Any JSON value: the device-management reply is shown as the integration delivers it. */
-export type ValorJSON = string | number | boolean | null | ValorJSON[] | { [clave: string]: ValorJSON };
+import type { Static } from 'typebox';
+import type * as C from './contract';
 
-/** Element of "/gis/localidades". */
-export interface Localidad {
-  /** The key that "/gis/catastro?localidad=" takes. */
-  clave: string;
-  nombre: string;
-  icon: string;
-}
+/** Any JSON value: the device-management reply is shown as the integration delivers it. */
+export type ValorJSON = C.ValorJSON;
+
+/** Element of "/gis/localidades"; `clave` is the key that "/gis/catastro?localidad=" takes. */
+export type Localidad = Static<typeof C.LocalidadGis>;
 
 /** A cadastre file as "/file" serves it: GeoJSON, coordinates in degrees (WGS 84). */
 export interface ColeccionGeoJSON {
@@ -31,16 +29,4 @@ export interface LugarGeocodificado {
   importance: number;
   address?: Record<string, string>;
   boundingbox: [string, string, string, string];
-}
-
-declare module './contract' {
-  interface GetContract {
-    /** The device's record at the device-management platform; nothing when it has reported nothing yet. */
-    '/acs/query': { query: { deviceSN: string }; result: ValorJSON };
-    '/gis/localidades': { query: Record<string, never>; result: Localidad[] };
-    /** The name of the locality's cadastre file, for the file address. */
-    '/gis/catastro': { query: { localidad: string }; result: string };
-    /** The address of the procedure's form built from the template. */
-    '/ov/formulario': { query: { tramite: string; plantilla: string }; result: string };
-  }
 }

@@ -1,27 +1,8 @@
-/** Element of "/ov/movimientosParaCuentaCobro". */
-export interface Movimiento {
-  id: number | string;
-  /** Date-time of the movement. */
-  fechaMovimiento: string | number;
-  descripcion: string;
-  comprobanteNumero: string;
-  comprobanteTipo: string;
-  /** True for a credit, false for a debit; the sign shown comes from here, not from monto. */
-  credito: boolean;
-  monto: number;
-  /** Running balance after the movement. */
-  saldoAFecha: number;
-}
+import type { Static } from 'typebox';
+import type * as C from './contract';
 
-/** Element of "/ov/comprobantesParaCuentaCobro". */
-export interface Comprobante {
-  /** Also names the detailed invoice file. */
-  id: number | string;
-  fecha: string | number;
-  fechaVencimiento: string | number;
-  descripcion: string;
-  numero: string;
-  total: number;
-  /** File name of the invoice document on the backend. */
-  url: string;
-}
+/** Element of "/ov/movimientosParaCuentaCobro"; the sign shown comes from `credito`, not from `monto`. */
+export type Movimiento = Static<typeof C.Movimiento>;
+
+/** Element of "/ov/comprobantesParaCuentaCobro"; its `id` also names the detailed invoice file. */
+export type Comprobante = Static<typeof C.Comprobante>;

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox';
+import type * as C from './contract';
 import type { CuentaCobro } from './cuenta';
 
 /**
@@ -7,10 +9,10 @@ import type { CuentaCobro } from './cuenta';
 export type CuentaPago = Partial<CuentaCobro>;
 
 /** The account as the payment paths open to anyone answer it: without the holder's data. */
-export type CuentaPublica = Omit<CuentaCobro, 'cliente' | 'CPE' | 'incluirServicios'>;
+export type CuentaPublica = Static<typeof C.CuentaPublica>;
 
 /** Element of "/ov/cuentas?q=": the payment code spelled `CPE`. */
-export type CuentaEncontrada = Omit<CuentaPublica, 'cPE'> & { CPE: string };
+export type CuentaEncontrada = Static<typeof C.CuentaEncontrada>;
 
 /** What is being paid: the payment code, the amount, the place and the date of payment. */
 export interface DatosDePago {
@@ -47,43 +49,13 @@ export type DatosMercadoPago = Partial<Record<(typeof CAMPOS_MERCADO_PAGO)[numbe
 export type DatosPlusPagos = Partial<Record<(typeof CAMPOS_PLUS_PAGOS)[number], ValorPasarela>>;
 
 /** Gateway data for the current account and amount; a missing group means that gateway is not offered. */
-export interface DatosPlataformasDePago {
-  mercadoPago?: DatosMercadoPago;
-  plusPagos?: DatosPlusPagos;
-}
+export type DatosPlataformasDePago = Static<typeof C.DatosPlataformasDePago>;
 
 /** Reply of "/ov/talonPostPago". */
-export interface RefTalonPago {
-  ref: string;
-}
+export type RefTalonPago = Static<typeof C.RefTalonPago>;
 
-/** Reply of "/ov/avisoPago": the notice as registered. */
-export interface AvisoDePago {
-  id: number;
-  cpe: string;
-  monto: number;
-  lugar: string;
-  /** "DD/MM/YYYY". */
-  fecha: string;
-}
+/** Reply of "/ov/avisoPago": the notice as registered; `fecha` is "DD/MM/YYYY". */
+export type AvisoDePago = Static<typeof C.AvisoDePago>;
 
 /** Outcome words passed between the gateway return routes, local storage and the status screen. */
 export type ResultadoPago = 'success' | 'pending' | 'failure' | 'cancel';
-
-declare module './contract' {
-  interface GetContract {
-    /** By line number, DNI or CUIT. */
-    '/ov/cuentas': { query: { q: string }; result: CuentaEncontrada[] };
-    '/ov/cuentaConCPE': { query: { cpe: string }; result: CuentaPublica };
-    /** `monto` with a decimal point; `ip` is the payer's public address, "" when unknown. */
-    '/ov/datosPlataformasPago': { query: { cpe: string; monto: string; ip: string }; result: DatosPlataformasDePago };
-    '/ov/talonPostPago': { query: { cpe: string; monto: string }; result: RefTalonPago };
-  }
-  interface PostContract {
-    /** Nobody signed in goes as the text "null" in `usuario`. */
-    '/ov/avisoPago': {
-      body: { cpe: string; monto: number | string; lugar: string; fecha: string | null; usuario: string | null };
-      result: AvisoDePago;
-    };
-  }
-}

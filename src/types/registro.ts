@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+import type * as C from './contract';
+
 /** The value the backend receives for each kind of identity document. */
-export type TipoDocumento = 'D' | 'L' | 'P' | 'E' | 'I';
+export type TipoDocumento = Static<typeof C.TipoDocumento>;
 
 /** A document type as the registration forms offer it. */
 export interface OpcionTipoDocumento {
@@ -8,24 +11,4 @@ export interface OpcionTipoDocumento {
 }
 
 /** Reply of "/ov/registrarUsuario": the user just created (or linked). */
-export interface UsuarioRegistrado {
-  user: string;
-  description: string;
-}
-
-declare module './contract' {
-  interface PostContract {
-    /** `clave` is empty when the identity comes from the token the request carries. */
-    '/ov/registrarUsuario': {
-      body: {
-        servicio: string;
-        email: string;
-        apellido: string;
-        tipoDoc: TipoDocumento;
-        documento: string;
-        clave: string;
-      };
-      result: UsuarioRegistrado;
-    };
-  }
-}
+export type UsuarioRegistrado = Static<typeof C.UsuarioRegistrado>;

@@ -1,36 +1,16 @@
-import type { Servicio } from './cliente';
+import type { Static } from 'typebox';
+import type * as C from './contract';
 
-/** One product instance on a service (element of "/ov/detallesParaServicio"). */
-export interface DetalleServicio {
-  id: number;
-  productoComercial: string;
-  /** Parts separated by "<br/>" or "<br />". */
-  tipoServicio: string;
-  estado: string;
-  desde: string | null;
-  hasta: string | null;
-}
+/** One product instance on a service (element of "/ov/detallesParaServicio"); `tipoServicio` parts are separated by "<br/>" or "<br />". */
+export type DetalleServicio = Static<typeof C.DetalleServicio>;
 
 /** Element of "/ov/ticketsParaServicio". */
-export interface Consumo {
-  id: number | string;
-  fecha: string;
-  cantidad: number;
-  concepto: string;
-  monto: number;
-  destinoUdr?: string | null;
-  fechaFinUdr?: string | null;
-}
+export type Consumo = Static<typeof C.Consumo>;
 
-export type TipoConsumo = 'Fijos' | 'Variables' | 'Terceros';
+export type TipoConsumo = Static<typeof C.TipoConsumo>;
 
 /** Package balance as the backend sends it: amounts as "350 MB". */
-export interface ConsumoOZUMARaw {
-  paquete: string;
-  saldo: string;
-  total: string;
-  vencimiento: string;
-}
+export type ConsumoOZUMARaw = Static<typeof C.ConsumoOZUMARaw>;
 
 /** Package balance with its amounts read as numbers. */
 export interface ConsumoOZUMA {
@@ -44,17 +24,10 @@ export interface ConsumoOZUMA {
   vencimiento: string;
 }
 
-export interface DatosWIFI {
-  ssid: string;
-  password: string;
-}
+export type DatosWIFI = Static<typeof C.DatosWIFI>;
 
 /** Element of "/ov/mobileDevicesParaServicio". */
-export interface DispositivoVireo {
-  id: number | string;
-  deviceId: string;
-  deviceName: string;
-}
+export type DispositivoVireo = Static<typeof C.DispositivoVireo>;
 
 export interface Consumos {
   fijos: Consumo[];
@@ -69,32 +42,4 @@ export interface Consumos {
 export interface Posicion {
   lat: number;
   lng: number;
-}
-
-declare module './contract' {
-  interface GetContract {
-    '/ov/servicio': { query: { id: string }; result: Servicio };
-    '/ov/detallesParaServicio': { query: { servicio: string }; result: DetalleServicio[] };
-    /** `desde` and `hasta` as "DDMMYYYY", both whole days. */
-    '/ov/ticketsParaServicio': {
-      query: { servicio: string; desde: string; hasta: string; tipo: TipoConsumo };
-      result: Consumo[];
-    };
-    '/ov/consumosOZUMA': { query: { servicio: string }; result: ConsumoOZUMARaw[] };
-    /** A service without a configurable network answers an empty name. */
-    '/ov/getDatosWIFI': { query: { servicio: string }; result: DatosWIFI };
-    '/ov/mobileDevicesParaServicio': { query: { servicio: string }; result: DispositivoVireo[] };
-  }
-  interface PostContract {
-    '/ov/cambiarAliasServicio': { body: { servicio: string; alias: string }; result: true };
-    '/ov/actualizarDatosWIFI': { body: { servicio: string; ssid: string; password: string }; result: DatosWIFI };
-    /** `producto` is the purchasable product's code; an empty `fechaHabilitacion` means now. */
-    '/ov/venderProducto': {
-      body: { producto: string; servicio: string; fechaHabilitacion: string; usuario: string };
-      result: true;
-    };
-    '/ov/bajaMovileDeviceDeServicio': { body: { servicio: string; device: string }; result: true };
-    /** `producto` is the id of a product row of "/ov/detallesParaServicio". */
-    '/ov/bajaProductoCliente': { body: { producto: number }; result: true };
-  }
 }

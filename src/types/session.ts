@@ -1,4 +1,6 @@
+import type { Static } from 'typebox';
 import type { IdentityUser } from 'src/core/identity';
+import type * as C from './contract';
 
 export interface SessionRecord {
   id: string;
@@ -12,28 +14,8 @@ export interface SessionRecord {
   firebaseUser?: IdentityUser;
 }
 
-/** Reply of "/session/login". */
-export interface LoginResult {
-  sid: string;
-  /** The user name (an e-mail address). */
-  user: string;
-  description: string;
-}
+/** Reply of "/session/login"; `user` is the user name (an e-mail address). */
+export type LoginResult = Static<typeof C.LoginResult>;
 
 /** Reply of "/session/check": the user the credential belongs to. */
-export interface SesionVigente {
-  user: string;
-  description: string;
-}
-
-declare module './contract' {
-  interface GetContract {
-    '/session/check': { query: Record<string, never>; result: SesionVigente };
-    '/session/invalidate': { query: Record<string, never>; result: true };
-  }
-  interface PostContract {
-    '/session/login': { body: { user: string; password: string; external?: boolean }; result: LoginResult };
-    /** Answers the text that confirms the change. */
-    '/session/changePassword': { body: { password: string; newPassword: string }; result: string };
-  }
-}
+export type SesionVigente = Static<typeof C.SesionVigente>;

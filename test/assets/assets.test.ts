@@ -11,10 +11,12 @@ import {
   parseColor,
   textColorOn,
 } from '../../scripts/draw-assets.mjs';
+import empresas from '../../src/core/empresas.json';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
-const TENANTS = ['valtro', 'kuvo', 'lunara', 'muvira', 'dox', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani'];
-const WITH_FAVICONS = ['valtro', 'kuvo', 'muvira', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani'];
+// From the tenant table, so that a tenant added there must come with its images.
+const TENANTS = empresas.map((e) => e.name);
+const WITH_FAVICONS = empresas.filter((e) => e.favicons).map((e) => e.name);
 const FAVICON_PNGS = [128, 96, 32, 16];
 
 type Expected = { path: string; width: number; height: number };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import routes from 'src/router/routes';
 import { t } from 'src/i18n';
+import empresas from 'src/core/empresas.json';
 import {
   aplanarRutas,
   botonesInicio,
@@ -12,7 +13,8 @@ import {
   rutaCompleta,
 } from 'src/router/navigation';
 
-const TENANTS = ['valtro', 'kuvo', 'lunara', 'muvira', 'dox', 'bremona', 'ilvarte', 'sanquimo', 'hadro', 'orpani'];
+// Every tenant of the table, so that a new one is checked too.
+const TENANTS = empresas.map((e) => e.name);
 const OTHERS = TENANTS.filter((e) => e !== 'valtro');
 
 const WEB_VALTRO = ['my', 'comprarPack', 'miscomprobantes', 'pagar', 'talonDePago', 'avisoDePago', 'guia'];

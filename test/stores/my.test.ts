@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
@@ -105,12 +105,14 @@ interface Pedido {
 let server: Server;
 let scriptedURL = '';
 let pendientes: Pedido[] = [];
+let recibidos = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'sid, X-Authorization, Content-Type');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    recibidos++;
     pendientes.push({
       url: decodeURIComponent(req.url ?? ''),
       responder: (result) =>
@@ -139,7 +141,9 @@ async function pedido(url: string): Promise<Pedido> {
   pendientes = pendientes.filter((p) => p !== encontrado);
   return encontrado!;
 }
-const vaciar = () => new Promise((r) => setTimeout(r, 30));
+let enviados: MockInstance<typeof fetch>;
+/** Waits until every request the store has sent so far has reached the scripted backend. */
+const vaciar = () => vi.waitFor(() => expect(recibidos).toBe(enviados.mock.calls.length));
 
 const cliente = (eID: number): Cliente => ({
   eID,
@@ -174,12 +178,15 @@ describe('replies in any order', () => {
     backend.backendURL = scriptedURL;
     backend.sesion = { id: 'x', name: 'x', description: 'x', email: 'x', sid: 'scripted' };
     pendientes = [];
+    recibidos = 0;
+    enviados = vi.spyOn(globalThis, 'fetch');
   });
   // Whatever a test left unanswered is answered empty, so nothing hangs past it.
   afterEach(async () => {
     await vaciar();
     for (const p of pendientes.splice(0)) p.responder([]);
     await vaciar();
+    enviados.mockRestore();
   });
 
   it('discards accounts and services of a customer that is no longer selected', async () => {

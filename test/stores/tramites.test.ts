@@ -6,7 +6,7 @@ import { usarSandbox } from '../helpers/sandbox';
 const backend = usarSandbox({ settings: { afipKeyBits: 1024 } });
 
 describe('portability', () => {
-  it.each<[string, [string | null, string?, string?, string?], string, string]>([
+  it.each<[string, Parameters<ReturnType<typeof usePortabilityStore>['getEstadoDePortabilidad']>, string, string]>([
     ['by reference', ['PNM1001'], '/portabilidad/estado?ref=eid-PNM1001', 'ESPERANDO_CLAVE'],
     [
       'by line',
