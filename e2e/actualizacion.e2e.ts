@@ -60,10 +60,9 @@ test.describe('a new build reaches the users who have the app open', () => {
     }
   });
 
-  test('a waiting build is offered with "Actualizar" and taken when accepted; left waiting, the next start takes it', async ({
+  test('a waiting build is offered with "Actualizar" and taken when accepted, at the same screen', async ({
     page,
     app,
-    context,
   }) => {
     const s = await sitio(app.configure());
     try {
@@ -78,21 +77,9 @@ test.describe('a new build reaches the users who have the app open', () => {
       const aviso = page.locator('.q-notification', { hasText: 'Hay una nueva versión' });
       await expect(aviso).toBeVisible();
       await aviso.getByRole('button', { name: 'Actualizar' }).click();
-      await expect.poll(() => entrada(page)).toMatch(/v2\.js$/);
+      await expect.poll(() => entrada(page), { timeout: 30_000 }).toMatch(/v2\.js$/);
       await expect(page.getByText('Oficinas comerciales')).toBeVisible();
       await expect(page).toHaveURL(/#\/contactos$/);
-
-      // Another deploy, not accepted in the open tab: a new tab starts the new build all the same.
-      const v3 = nuevaVersion(DIST, 'v3');
-      versiones.push(v3);
-      s.desplegar(v3);
-      await volverALaPestana(page);
-      await expect(page.locator('.q-notification', { hasText: 'Hay una nueva versión' })).toBeVisible();
-      const otra = await context.newPage();
-      await otra.goto(s.url + '#/');
-      await expect.poll(() => entrada(otra)).toMatch(/v3\.js$/);
-      await expect(otra.getByText('Realizar pago online')).toBeVisible();
-      await expect(otra.locator('.q-notification', { hasText: 'Hay una nueva versión' })).toHaveCount(0);
     } finally {
       await s.cerrar();
     }

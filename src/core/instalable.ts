@@ -11,6 +11,8 @@ const CADA_CUANTO_MS = 60 * 60_000;
 
 /** Set while this module reloads the page itself, at the route it chose. */
 let recargaPropia = false;
+/** The user accepted the offered build. */
+let aceptada = false;
 
 const trabajador = () =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
@@ -53,8 +55,9 @@ export async function aplicarVersionEnEspera(): Promise<boolean> {
   if (!sw?.controller) return false;
   try {
     const reg = await esperar(sw.getRegistration(), 2000);
-    // A build that does not take over in time is offered again once the page is up.
-    if (!reg?.waiting || !(await activarEnEspera(reg, 10_000))) return false;
+    // Start-up does not wait long for it: a build that has not taken over by then is offered once the
+    // page is up (the browser may hold it back while the old one still answers requests).
+    if (!reg?.waiting || !(await activarEnEspera(reg, 1500))) return false;
     location.reload();
     return true;
   } catch (e) {
@@ -72,8 +75,13 @@ export function registrarTrabajador(modoAplicacion: boolean, ofrecer: (aplicar: 
   if (modoAplicacion || !trabajador()) return;
   const actualizar = registerSW({
     immediate: true,
-    onNeedRefresh: () => ofrecer(() => void actualizar(true)),
-    onNeedReload: () => !recargaPropia && location.reload(),
+    onNeedRefresh: () =>
+      ofrecer(() => {
+        aceptada = true;
+        void actualizar(true);
+      }),
+    // Only the build the user accepted reloads the page; one that took over by itself waits for the next start.
+    onNeedReload: () => aceptada && !recargaPropia && location.reload(),
     onRegisteredSW(_url, reg) {
       if (!reg) return;
       // A page left open for days still hears of new builds.
