@@ -40,10 +40,12 @@ test.describe('password strength', () => {
     await expect(dialogo.locator('.medidor-clave')).toContainText(/Seguridad de la contraseña: (Muy débil|Débil)/);
     const repeticion = dialogo.getByLabel('Verifique nueva contraseña');
     await repeticion.fill('anaperex');
-    await expect(dialogo.getByText('Las contraseñas deben coincidir')).toBeVisible();
+    // A repetition that differs only keeps "Cambiar" disabled: the field shows no message for it.
+    await repeticion.blur();
     await expect(dialogo.getByRole('button', { name: 'Cambiar', exact: true })).toBeDisabled();
-    await repeticion.fill('anaperez');
+    await expect(dialogo.locator('.q-field--error')).toHaveCount(0);
     await expect(dialogo.getByText('Las contraseñas deben coincidir')).toHaveCount(0);
+    await repeticion.fill('anaperez');
     await expect(dialogo.getByRole('button', { name: 'Cambiar', exact: true })).toBeEnabled();
   });
 });

@@ -149,6 +149,10 @@ test.describe('cameras and TV', () => {
     page,
     app,
   }) => {
+    const sinReproductor: string[] = [];
+    page.on('console', (m) => {
+      if (/No se pudo crear el reproductor/.test(m.text())) sinReproductor.push(m.text());
+    });
     await app.open(page, '/comunidad/camaras');
     for (const i of [0, 1, 2]) await expect(page.locator(`#player-element-${i}.video-js.vjs-fluid`)).toBeVisible();
     await expect(page.getByText('Plaza San Martín')).toBeVisible();
@@ -157,8 +161,12 @@ test.describe('cameras and TV', () => {
 
     await tab(page, 'Clima').click();
     await expect(page.locator('.video-js')).toHaveCount(0);
+    // The cards of the last list show at once and go while the list loads again: their players are
+    // made only for the cards that stay.
     await tab(page, 'Cámaras en vivo').click();
     await expect(page.locator('.video-js.vjs-fluid')).toHaveCount(3);
+    await expect(page.getByText('No se pudo reproducir la transmisión en vivo', { exact: false })).toHaveCount(3);
+    expect(sinReproductor).toEqual([]);
   });
 
   test('the TV screen shows its player on "player-element"', async ({ page, app }) => {

@@ -140,7 +140,9 @@ test.describe('account screen', () => {
       const popup = await ventana;
       const url = popup.url();
       expect(url.startsWith(app.apiURL + '/file?sid=')).toBe(true);
-      expect(url.endsWith('&token=null&name=' + nombre)).toBe(true);
+      // Every part of the address is encoded: the sandbox reads back the very name.
+      const partes = new URL(url).searchParams;
+      expect([partes.get('token'), partes.get('name')]).toEqual(['null', nombre]);
       const reply = await page.request.get(url);
       expect(reply.headers()['content-type']).toBe('application/pdf');
       expect((await reply.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');

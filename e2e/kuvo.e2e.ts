@@ -184,6 +184,12 @@ test.describe('procedure forms', () => {
       }),
     ).toBeVisible();
     await expect(marco).toHaveAttribute('width', '800');
+    // The page's own script runs inside its policy: sending shows its notice instead of leaving.
+    const pagina = page.frameLocator('iframe[title="Formulario del trámite"]');
+    await pagina.getByLabel('Nombre y apellido').fill('Ana Pérez');
+    await pagina.getByLabel('DNI').fill('27111222');
+    await pagina.getByRole('button', { name: 'Enviar' }).click();
+    await expect(pagina.getByText('Formulario de demostración: no se envió ningún dato.')).toBeVisible();
     await page.setViewportSize({ width: 900, height: 900 });
     await expect(marco).toHaveAttribute('width', '400');
     expect((await marco.boundingBox())?.width).toBe(400);

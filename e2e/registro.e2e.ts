@@ -102,20 +102,25 @@ test.describe('legacy registration', () => {
     await expect(page.getByText('3415550021').first()).toBeVisible();
   });
 
-  const FALLOS: [string, (page: Page) => Promise<unknown>, string, string | null][] = [
-    ['a refusal of the backend', async () => {}, REGISTRO_ERROR, DATOS_NO_COINCIDEN],
+  // Whatever went wrong, the same notice alone: the server's reason (last column) is only logged.
+  const FALLOS: [string, (page: Page) => Promise<unknown>, string][] = [
+    ['a refusal of the backend', async () => {}, DATOS_NO_COINCIDEN],
     [
       'a reply "OK" without a result',
       (page) =>
         page.route('**/ov/registrarUsuario', (route) =>
           route.fulfill({ json: { status: 'OK', statusMessage: '', result: null } }),
         ),
-      REGISTRO_ERROR,
       'ERROR al registrar usuario',
     ],
-    ['a dropped connection', (page) => page.route('**/ov/registrarUsuario', (r) => r.abort()), 'Sin conexión', null],
+    ['a dropped connection', (page) => page.route('**/ov/registrarUsuario', (r) => r.abort()), 'Failed to fetch'],
+    [
+      'an HTTP error',
+      (page) => page.route('**/ov/registrarUsuario', (r) => r.fulfill({ status: 500, body: '' })),
+      'HTTP 500',
+    ],
   ];
-  for (const [caso, preparar, aviso, detalle] of FALLOS) {
+  for (const [caso, preparar, motivo] of FALLOS) {
     test(`${caso} is told, the screen stays and every field keeps what was typed`, async ({ page, app }) => {
       await preparar(page);
       await app.open(page, '/register');
@@ -130,8 +135,12 @@ test.describe('legacy registration', () => {
       // Enter in the document number registers at once.
       await campo(page, 'Número de documento').press('Enter');
 
-      await expect(page.getByText(aviso, { exact: true })).toBeVisible();
-      if (detalle) await expect(page.getByText(detalle, { exact: true })).toBeVisible();
+      const aviso = page.locator('.q-notification').filter({ hasText: REGISTRO_ERROR });
+      await expect(aviso).toBeVisible();
+      // Read at once: a caption would show with the notice, and the notice closes by itself later.
+      expect(await aviso.locator('.q-notification__caption').count()).toBe(0);
+      expect(await page.getByText(motivo).count()).toBe(0);
+      expect(await page.getByText('Sin conexión').count()).toBe(0);
       await expect(page.getByText('Se registró el usuario correctamente')).toHaveCount(0);
       await expect(page.getByText('Registrando nuevo usuario')).toHaveCount(0);
       await expect(page).toHaveURL(/#\/register$/);

@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../sandbox/seed/users';
 
 // A backend that never answers, or that is gone, ends in a notice and a working screen.
 
-test('a customers request that never answers ends the "Iniciando sesión" overlay with "Sin conexión"', async ({
+test('a customers request that never answers ends the "Iniciando sesión" overlay, saying it timed out', async ({
   page,
   app,
 }) => {
@@ -17,7 +17,8 @@ test('a customers request that never answers ends the "Iniciando sesión" overla
   const overlay = page.locator('.q-loading').filter({ hasText: 'Iniciando sesión' });
   await expect(overlay).toBeVisible();
 
-  await expect(page.locator('.q-notification', { hasText: 'Sin conexión' })).toBeVisible();
+  const aviso = page.locator('.q-notification', { hasText: 'No se pudieron cargar tus clientes' });
+  await expect(aviso).toContainText('El servidor no respondió a tiempo');
   await expect(overlay).toHaveCount(0);
   // Signed in all the same, on a screen that answers.
   await expect(page).toHaveURL(/#\/$/);

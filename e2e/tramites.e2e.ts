@@ -1,7 +1,8 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { matCheckCircle } from '@quasar/extras/material-icons';
-import { abrirP12, firmarCSR } from '../test/helpers/autoridad';
+import { abrirP12, autoridadPropia, firmarCSR } from '../test/helpers/autoridad';
+import { CERTIFICADO_NO_EMITIDO } from '../sandbox/lib/certificados';
 import { conIcono } from './iconos';
 
 /** The part of the stepper under the step of that title. */
@@ -186,9 +187,15 @@ test('tax certificate: reference and CUIT, the CSR, the signed certificate, and 
   expect(await csr.inputValue()).toBe(archivo);
 
   await siguiente('CSR a presentar en AFIP').click();
-  await page.getByLabel('Certificado x509', { exact: true }).fill(firmarCSR(archivo));
+  // Anyone may mint a certificate for the public CSR; only the tax agency's opens the key.
+  await page.getByLabel('Certificado x509', { exact: true }).fill(firmarCSR(archivo, '01', autoridadPropia()));
   await page.getByLabel('Alias', { exact: true }).fill('facturador');
   await page.getByLabel('Contraseña', { exact: true }).fill('clave-del-p12');
+  await siguiente('Ingresar certificado x509').click();
+  await expect(page.getByText(CERTIFICADO_NO_EMITIDO)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Descargar archivo .p12' })).toBeHidden();
+
+  await page.getByLabel('Certificado x509', { exact: true }).fill(firmarCSR(archivo));
   await siguiente('Ingresar certificado x509').click();
 
   // The file opens in a new window, where the browser saves it.

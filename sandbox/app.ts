@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase, type Db } from './db';
+import { motivoSinEscritura, openDatabase, type Db } from './db';
 import type { Ctx, SandboxSettings } from './context';
 import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
@@ -15,6 +15,9 @@ import { mensajeValidacion, mensajeErrorCliente } from './lib/validation';
 import { modules } from './modules/index';
 import { describirContrato } from './lib/openapi';
 import { Nada } from './lib/schema';
+
+/** The answer while the database takes no writes (full disk, read-only file): a while later it may. */
+export const BASE_SIN_ESCRITURA = 'El servidor no puede guardar datos en este momento. Intente nuevamente más tarde.';
 
 export interface SandboxOptions {
   /** Database file; ":memory:" (the default) for tests. */
@@ -48,6 +51,8 @@ export function defaultSettings(): SandboxSettings {
     // The stand-in gateway lives in this process, so an unset secret can be a fresh random one.
     plusPagosSecret: process.env.SANDBOX_PLUSPAGOS_SECRET || randomBytes(32).toString('hex'),
     afipKeySecret: process.env.SANDBOX_AFIP_KEY_SECRET || randomBytes(32).toString('hex'),
+    // None until the start names them: no certificate unlocks a key.
+    afipEmisores: [],
     publicURL: '',
     corsOrigins: [ORIGEN_DEMO],
     sessionTtlMs: 8 * 60 * 60 * 1000,
@@ -122,6 +127,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (cliente) {
       req.log.warn({ url: req.url, code: cliente.code, statusCode: cliente.statusCode }, cliente.mensaje);
       return reply.code(cliente.statusCode).send(refusal(cliente.mensaje));
+    }
+    const sinEscritura = motivoSinEscritura(error);
+    if (sinEscritura) {
+      req.log.error(
+        { url: req.url, code: (error as { code?: string }).code },
+        'base de datos sin escritura: ' + sinEscritura,
+      );
+      return reply.code(503).header('retry-after', '60').send(refusal(BASE_SIN_ESCRITURA));
     }
     req.log.error(error);
     return reply.code(500).send(refusal('Error interno del servidor'));

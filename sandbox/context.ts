@@ -33,6 +33,8 @@ export interface SandboxSettings {
   };
   /** Encrypts the tax-certificate keys kept by reference; a deployment supplies its own. */
   afipKeySecret: string;
+  /** Certificates (PEM) of the authorities whose certificates unlock those keys: the tax agency's. */
+  afipEmisores: string[];
   /** Size of those keys; only tests make them smaller. */
   afipKeyBits?: number;
   /** Where the demo's HLS test stream is made and served from (none: no stream). */

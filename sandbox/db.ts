@@ -33,6 +33,38 @@ function migrar(db: Db, applied: Set<string>): void {
   }
 }
 
+/** Raised inside the probe so that its write is rolled back. */
+class Deshacer extends Error {}
+
+/**
+ * A database that opens but takes no writes (a read-only file) would otherwise fail only at the
+ * first write of a request.
+ */
+function probarEscritura(db: Db): void {
+  try {
+    db.transaction(() => {
+      db.prepare("INSERT INTO migrations (name, applied_at) VALUES ('-', 0)").run();
+      throw new Deshacer();
+    })();
+  } catch (e) {
+    if (!(e instanceof Deshacer)) throw e;
+  }
+}
+
+/**
+ * Why the database takes no writes, in Spanish, when `e` is such a failure: a read-only or missing
+ * file, a full disk, a failing disk. Anything else answers undefined.
+ */
+export function motivoSinEscritura(e: unknown): string | undefined {
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  if (code.startsWith('SQLITE_FULL')) return 'el disco está lleno';
+  if (code.startsWith('SQLITE_READONLY')) return 'el archivo es de sólo lectura';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'no se puede abrir el archivo';
+  if (code.startsWith('SQLITE_IOERR')) return 'falló la lectura o escritura en el disco';
+  if (e instanceof TypeError && /directory does not exist/.test(e.message)) return 'la carpeta no existe';
+  return undefined;
+}
+
 const sembrar = (db: Db) => db.transaction(() => seeds.forEach((seed) => seed(db)))();
 
 /**
@@ -44,6 +76,7 @@ export async function openDatabase(file = ':memory:', costo: CostoClave = COSTO_
   const { db, applied } = abrir(file);
   if (applied.size > 0) {
     migrar(db, applied);
+    probarEscritura(db);
     return db;
   }
   await sembrarConClaves(

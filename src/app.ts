@@ -11,8 +11,10 @@ import App from './App.vue';
 import { KUVO } from './core/kuvo';
 import { log } from './core/log';
 import { iconMapFn } from './core/iconos';
+import { informarProgreso } from './core/tiempoLimite';
 import { createAppRouter } from './router';
 import { boot } from './boot';
+import { vaciarAlCambiarSesion } from './stores/reset';
 import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
@@ -24,13 +26,16 @@ declare global {
 }
 window.KUVO = KUVO;
 
-KUVO.backend.reportProgress({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
+// Every request through the one door shows the progress bar while it waits.
+informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
 app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
 // Every icon is an SVG path: no icon font to wait for.
 app.config.globalProperties.$q.iconMapFn = iconMapFn;
-app.use(createPinia());
+const pinia = createPinia();
+app.use(pinia);
+vaciarAlCambiarSesion(KUVO.session, pinia);
 app.use(i18n);
 const router = createAppRouter(KUVO);
 // A new build that was waiting takes over now, before this old one shows anything.

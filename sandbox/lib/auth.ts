@@ -95,19 +95,51 @@ export function signInWait(ctx: Ctx, username: string, address: string, now = Da
   };
 }
 
-export function recordFailure(ctx: Ctx, username: string, address: string, now = Date.now()): void {
+const turnos = new WeakMap<Ctx, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs the attempts of one account from one source one after another, so that each reads the
+ * waits the earlier ones left, as if they had been sent one at a time. Attempts on other accounts
+ * or from other sources do not wait for these.
+ */
+export async function enTurno<T>(ctx: Ctx, username: string, address: string, intento: () => Promise<T>): Promise<T> {
+  let cola = turnos.get(ctx);
+  if (!cola) turnos.set(ctx, (cola = new Map()));
+  const clave = pairKey(username, address);
+  const actual = (cola.get(clave) ?? Promise.resolve()).then(intento);
+  const hecho = actual.catch(() => undefined);
+  cola.set(clave, hecho);
+  try {
+    return await actual;
+  } finally {
+    if (cola.get(clave) === hecho) cola.delete(clave);
+  }
+}
+
+/**
+ * Records a failed attempt; answers its rows. A sign-in records it before the password is checked,
+ * so that parallel attempts meet the waits of serial ones, and takes it back when the password was right.
+ */
+export function recordFailure(ctx: Ctx, username: string, address: string, now = Date.now()): number[] {
   const put = ctx.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
-    put.run(userKey(username), now);
-    put.run(addressKey(address), now);
-    put.run(pairKey(username, address), now);
+    return [userKey(username), addressKey(address), pairKey(username, address)].map((key) =>
+      Number(put.run(key, now).lastInsertRowid),
+    );
   })();
 }
 
-/** A successful sign-in forgives the account's earlier typos (not the source's on other accounts). */
-export function clearFailures(ctx: Ctx, username: string, address: string): void {
-  ctx.db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(pairKey(username, address), userKey(username));
+/**
+ * A successful sign-in forgives the account's earlier typos (not the source's on other accounts),
+ * and takes back the attempt it had recorded (`intento`).
+ */
+export function clearFailures(ctx: Ctx, username: string, address: string, intento: number[] = []): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(pairKey(username, address), userKey(username));
+    const quitar = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
+    for (const id of intento) quitar.run(id);
+  })();
 }
 
 /** Ends every session of the user but `keepSid` (the one that changed the password). */

@@ -1,12 +1,14 @@
 // The tax-certificate procedure's cryptography: an RSA key per reference, its PKCS #10 request
 // and, once the agency has signed it, a password-protected PKCS #12 file with key and certificate.
-import { createPrivateKey, generateKeyPair } from 'node:crypto';
+import { X509Certificate, createPrivateKey, generateKeyPair } from 'node:crypto';
 import { promisify } from 'node:util';
 import forge from 'node-forge';
 import { Refusal } from './envelope';
 
 export const CERTIFICADO_INVALIDO = 'El certificado no es un certificado X.509 válido en formato PEM.';
 export const CERTIFICADO_AJENO = 'El certificado no corresponde a la clave de esta referencia.';
+export const CERTIFICADO_NO_EMITIDO =
+  'El certificado no fue emitido por una autoridad certificante reconocida. Ingrese el certificado que entregó AFIP.';
 export const CLAVE_NO_DISPONIBLE =
   'La clave de esta referencia ya no está disponible. Genere un nuevo CSR con otra referencia.';
 
@@ -65,13 +67,39 @@ function leerCertificado(texto: string): forge.pki.Certificate {
   }
 }
 
-/** The .p12 file: the reference's key and the pasted certificate, which must be of that key. */
+const emisoresLeidos = new Map<string, X509Certificate>();
+const emisor = (pem: string) => {
+  let x = emisoresLeidos.get(pem);
+  if (!x) emisoresLeidos.set(pem, (x = new X509Certificate(pem)));
+  return x;
+};
+
+/** Whether a configured issuer signed the certificate: a matching name alone is what anyone can write. */
+export function emitidoPor(certificadoPem: string, emisores: readonly string[]): boolean {
+  let x: X509Certificate;
+  try {
+    x = new X509Certificate(certificadoPem);
+  } catch {
+    return false;
+  }
+  return emisores.some((pem) => {
+    const e = emisor(pem);
+    return x.checkIssued(e) && x.verify(e.publicKey);
+  });
+}
+
+/**
+ * The .p12 file: the reference's key and the pasted certificate, which must be of that key and
+ * issued by one of `emisores`; otherwise anyone who knows a reference could mint a certificate
+ * for its CSR and take the key.
+ */
 export function crearP12(
   claveCifrada: string,
   secreto: string,
-  datos: { certificado: string; alias: string; password: string },
+  datos: { certificado: string; alias: string; password: string; emisores: readonly string[] },
 ): Buffer {
   const certificado = leerCertificado(datos.certificado);
+  if (!emitidoPor(forge.pki.certificateToPem(certificado), datos.emisores)) throw new Refusal(CERTIFICADO_NO_EMITIDO);
   const clave = abrirClave(claveCifrada, secreto);
   const publica = certificado.publicKey as forge.pki.rsa.PublicKey;
   if (!publica.n || publica.n.compareTo(clave.n) !== 0 || publica.e.compareTo(clave.e) !== 0) {

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 const dados = new Set<string>();
 
@@ -15,4 +15,14 @@ export function codigoDePago(): string {
       return codigo;
     }
   }
+}
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/**
+ * A new portability request reference: "PNM" and 20 random characters (100 bits), since the reference
+ * alone opens the request's state and its document. The demo's PNM1001… stay as they were seeded.
+ */
+export function referenciaPortabilidad(): string {
+  return 'PNM' + Array.from(randomBytes(20), (b) => BASE32[b & 31]).join('');
 }

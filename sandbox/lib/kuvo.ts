@@ -215,12 +215,13 @@ input,textarea{width:100%;max-width:520px;padding:6px;box-sizing:border-box}
 button{margin-top:14px;padding:8px 18px}</style></head>
 <body><h1>${titulo}</h1>
 <p>Trámite ${escapar(f.tramite)} · plantilla ${escapar(f.plantilla)}</p>
-<form onsubmit="event.preventDefault();document.getElementById('enviado').hidden=false">
+<form id="formulario">
 <label for="nombre">Nombre y apellido</label><input id="nombre" name="nombre" required>
 <label for="dni">DNI</label><input id="dni" name="dni" inputmode="numeric" required>
 <label for="detalle">Detalle</label><textarea id="detalle" name="detalle" rows="4"></textarea>
 <button type="submit">Enviar</button></form>
 <p id="enviado" hidden>Formulario de demostración: no se envió ningún dato.</p>
+<script>document.getElementById('formulario').addEventListener('submit',function(e){e.preventDefault();document.getElementById('enviado').hidden=false;});</script>
 </body></html>`;
 }
 

@@ -3,7 +3,8 @@ import type { Ctx, RateLimit } from '../context';
 
 /**
  * Paths anyone may call without signing in, each limited per source: they answer holder names and
- * balances (paying needs no sign-in), or cost a password hash or a new key pair.
+ * balances (paying needs no sign-in), a portability request's state or document, or cost a password
+ * hash, a new key pair or a .p12 file.
  */
 export const CONSULTAS_ANONIMAS = [
   '/ov/cuentaConCPE',
@@ -15,6 +16,11 @@ export const CONSULTAS_ANONIMAS = [
   '/session/login',
   '/session/rememberPassword',
   '/utils/csr',
+  '/utils/p12',
+  '/portabilidad/estado',
+  '/portabilidad/setCAP',
+  '/documentos/preview',
+  '/documentos/firmar',
 ] as const;
 
 /** Paths whose form carries more than a few fields of text (a drawn signature as a PNG data address). */

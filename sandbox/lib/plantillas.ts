@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,4 +45,41 @@ export function renderPlantilla(nombre: string, valores: Readonly<Record<string,
     return escapeHtml(valor instanceof Html ? valor.texto : valor);
   });
   return new Html(texto);
+}
+
+export interface PoliticaPagina {
+  /** Origins that may show the page in a frame (the app, for the gateway checkout); none by default. */
+  marcos?: readonly string[];
+  /** Origins the page's forms may be sent to, besides this sandbox (and where their answers redirect). */
+  formularios?: readonly string[];
+}
+
+const huellas = (html: string, etiqueta: 'script' | 'style') =>
+  [...html.matchAll(new RegExp(`<${etiqueta}>([\\s\\S]*?)</${etiqueta}>`, 'g'))].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+  );
+
+/**
+ * The headers of a page of the sandbox's own: a policy that lets in only its own inline style and
+ * script (by their hashes), calls and forms to this sandbox, and no framing but by the origins named.
+ */
+export function cabecerasPagina(html: string, politica: PoliticaPagina = {}): Record<string, string> {
+  const scripts = huellas(html, 'script');
+  const marcos = politica.marcos?.length ? politica.marcos.join(' ') : "'none'";
+  const csp = [
+    "default-src 'none'",
+    `style-src ${huellas(html, 'style').join(' ') || "'none'"}`,
+    `script-src ${scripts.join(' ') || "'none'"}`,
+    'img-src data:',
+    "connect-src 'self'",
+    ['form-action', "'self'", ...(politica.formularios ?? [])].join(' '),
+    "base-uri 'none'",
+    `frame-ancestors ${marcos}`,
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    // The older header cannot name another origin: a page that may be framed relies on frame-ancestors.
+    ...(politica.marcos?.length ? {} : { 'X-Frame-Options': 'DENY' }),
+  };
 }

@@ -16,6 +16,9 @@ import {
 import { iconoClimaPng } from '../lib/iconoClima';
 import { ARCHIVO_TRANSMISION, PLAYLIST, prepararTransmision } from '../lib/transmision';
 import { DESCARGA_BYTES, paginaTestVelocidad } from '../lib/testVelocidad';
+import { cabecerasPagina } from '../lib/plantillas';
+
+const PAGINA_TEST_VELOCIDAD = paginaTestVelocidad();
 import type {
   Contactos,
   DatosClima,
@@ -115,7 +118,11 @@ export default function register(app: App, ctx: Ctx): void {
   );
 
   app.get('/demo/test-velocidad.html', { schema: { querystring: Nada } }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(paginaTestVelocidad()),
+    reply
+      .type('text/html; charset=utf-8')
+      // The app shows the page in a frame.
+      .headers(cabecerasPagina(PAGINA_TEST_VELOCIDAD, { marcos: ctx.settings.corsOrigins }))
+      .send(PAGINA_TEST_VELOCIDAD),
   );
   const descarga = Buffer.alloc(DESCARGA_BYTES, 7);
   app.get(

@@ -9,7 +9,7 @@ import type { Ctx } from '../context';
 import { acreditarPago } from '../lib/estadoCuenta';
 import { montoVisible } from '../lib/formato';
 import { leerFormularioLatin1 } from '../lib/formulario-latin1';
-import { renderPlantilla, type Html } from '../lib/plantillas';
+import { cabecerasPagina, renderPlantilla, type Html, type PoliticaPagina } from '../lib/plantillas';
 import { hashPlusPagos, hashValido, type CamposFirmados } from '../lib/pluspagos';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
 
@@ -184,12 +184,20 @@ function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resu
   })();
 }
 
-function pagina(reply: FastifyReply, status: number, titulo: string, cuerpo: Html): FastifyReply {
+function pagina(
+  reply: FastifyReply,
+  status: number,
+  titulo: string,
+  cuerpo: Html,
+  politica: PoliticaPagina = {},
+): FastifyReply {
+  const html = renderPlantilla('pagina', { titulo, cuerpo }).texto;
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
+    .headers(cabecerasPagina(html, politica))
     .type('text/html; charset=utf-8')
-    .send(renderPlantilla('pagina', { titulo, cuerpo }).texto);
+    .send(html);
 }
 
 function error(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
@@ -230,6 +238,8 @@ function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string,
       monto: montoVisible(row.monto_centavos),
       transaccion: row.transaccion,
     }),
+    // The outcome is sent here and redirected to the app's return address.
+    { formularios: [row.app_origin] },
   );
 }
 
@@ -273,6 +283,8 @@ function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown
       producto: row.descripcion,
       monto: montoVisible(row.monto_centavos),
     }),
+    // The gateway's library opens the checkout in a frame over the app.
+    { marcos: [row.app_origin] },
   );
 }
 

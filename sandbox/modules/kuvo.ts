@@ -5,6 +5,7 @@ import { getRoute, type App } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
 import { buscarLugares, informeEquipo, paginaFormulario, requireOperador, type Formulario } from '../lib/kuvo';
 import { direccionPublica } from './gateways';
+import { cabecerasPagina } from '../lib/plantillas';
 import type { Localidad } from '../../src/types/kuvo';
 
 /** A serial number, a locality key, a template or a procedure: letters, digits and hyphens. */
@@ -48,7 +49,10 @@ export default function register(app: App, ctx: Ctx): void {
       const { plantilla, tramite } = req.query;
       const f = buscarFormulario(ctx, plantilla, tramite);
       if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Formulario inexistente');
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(paginaFormulario(f));
+      const html = paginaFormulario(f);
+      // The app shows the form in a frame.
+      const cabeceras = cabecerasPagina(html, { marcos: ctx.settings.corsOrigins });
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').headers(cabeceras).send(html);
     },
   );
 

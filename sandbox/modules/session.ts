@@ -9,6 +9,7 @@ import {
   checkPassword,
   clearFailures,
   createSession,
+  enTurno,
   deleteSession,
   endOtherSessions,
   recordFailure,
@@ -42,26 +43,30 @@ export default function register(app: App, ctx: Ctx): void {
   postRoute(app, '/session/login', async (req) => {
     const user = req.body.user.trim();
     const { password } = req.body;
-    const espera = signInWait(ctx, user, req.ip);
-    if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
-    if (espera.slowMs) await esperar(espera.slowMs);
-    const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
-    if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
-      recordFailure(ctx, user, req.ip);
-      throw new Refusal(CREDENCIALES_INCORRECTAS);
-    }
-    clearFailures(ctx, user, req.ip);
-    // A hash made with an older work factor is replaced now that the password is at hand.
-    if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
-      const nuevo = await hashPassword(password, ctx.settings.passwordCost);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-        nuevo,
-        row.id,
-        row.password_hash,
-      );
-    }
-    const sid = createSession(ctx, row.id);
-    return { sid, user: row.username, description: row.description };
+    return enTurno(ctx, user, req.ip, async () => {
+      const espera = signInWait(ctx, user, req.ip);
+      if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+      // One at a time per account and source, and counted as failed before the hash starts (across
+      // accounts too): parallel tries meet the waits of serial ones.
+      const intento = recordFailure(ctx, user, req.ip);
+      if (espera.slowMs) await esperar(espera.slowMs);
+      const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
+      if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
+        throw new Refusal(CREDENCIALES_INCORRECTAS);
+      }
+      clearFailures(ctx, user, req.ip, intento);
+      // A hash made with an older work factor is replaced now that the password is at hand.
+      if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
+        const nuevo = await hashPassword(password, ctx.settings.passwordCost);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          nuevo,
+          row.id,
+          row.password_hash,
+        );
+      }
+      const sid = createSession(ctx, row.id);
+      return { sid, user: row.username, description: row.description };
+    });
   });
 
   getRoute(app, '/session/check', (req) => {
@@ -83,11 +88,12 @@ export default function register(app: App, ctx: Ctx): void {
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
     const espera = signInWait(ctx, row.username, req.ip);
     if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
+    const intento = recordFailure(ctx, row.username, req.ip);
     if (espera.slowMs) await esperar(espera.slowMs);
     if (!(await checkPassword(ctx, req.body.password, row.password_hash))) {
-      recordFailure(ctx, row.username, req.ip);
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
+    clearFailures(ctx, row.username, req.ip, intento);
     const { newPassword } = req.body;
     if (newPassword.length < PASSWORD_MIN_LENGTH) throw new Refusal(PASSWORD_NUEVA_CORTA);
     if (newPassword.length > MAX_PASSWORD_LENGTH) throw new Refusal(PASSWORD_NUEVA_LARGA);

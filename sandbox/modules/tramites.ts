@@ -7,6 +7,7 @@ import { guardarArchivo } from '../lib/archivos';
 import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
 import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
+import { cabecerasPagina } from '../lib/plantillas';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
 
 /**
@@ -18,15 +19,21 @@ import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tra
 export const COMPANIAS = ['claro', 'personal', 'movistar', 'tuenti'] as const;
 export const REPORTE_PORTABILIDAD = 'rptLMovPNM';
 export const MAX_INTENTOS_CAP = 5;
+/** How long a request stays locked after its last allowed wrong code: long enough to make guessing useless. */
+export const BLOQUEO_CAP_MS = 15 * 60 * 1000;
 
 export const CAP_INCORRECTO = 'El código de portabilidad no es correcto.';
-export const CAP_BLOQUEADO =
-  'Se superó la cantidad de intentos con el código de portabilidad. Comuníquese con la cooperativa.';
+export const CAP_BLOQUEADO = `Se superó la cantidad de intentos con el código de portabilidad. Espere ${BLOQUEO_CAP_MS / 60_000} minutos e intente nuevamente.`;
+export const DOCUMENTO_NO_DISPONIBLE = 'No se encontró la solicitud de portabilidad.';
 export const NO_ESPERA_FIRMA = 'La solicitud de portabilidad no está esperando la firma del titular.';
 export const FIRMA_INVALIDA = 'La firma debe ser una imagen PNG.';
 export const REPORTE_DESCONOCIDO = 'El documento a firmar no corresponde a una solicitud de portabilidad.';
 export const REFERENCIA_OTRO_CUIT = 'La referencia ya se usó con otro CUIT. Elija otra referencia.';
 export const REFERENCIA_SIN_CSR = 'No hay un CSR generado con esa referencia.';
+/** A reference that has not got its certificate by then is removed, with its key and its CSR. */
+export const PLAZO_REFERENCIA_AFIP_MS = 7 * 24 * 3600 * 1000;
+const BARRIDO_AFIP_MS = 3600 * 1000;
+
 export const ALIAS_REQUERIDO = 'Ingrese el alias del certificado.';
 export const PASSWORD_P12_REQUERIDA = 'Ingrese una contraseña para proteger el archivo .p12.';
 
@@ -54,6 +61,7 @@ interface PortabilidadRow {
   descripcion: string;
   cap_hash: string | null;
   intentos_cap: number;
+  cap_bloqueada_hasta: number | null;
   firma: Buffer | null;
   creado_en: number;
 }
@@ -80,6 +88,16 @@ export default function register(app: App, ctx: Ctx): void {
   const porReferencia = db.prepare('SELECT * FROM portabilidades WHERE referencia = ?');
   const cambiarEstado = db.prepare('UPDATE portabilidades SET estado = ?, descripcion = ? WHERE referencia = ?');
   const buscar = (referencia: string) => porReferencia.get(referencia) as PortabilidadRow | undefined;
+  // Counts one more code while the request is open; once a lock is over, the count starts again.
+  const contarIntentoCap = db.prepare(
+    `UPDATE portabilidades SET
+       intentos_cap = CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END,
+       cap_bloqueada_hasta = CASE WHEN (CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END) >= :max
+                             THEN :hasta END
+     WHERE referencia = :ref
+       AND (intentos_cap < :max OR cap_bloqueada_hasta IS NULL OR cap_bloqueada_hasta <= :ahora)
+     RETURNING intentos_cap, cap_bloqueada_hasta`,
+  );
 
   getRoute(app, '/portabilidad/estado', (req) => {
     const { ref, numero, empresa, documento } = req.query;
@@ -101,14 +119,26 @@ export default function register(app: App, ctx: Ctx): void {
     const row = buscar(ref);
     // Past this step (or not there yet) the request is answered as it stands.
     if (!row || row.estado !== 'ESPERANDO_CLAVE') return portabilidadRecord(row);
-    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the limit.
-    const contado = db
-      .prepare('UPDATE portabilidades SET intentos_cap = intentos_cap + 1 WHERE referencia = ? AND intentos_cap < ?')
-      .run(ref, MAX_INTENTOS_CAP).changes;
+    // The attempt is counted before the (asynchronous) check, so parallel guesses cannot pass the
+    // limit. The last one allowed locks the request for a while (lifted if it was the right code):
+    // whoever guesses gets a few tries per lock, and the holder is not shut out for good.
+    const ahora = Date.now();
+    const contado = contarIntentoCap.get({ ref, max: MAX_INTENTOS_CAP, ahora, hasta: ahora + BLOQUEO_CAP_MS }) as
+      Pick<PortabilidadRow, 'intentos_cap' | 'cap_bloqueada_hasta'> | undefined;
     if (!contado) throw new Refusal(CAP_BLOQUEADO);
-    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) throw new Refusal(CAP_INCORRECTO);
+    if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) {
+      if (contado.cap_bloqueada_hasta !== null) {
+        req.log.warn(
+          { referencia: ref, hasta: new Date(contado.cap_bloqueada_hasta).toISOString() },
+          'portabilidad bloqueada por códigos incorrectos',
+        );
+      }
+      throw new Refusal(CAP_INCORRECTO);
+    }
     db.transaction(() => {
-      db.prepare('UPDATE portabilidades SET intentos_cap = 0 WHERE referencia = ?').run(ref);
+      db.prepare('UPDATE portabilidades SET intentos_cap = 0, cap_bloqueada_hasta = NULL WHERE referencia = ?').run(
+        ref,
+      );
       cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);
     })();
     return portabilidadRecord(buscar(ref));
@@ -128,15 +158,17 @@ export default function register(app: App, ctx: Ctx): void {
     return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
   });
 
-  // The request document, for the page to show; signed requests show their signature.
+  // The request document, for the page to show while it waits for the holder's signature: by then
+  // the portability code has been given. Before it, and once signed (the document then carries the
+  // signature too), it is not handed out to whoever knows the reference.
   app.get(
     '/documentos/preview',
     { schema: { querystring: Campos({ ref: Referencia, nocache: Type.Optional(Digitos(1, 3)) }) } },
     async (req, reply) => {
       const { ref } = req.query;
       const row = buscar(ref);
-      if (!row || row.estado === 'DESCONOCIDA') {
-        return reply.code(404).type('text/plain; charset=utf-8').send('No se encontró la solicitud de portabilidad.');
+      if (!row || row.estado !== 'ESPERANDO_FIRMA') {
+        return reply.code(404).type('text/plain; charset=utf-8').send(DOCUMENTO_NO_DISPONIBLE);
       }
       const pdf = await documentoPortabilidad({
         referencia: row.referencia,
@@ -155,14 +187,44 @@ export default function register(app: App, ctx: Ctx): void {
   );
 
   app.get('/demo/terminos', { schema: { querystring: Nada } }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGINA_TERMINOS),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .headers(cabecerasPagina(PAGINA_TERMINOS))
+      .send(PAGINA_TERMINOS),
   );
 
   // --- Tax certificates --------------------------------------------------------------------
 
+  // Keys nobody came back for are not kept for ever: swept at start, every hour, and before a CSR is
+  // looked up (so an expired reference starts again with a new key).
+  const vencidas = db.prepare(
+    'SELECT referencia, csr_ref FROM certificados_afip WHERE p12_en IS NULL AND creado_en <= ?',
+  );
+  const borrarReferencia = db.prepare('DELETE FROM certificados_afip WHERE referencia = ?');
+  const borrarArchivo = db.prepare('DELETE FROM archivos WHERE ref = ?');
+  const barrer = (ahora = Date.now()) =>
+    db.transaction(() => {
+      const filas = vencidas.all(ahora - PLAZO_REFERENCIA_AFIP_MS) as { referencia: string; csr_ref: string }[];
+      for (const f of filas) {
+        borrarArchivo.run(f.csr_ref);
+        borrarReferencia.run(f.referencia);
+      }
+      return filas.length;
+    })();
+  const barrerYContar = () => {
+    const n = barrer();
+    if (n) app.log.info({ referencias: n }, 'referencias AFIP sin certificado eliminadas');
+  };
+  barrerYContar();
+  const barrido = setInterval(barrerYContar, BARRIDO_AFIP_MS);
+  barrido.unref();
+  app.addHook('onClose', async () => clearInterval(barrido));
+
   getRoute(app, '/utils/csr', async (req) => {
     const referencia = req.query.ref.trim();
     const cuit = req.query.cuit;
+    barrer();
     const existente = db.prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
       { cuit: string; csr_ref: string } | undefined;
     // A reference keeps its key: the CSR already presented must still match it later.
@@ -203,9 +265,14 @@ export default function register(app: App, ctx: Ctx): void {
       certificado: certificate,
       alias,
       password,
+      emisores: ctx.settings.afipEmisores,
     });
-    return db.transaction(() =>
-      guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 }),
-    )();
+    return db.transaction(() => {
+      db.prepare('UPDATE certificados_afip SET p12_en = ? WHERE referencia = ? AND p12_en IS NULL').run(
+        Date.now(),
+        referencia,
+      );
+      return guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 });
+    })();
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { referenciaPortabilidad } from '../lib/codigos';
 import { hashSeedPassword } from '../lib/password';
 import { DESCRIPCIONES } from '../modules/tramites';
 import type { EstadoPortabilidad } from '../../src/types/tramites';
@@ -28,13 +29,30 @@ export const PORTABILIDADES: readonly {
   { referencia: 'PNM1005', numero: '3515550205', empresa: 'claro', documento: '28999000', estado: 'DESCONOCIDA' },
 ];
 
-export default function seed(db: Db): void {
-  const put = db.prepare(
+export interface NuevaPortabilidad {
+  numero: string;
+  empresa: string;
+  documento: string;
+  estado: EstadoPortabilidad;
+  /** The portability code sent by SMS, hashed; only for a request waiting for it. */
+  capHash?: string | null;
+  /** Only the demo's requests bring their own; new ones get a random reference. */
+  referencia?: string;
+}
+
+/** Records a portability request as the co-operative's system opens it; answers its reference. */
+export function registrarPortabilidad(db: Db, p: NuevaPortabilidad, ahora = Date.now()): string {
+  const referencia = p.referencia ?? referenciaPortabilidad();
+  db.prepare(
     `INSERT INTO portabilidades (referencia, numero, empresa, documento, estado, descripcion, cap_hash, creado_en)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  ).run(referencia, p.numero, p.empresa, p.documento, p.estado, DESCRIPCIONES[p.estado], p.capHash ?? null, ahora);
+  return referencia;
+}
+
+export default function seed(db: Db): void {
   for (const p of PORTABILIDADES) {
-    const cap = p.estado === 'ESPERANDO_CLAVE' ? hashSeedPassword(CAP_DEMO) : null;
-    put.run(p.referencia, p.numero, p.empresa, p.documento, p.estado, DESCRIPCIONES[p.estado], cap, Date.now());
+    const capHash = p.estado === 'ESPERANDO_CLAVE' ? hashSeedPassword(CAP_DEMO) : null;
+    registrarPortabilidad(db, { ...p, capHash });
   }
 }

@@ -6,7 +6,7 @@ import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe, leyendaDe } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
 import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/components/pagos/monto';
@@ -47,7 +47,7 @@ export function usePasosPago(opciones: {
       }
     } catch (e) {
       log.error('💥 buscar() error:', mensajeDe(e));
-      KUVO.ui.notifyError('No se pudo realizar la búsqueda', mensajeDe(e));
+      KUVO.ui.notifyError('No se pudo realizar la búsqueda', leyendaDe(e));
     } finally {
       loading.value = false;
     }
@@ -64,7 +64,7 @@ export function usePasosPago(opciones: {
     try {
       await cargar();
     } catch (e) {
-      KUVO.ui.notifyError('No se pudo cargar la cuenta de cobro', mensajeDe(e));
+      KUVO.ui.notifyError('No se pudo cargar la cuenta de cobro', leyendaDe(e));
       return false;
     }
     if (!pagos.cuentaSeleccionada?.identificador) {

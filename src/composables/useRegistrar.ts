@@ -2,7 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError, mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/backend';
 import { log } from 'src/core/log';
 import { useRegistroStore } from 'src/stores/registro';
 import type { PostBody } from 'src/types/contract';
@@ -40,10 +40,10 @@ export function useRegistrar() {
       await router.replace('/auth');
     } catch (e) {
       log.warn('💥 No se pudo registrar el usuario', mensajeDe(e));
-      // A reply for a screen the user already left tells nobody anything.
+      // A reply for a screen the user already left tells nobody anything. Whatever went wrong, the
+      // notice is the same: the server's reason is for the log only.
       if (!visible) return;
-      if (e instanceof BackendError && e.isTransport) KUVO.ui.notifyError(t('general.sinConexion'));
-      else KUVO.ui.notifyError(t('bex.registroError'), mensajeDe(e) || undefined);
+      KUVO.ui.notifyError(t('bex.registroError'));
     } finally {
       KUVO.ui.hideLoadingFeedback();
       enCurso = false;

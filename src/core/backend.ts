@@ -1,9 +1,16 @@
 import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
+import type { SessionRecord } from 'src/types/session';
 import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
-import { ERROR_TIEMPO_AGOTADO, limiteDe } from './tiempoLimite';
+import { ERROR_TIEMPO_AGOTADO, esTiempoAgotado, fetchConLimite, limiteDe } from './tiempoLimite';
 
-export type BackendErrorKind = 'transport' | 'http' | 'invalid' | 'refused' | 'noContent';
+/**
+ * What happened: `transport`, no reply came (offline, refused, cut); `timeout`, none came in time;
+ * `http`, `invalid`, `refused` and `noContent`, a reply that is not the payload; `sesionCambiada`,
+ * a reply for a session that is no longer the current one, dropped.
+ */
+export type BackendErrorKind =
+  'transport' | 'timeout' | 'http' | 'invalid' | 'refused' | 'noContent' | 'sesionCambiada';
 
 /** A failed backend call; `message` is exactly the server's statusMessage or the transport's text. */
 export class BackendError extends Error {
@@ -15,9 +22,9 @@ export class BackendError extends Error {
     super(message);
     this.name = 'BackendError';
   }
-  /** The request never got an answer from the backend (offline, refused, dropped, HTTP error). */
+  /** No reply came from the backend (offline, refused, dropped, or not within the time limit). */
   get isTransport(): boolean {
-    return this.kind === 'transport' || this.kind === 'http';
+    return this.kind === 'transport' || this.kind === 'timeout';
   }
 }
 
@@ -25,6 +32,50 @@ export const ERROR_CONEXION = 'ERROR de conexión????';
 
 export { ERROR_TIEMPO_AGOTADO, TIEMPO_LIMITE_MS } from './tiempoLimite';
 export const SIN_CONEXION = 'Sin conexión';
+export const ERROR_RESPUESTA_INVALIDA = 'Respuesta inválida del servidor';
+export const SESION_CAMBIADA = 'La respuesta era de otra sesión';
+const errorDelServidor = (status: number) => `El servidor respondió con un error (HTTP ${status})`;
+
+/**
+ * The caption a screen shows under its notice of a failure, named by what happened: "Sin conexión"
+ * when no reply came, the time limit when it passed, the HTTP status of a reply that is an error,
+ * the server's own message for a refusal. Transport and run-time texts (English, from the browser)
+ * stay in the log.
+ */
+export function leyendaDe(e: unknown): string {
+  if (e instanceof BackendError) {
+    switch (e.kind) {
+      case 'transport':
+        return SIN_CONEXION;
+      case 'timeout':
+        return ERROR_TIEMPO_AGOTADO;
+      case 'http':
+        return e.httpStatus ? errorDelServidor(e.httpStatus) : e.message;
+      default:
+        return e.message;
+    }
+  }
+  if (typeof e === 'string') return e;
+  // The app's own failures carry Spanish texts; the browser's own errors do not.
+  if (e instanceof Error && e.constructor === Error && e.name === 'Error') return e.message;
+  return '';
+}
+
+/** The BackendError for what a request through the door met before any reply could be read. */
+export function falloDeTransporte(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  if (esTiempoAgotado(e)) return new BackendError(ERROR_TIEMPO_AGOTADO, 'timeout');
+  return new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+}
+
+/** The BackendError of a reply whose HTTP status is not a success. */
+export function falloHttp(reply: Response): BackendError {
+  return new BackendError(
+    `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
+    'http',
+    reply.status,
+  );
+}
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormParams = Record<string, FormValue>;
@@ -60,45 +111,16 @@ export interface OpcionesGet {
   rechazoEsFallo?: boolean;
 }
 
-/**
- * Runs `tarea` with a signal aborted after `ms`, and fails then with ERROR_TIEMPO_AGOTADO as a
- * dropped connection would. The race, not only the signal, ends the wait: some transports never
- * honour an abort.
- */
-export async function conTiempoLimite<T>(ms: number, tarea: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const limite = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const agotado = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      limite.abort();
-      reject(new BackendError(ERROR_TIEMPO_AGOTADO, 'transport'));
-    }, ms);
-  });
-  try {
-    return await Promise.race([tarea(limite.signal), agotado]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Told when a backend request starts and when it settles (the request progress bar). */
-export interface ProgressBar {
-  start(): void;
-  stop(): void;
+/** How a request names its credential: by default the current session's; `false` sends none. */
+export interface OpcionesEnvio {
+  credencial?: boolean;
 }
 
 export class BackendService {
-  private progreso?: ProgressBar;
-
   constructor(private readonly kuvo: Kuvo) {}
 
-  /** Every request of this client reports to `bar` from now on. */
-  reportProgress(bar: ProgressBar): void {
-    this.progreso = bar;
-  }
-
-  private headers(): Record<string, string> {
-    const record = this.kuvo.session?.get();
+  private headers(opciones: OpcionesEnvio = {}): Record<string, string> {
+    const record = opciones.credencial === false ? null : this.kuvo.session?.get();
     if (!record) return {};
     if (record.jwt) return { 'X-Authorization': record.jwt };
     if (record.sid) return { sid: record.sid };
@@ -109,41 +131,40 @@ export class BackendService {
     return limiteDe(this.kuvo.config.getBackendTimeoutMs?.());
   }
 
-  private async send(path: string, init: RequestInit): Promise<Response> {
+  /**
+   * Sends through the one door and reads the reply with `leer`, all within the time limit. A reply
+   * to a request that carried a session which is no longer the current one (signed out, or in as
+   * someone else meanwhile) is dropped: it must not reach the next user's screens.
+   */
+  private async send<T>(path: string, init: RequestInit, leer: (reply: Response) => Promise<T>): Promise<T> {
     // Without a network the request cannot go: say so at once rather than after the time limit.
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       throw new BackendError(SIN_CONEXION, 'transport');
     }
-    const bar = this.progreso;
-    bar?.start();
+    const headers = init.headers as Record<string, string> | undefined;
+    const sesion = headers && (headers.sid || headers['X-Authorization']) ? this.kuvo.session?.get() : null;
+    const otraSesion = () => !!sesion && !mismaSesion(sesion, this.kuvo.session?.get());
+    let resultado: T;
     try {
-      return await conTiempoLimite(this.timeoutMs(), (signal) => {
-        const request = fetch(this.kuvo.config.getBackendURL() + path, { ...init, signal });
-        request.catch(() => undefined);
-        return this.settle(request, signal);
-      });
-    } finally {
-      bar?.stop();
+      resultado = await fetchConLimite(this.kuvo.config.getBackendURL() + path, this.timeoutMs(), init, async (r) =>
+        leer(await this.comprobar(r)),
+      );
+    } catch (e) {
+      // Nor does a failure of the old session's request speak to the next user.
+      throw otraSesion() ? new BackendError(SESION_CAMBIADA, 'sesionCambiada') : falloDeTransporte(e);
     }
+    if (otraSesion()) throw new BackendError(SESION_CAMBIADA, 'sesionCambiada');
+    return resultado;
   }
 
-  private async settle(request: Promise<Response>, limite?: AbortSignal): Promise<Response> {
-    let reply: Response;
-    try {
-      reply = await request;
-    } catch (e) {
-      const agotado = limite?.aborted || (e instanceof DOMException && e.name === 'TimeoutError');
-      throw agotado ? new BackendError(ERROR_TIEMPO_AGOTADO, 'transport') : transportError(e);
-    }
+  private async comprobar(reply: Response): Promise<Response> {
     if (reply.status < 200 || reply.status > 299) {
-      // A refusal of the request itself (bad data, too many requests) carries the server's message.
-      const message = reply.status >= 400 && reply.status < 500 ? await statusMessageOf(reply) : undefined;
+      // A refusal of the request itself (bad data, too many requests) carries the server's message, and
+      // so does a server that cannot take it for now (503, e.g. its disk is full): a reply did come.
+      const conMensaje = (reply.status >= 400 && reply.status < 500) || reply.status === 503;
+      const message = conMensaje ? await statusMessageOf(reply) : undefined;
       if (message) throw new BackendError(message, 'refused', reply.status);
-      throw new BackendError(
-        `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
-        'http',
-        reply.status,
-      );
+      throw falloHttp(reply);
     }
     return reply;
   }
@@ -153,7 +174,7 @@ export class BackendService {
     try {
       text = await reply.text();
     } catch (e) {
-      throw transportError(e);
+      throw falloDeTransporte(e);
     }
     try {
       const body = JSON.parse(text) as Envelope<T>;
@@ -161,7 +182,7 @@ export class BackendService {
     } catch {
       /* falls through */
     }
-    throw new BackendError('Respuesta inválida del servidor', 'invalid', reply.status);
+    throw new BackendError(ERROR_RESPUESTA_INVALIDA, 'invalid', reply.status);
   }
 
   /**
@@ -172,13 +193,20 @@ export class BackendService {
   /** @deprecated A path with a hand-built query; use the typed form. */
   async get<T = unknown>(path: string): Promise<T | undefined>;
   async get(path: string, query?: object, opciones: OpcionesGet = {}): Promise<unknown> {
-    const reply = await this.send(path + encodeQuery(query), { method: 'GET', headers: this.headers() });
-    return this.resultOf(reply, opciones.rechazoEsFallo === true);
+    return this.send(path + encodeQuery(query), { method: 'GET', headers: this.headers() }, (reply) =>
+      this.resultOf(reply, opciones.rechazoEsFallo === true),
+    );
   }
 
   /** `get` of `path` for a request already sent (start-up sends its first one before this code has loaded). */
   async getFrom<P extends GetPath>(_path: P, request: Promise<Response>): Promise<GetResult<P> | undefined> {
-    return this.resultOf<GetResult<P>>(await this.settle(request));
+    let reply: Response;
+    try {
+      reply = await request;
+    } catch (e) {
+      throw falloDeTransporte(e);
+    }
+    return this.resultOf<GetResult<P>>(await this.comprobar(reply));
   }
 
   private async resultOf<T>(reply: Response, rechazoEsFallo = false): Promise<T | undefined> {
@@ -189,36 +217,43 @@ export class BackendService {
   }
 
   /** A form POST; answers the envelope's result or fails with its statusMessage. */
-  async post<P extends PostPath>(path: P, params: FormularioDe<P>): Promise<PostResult<P> | undefined>;
+  async post<P extends PostPath>(
+    path: P,
+    params: FormularioDe<P>,
+    opciones?: OpcionesEnvio,
+  ): Promise<PostResult<P> | undefined>;
   /** @deprecated An untyped path; use the typed form. */
   async post<T = unknown>(path: string, params?: FormParams): Promise<T | undefined>;
-  async post(path: string, params: object = {}): Promise<unknown> {
-    const reply = await this.send(path, {
+  async post(path: string, params: object = {}, opciones: OpcionesEnvio = {}): Promise<unknown> {
+    const init: RequestInit = {
       method: 'POST',
-      headers: { ...this.headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...this.headers(opciones), 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodeForm(params),
+    };
+    return this.send(path, init, async (reply) => {
+      if (reply.status !== 200) throw new BackendError(ERROR_CONEXION, 'noContent', reply.status);
+      const body = await this.envelope(reply);
+      if (body.status !== 'OK') throw new BackendError(textoDe(body.statusMessage), 'refused', 200);
+      return body.result ?? undefined;
     });
-    if (reply.status !== 200) throw new BackendError(ERROR_CONEXION, 'noContent', reply.status);
-    const body = await this.envelope(reply);
-    if (body.status !== 'OK') throw new BackendError(textoDe(body.statusMessage), 'refused', 200);
-    return body.result ?? undefined;
   }
 
   /** A file the backend serves outside the envelope (a CSR, for instance), read as text. */
   async getTexto(path: string, query?: object): Promise<string> {
-    const reply = await this.send(path + encodeQuery(query), { method: 'GET' });
-    try {
-      return await reply.text();
-    } catch (e) {
-      throw transportError(e);
-    }
+    return this.send(path + encodeQuery(query), { method: 'GET' }, async (reply) => {
+      try {
+        return await reply.text();
+      } catch (e) {
+        throw falloDeTransporte(e);
+      }
+    });
   }
 
+  /** The address of a file the browser opens itself: the credential travels in it, every part encoded. */
   getFileURL(name: string): string {
     const record = this.kuvo.session?.get();
-    const sid = record?.sid ?? null;
-    const jwt = record?.jwt ?? null;
-    return `${this.kuvo.config.getBackendURL()}/file?sid=${sid}&token=${jwt}&name=${name}`;
+    const query = encodeQuery({ sid: record?.sid ?? null, token: record?.jwt ?? null, name });
+    return `${this.kuvo.config.getBackendURL()}/file${query}`;
   }
 
   getUrlFor(path: string): string {
@@ -226,8 +261,9 @@ export class BackendService {
   }
 }
 
-function transportError(e: unknown): BackendError {
-  return new BackendError(e instanceof Error ? e.message : String(e), 'transport');
+/** The same signed-in session: the same user on the same sign-in (a refreshed token is still it). */
+function mismaSesion(a: SessionRecord, b: SessionRecord | null | undefined): boolean {
+  return !!b && a.id === b.id && (a.sid ?? null) === (b.sid ?? null);
 }
 
 /** The envelope's statusMessage as text; a value that is not a plain one (an object, a list) says nothing. */

@@ -3,6 +3,7 @@ import type { FirebaseConfig, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
 import { takeEarlyRequests, type EarlyRequests } from './early';
 import { TEMAS } from './empresas';
+import { fetchConLimite, TIEMPO_LIMITE_MS } from './tiempoLimite';
 
 /** Keys copied as the file has them; a key missing from the file leaves its value unset. */
 const KEYS = [
@@ -106,7 +107,7 @@ export class ConfigService {
     log.debug('Cargando configuración desde /config.json...');
     const early = takeEarlyRequests();
     // Same request as the page's preload of config.json, so the preloaded reply is used; the host forbids caching it.
-    const reply = await (early?.config ?? fetch('config.json'));
+    const reply = await (early?.config ?? fetchConLimite('config.json', TIEMPO_LIMITE_MS));
     if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`);
     const file = (await reply.json()) as Record<string, unknown>;
     if (!file || typeof file !== 'object' || Array.isArray(file)) throw new Error('config.json: no es un objeto');

@@ -1,42 +1,41 @@
 // Public JSON feeds (weather, pharmacies, cameras, contacts): plain GETs to their configured addresses,
 // outside the backend's envelope, failing the way backend calls fail so screens tell them apart alike.
-import { BackendError, conTiempoLimite, ERROR_TIEMPO_AGOTADO } from './backend';
+import { BackendError, falloDeTransporte, falloHttp } from './backend';
+import { fetchConLimite } from './tiempoLimite';
 
 /** A feed that has not answered by then is given up. */
 export const TIEMPO_LIMITE_FEED_MS = 15_000;
 export const ERROR_SIN_DIRECCION = 'La dirección de la información no está configurada';
 export const ERROR_FEED_INVALIDO = 'La información recibida no es válida';
 
-/** The JSON object at `url`; rejects with a BackendError (transport, http or invalid). */
+/** The JSON body at `url` as it came; rejects with a BackendError (transport, timeout, http or invalid). */
+export async function leerJSON(
+  url: string,
+  timeoutMs = TIEMPO_LIMITE_FEED_MS,
+  invalido = ERROR_FEED_INVALIDO,
+): Promise<unknown> {
+  try {
+    return await fetchConLimite(url, timeoutMs, { credentials: 'omit' }, async (reply) => {
+      if (!reply.ok) throw falloHttp(reply);
+      try {
+        return (await reply.json()) as unknown;
+      } catch (e) {
+        if (e instanceof Error && e.name === 'SyntaxError') throw new BackendError(invalido, 'invalid', reply.status);
+        throw e;
+      }
+    });
+  } catch (e) {
+    throw falloDeTransporte(e);
+  }
+}
+
+/** The JSON object at `url`; rejects with a BackendError (transport, timeout, http or invalid). */
 export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<T> {
   // An empty address would fetch the app's own page.
   if (!url) throw new BackendError(ERROR_SIN_DIRECCION, 'invalid');
-  return conTiempoLimite(timeoutMs, (signal) => leer<T>(url, signal));
-}
-
-async function leer<T>(url: string, signal: AbortSignal): Promise<T> {
-  let reply: Response;
-  try {
-    reply = await fetch(url, { credentials: 'omit', signal });
-  } catch (e) {
-    if (signal.aborted) throw new BackendError(ERROR_TIEMPO_AGOTADO, 'transport');
-    throw new BackendError(e instanceof Error ? e.message : String(e), 'transport');
-  }
-  if (!reply.ok) {
-    throw new BackendError(
-      `HTTP ${reply.status}${reply.statusText ? ' ' + reply.statusText : ''}`,
-      'http',
-      reply.status,
-    );
-  }
-  let body: unknown;
-  try {
-    body = await reply.json();
-  } catch {
-    throw new BackendError(ERROR_FEED_INVALIDO, 'invalid', reply.status);
-  }
+  const body = await leerJSON(url, timeoutMs);
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new BackendError(ERROR_FEED_INVALIDO, 'invalid', reply.status);
+    throw new BackendError(ERROR_FEED_INVALIDO, 'invalid');
   }
   return body as T;
 }

@@ -7,7 +7,8 @@ import type VectorSource from 'ol/source/Vector.js';
 import type Draw from 'ol/interaction/Draw.js';
 import type Modify from 'ol/interaction/Modify.js';
 import type Snap from 'ol/interaction/Snap.js';
-import { BackendError, ERROR_TIEMPO_AGOTADO, encodeQuery } from './backend';
+import { BackendError, ERROR_RESPUESTA_INVALIDA, encodeQuery } from './backend';
+import { leerJSON } from './feeds';
 import { log } from './log';
 import type { Herramienta, Kit, ResumenMapa } from './geo';
 
@@ -77,7 +78,7 @@ export class MapaEditor {
     this.cadastreLayer = layer;
     map.addLayer(layer);
     try {
-      const datos = await leerJSON(url, this.ajustes.limiteMs);
+      const datos = await leerJSON(url, this.ajustes.limiteMs, ERROR_RESPUESTA_INVALIDA);
       source.addFeatures(new kit.GeoJSON().readFeatures(datos, { featureProjection: this.view.getProjection() }));
     } catch (e) {
       // Without its layer, the operator can try again on this map.
@@ -138,7 +139,7 @@ export async function buscarDireccion(
   limiteMs: number,
 ): Promise<[number, number] | undefined> {
   const query = encodeQuery({ q: texto, format: 'json', addressdetails: 1, limit: 1 });
-  const lugares = await leerJSON(base.replace(/\/+$/, '') + '/search' + query, limiteMs);
+  const lugares = await leerJSON(base.replace(/\/+$/, '') + '/search' + query, limiteMs, ERROR_RESPUESTA_INVALIDA);
   const primero: unknown = Array.isArray(lugares) ? lugares[0] : undefined;
   if (!primero || typeof primero !== 'object') return undefined;
   const { lon, lat } = primero as { lon?: unknown; lat?: unknown };
@@ -149,28 +150,3 @@ export async function buscarDireccion(
   }
   return coordenadas;
 }
-
-/** A GET of a JSON document outside the envelope, within `limiteMs`. */
-async function leerJSON(url: string, limiteMs: number): Promise<unknown> {
-  const limite = new AbortController();
-  const timer = setTimeout(() => limite.abort(), limiteMs);
-  try {
-    let reply: Response;
-    try {
-      reply = await fetch(url, { signal: limite.signal });
-    } catch (e) {
-      throw new BackendError(limite.signal.aborted ? ERROR_TIEMPO_AGOTADO : mensaje(e), 'transport');
-    }
-    if (!reply.ok) throw new BackendError(`HTTP ${reply.status}`, 'http', reply.status);
-    try {
-      return await reply.json();
-    } catch {
-      if (limite.signal.aborted) throw new BackendError(ERROR_TIEMPO_AGOTADO, 'transport');
-      throw new BackendError('Respuesta inválida del servidor', 'invalid');
-    }
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));

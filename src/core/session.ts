@@ -58,9 +58,26 @@ export class SessionService {
     return this.record.value;
   }
   protected set(record: SessionRecord | null): void {
-    const entra = this.record.value === null && record !== null;
+    const anterior = this.record.value;
+    const entra = anterior === null && record !== null;
+    // A refreshed token is the same sign-in; anything else (a sign-in, a sign-out, someone else) is not.
+    const sigue = !!anterior && !!record && anterior.id === record.id && anterior.sid === record.sid;
+    if (!sigue && (anterior !== null || record !== null)) {
+      for (const vaciar of this.alCambiarDeSesion) vaciar();
+    }
     this.record.value = record;
     if (entra) this.kuvo.push?.alIniciarSesion();
+  }
+
+  private readonly alCambiarDeSesion: (() => void)[] = [];
+
+  /**
+   * `vaciar` runs whenever the session that the app works for ends or another begins (every sign-in
+   * road, a sign-out, a stored session found invalid), before the new one is current: what the old
+   * one loaded goes with it.
+   */
+  alCambiarSesion(vaciar: () => void): void {
+    this.alCambiarDeSesion.push(vaciar);
   }
   legacyMode(): boolean {
     return this.kuvo.config.getAuthType() === 'legacy';

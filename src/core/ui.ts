@@ -1,6 +1,16 @@
 import { mensajeDe } from './backend';
 import { createApp, type App } from 'vue';
-import { Dark, Dialog, Loading, Notify, Quasar, getCssVar, setCssVar, type DialogChainObject } from 'quasar';
+import {
+  Dark,
+  Dialog,
+  Loading,
+  Notify,
+  Quasar,
+  getCssVar,
+  setCssVar,
+  type DialogChainObject,
+  type QNotifyCreateOptions,
+} from 'quasar';
 import type { Kuvo } from './kuvo';
 import type { TemaEmpresa } from 'src/types/config';
 import type { SignInProvider, SignInResult } from './identity';
@@ -139,12 +149,33 @@ export class UiService {
     return this.kuvo.config.getAppMode() ? 'top' : 'bottom';
   }
 
+  // The notice of each kind on screen: a newer one of the same kind replaces it.
+  private readonly avisos: Partial<Record<'exito' | 'error', () => void>> = {};
+
+  private avisar(tipo: 'exito' | 'error', opciones: QNotifyCreateOptions): void {
+    this.avisos[tipo]?.();
+    const cerrar = Notify.create({
+      ...opciones,
+      position: this.position(),
+      onDismiss: () => {
+        if (this.avisos[tipo] === cerrar) delete this.avisos[tipo];
+      },
+    });
+    this.avisos[tipo] = cerrar;
+  }
+
   notifySuccess(message: string, caption?: string): void {
-    Notify.create({ message, caption, color: 'positive', icon: 'announcement', position: this.position() });
+    this.avisar('exito', { message, caption, color: 'positive', icon: 'announcement' });
   }
 
   notifyError(message: string, caption?: string): void {
-    Notify.create({ message, caption, color: 'negative', icon: 'error', position: this.position() });
+    this.avisar('error', { message, caption, color: 'negative', icon: 'error' });
+  }
+
+  /** An error belongs to the screen it was shown on: leaving that screen dismisses it. */
+  descartarErrores(): void {
+    this.avisos.error?.();
+    delete this.avisos.error;
   }
 
   confirm(titulo: string, mensaje: string): ConfirmHandle {

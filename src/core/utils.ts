@@ -1,6 +1,9 @@
 import type { Kuvo } from './kuvo';
 import { native } from './native';
 import { log } from './log';
+import { BackendError } from './backend';
+import { leerJSON } from './feeds';
+import { limiteDe } from './tiempoLimite';
 
 export const CLOSED_CHECK_MS = 500;
 
@@ -47,9 +50,14 @@ export class UtilsService {
 
   private ip?: { url: string; pedido: Promise<string | undefined>; valor?: string };
 
+  /** Within the backend's time limit: a look-up that never answers must not hold the pay screen. */
   private async pedirIP(url: string): Promise<string | undefined> {
-    const reply = await fetch(url + (url.includes('?') ? '&' : '?') + 'format=json', { credentials: 'omit' });
-    const body = (await reply.json().catch(() => undefined)) as { ip?: unknown } | undefined;
+    const limite = limiteDe(this.kuvo.config.getBackendTimeoutMs?.());
+    const body = (await leerJSON(url + (url.includes('?') ? '&' : '?') + 'format=json', limite).catch((e: unknown) => {
+      // A reply without an address says nothing; no reply (or none in time) is a failure.
+      if (e instanceof BackendError && (e.kind === 'invalid' || e.kind === 'http')) return undefined;
+      throw e;
+    })) as { ip?: unknown } | undefined;
     return typeof body?.ip === 'string' ? body.ip : undefined;
   }
 

@@ -8,6 +8,11 @@ export const ERROR_TRANSMISION = 'No se pudo reproducir la transmisión en vivo.
 export interface ManejadoresVideo {
   /** The stream could not be played (missing, unreachable or in a form the player cannot read). */
   onError?: (mensaje: string) => void;
+  /**
+   * Whether the element is still wanted once the kit has loaded: the screen may have taken it away
+   * meanwhile (a list that reloads), and a player is never made for an element that is gone.
+   */
+  vigente?: () => boolean;
 }
 
 export interface Reproductor {
@@ -45,6 +50,7 @@ export async function crearReproductor(
   manejadores: ManejadoresVideo = {},
 ): Promise<Reproductor> {
   const videojs = await cargarKit();
+  if (manejadores.vigente && !manejadores.vigente()) return { dispose: () => undefined };
   const player = videojs(id, { language: 'es', sources: [{ src }], ...options }, function listo() {
     log.debug('Reproductor listo', id);
   });

@@ -166,6 +166,7 @@ export default {
     buscar: 'Buscar',
     buscarServicio: 'Buscar servicio',
     notificaciones: 'Notificaciones',
+    sinLeer: 'sin leer',
     sinNotificaciones: 'Sin notificaciones',
     cargandoNotificaciones: 'Cargando notificaciones...',
     consumosDelServicio: 'Consumos a facturar del servicio',
@@ -272,6 +273,9 @@ export default {
     sinClientesContactos: 'Contactar a la cooperativa',
     noSeEncontraronResultados: 'No se encontraron resultados',
     explicacionDebitoAutomatico: 'Para adherirte al débito automático, hacé click en el siguiente link',
+    totalAPagar: 'Total a pagar',
+    proximoVencimiento: 'Próximo vencimiento:',
+    vencidoEl: 'Vencido el',
   },
   acciones: {
     pagar: 'Pagar',

@@ -1,11 +1,13 @@
 import { START_LOCATION, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
-import { BackendError, mensajeDe } from 'src/core/backend';
+import { leyendaDe, mensajeDe } from 'src/core/backend';
 import { log } from 'src/core/log';
-import { i18n } from 'src/i18n';
-import { cerrarDialogos, cerrarUltimoDialogo, hayDialogosAbiertos } from 'src/core/dialogos';
+import { esperaVisible } from 'src/core/tiempoLimite';
+import { cerrarDialogos, hayDialogosAbiertos, historialListo } from 'src/core/dialogos';
 
 export const REDIRECT_PATH_KEY = 'redirectPath';
+/** A move between screens that takes longer than this shows the progress bar. */
+const ESPERA_NAVEGACION_MS = 150;
 
 /** Only paths inside the app are followed: a single leading "/" (not "//host"), no scheme. */
 export function isAppPath(path: unknown): path is string {
@@ -15,11 +17,26 @@ export function isAppPath(path: unknown): path is string {
 /** A navigation that could not load (the session check, a screen's code): say so, stay where we are. */
 function avisarFallo(kuvo: Kuvo, e: unknown): void {
   log.warn('💥 No se pudo abrir la pantalla', mensajeDe(e));
-  const rechazo = e instanceof BackendError && !e.isTransport;
-  kuvo.ui.notifyError(rechazo ? 'No se pudo abrir la pantalla' : i18n.global.t('general.sinConexion'), mensajeDe(e));
+  kuvo.ui.notifyError('No se pudo abrir la pantalla', leyendaDe(e) || undefined);
 }
 
 export function installGuard(router: Router, kuvo: Kuvo): void {
+  // A move between screens may wait (the screen's code on a slow network): the bar shows it, but
+  // not for a move that is over at once.
+  let terminarEspera: (() => void) | undefined;
+  const terminar = () => {
+    terminarEspera?.();
+    terminarEspera = undefined;
+  };
+  router.beforeEach(() => {
+    terminar();
+    let fin: (() => void) | undefined;
+    const timer = setTimeout(() => (fin = esperaVisible()), ESPERA_NAVEGACION_MS);
+    terminarEspera = () => {
+      clearTimeout(timer);
+      fin?.();
+    };
+  });
   router.beforeEach(async (to, from) => {
     if (to.meta?.requiresAuth !== true) return true;
     // The first screen opens right after start-up checked the stored session: asking again would
@@ -36,28 +53,26 @@ export function installGuard(router: Router, kuvo: Kuvo): void {
     sessionStorage.setItem(REDIRECT_PATH_KEY, to.path);
     return '/auth';
   });
-  router.onError((e) => avisarFallo(kuvo, e));
+  router.onError((e) => {
+    terminar();
+    avisarFallo(kuvo, e);
+  });
+  // The error notices of a screen go with it; one shown for a move that did not happen stays.
+  router.afterEach((to, from, failure) => {
+    terminar();
+    if (!failure && to.path !== from.path) kuvo.ui.descartarErrores();
+  });
 }
 
 /**
- * Dialogs do not outlive their screen: leaving it closes them. Going back through the history
- * (the browser's or the phone's Back) with a dialog open closes that dialog and stays.
+ * Dialogs do not outlive their screen: leaving it closes them, and the navigation waits until
+ * their history entries are gone, so that it starts from the screen's own entry. Back with a
+ * dialog open never reaches the router: the dialog's entry takes it (src/core/dialogos.ts).
  */
 export function installCierreDeDialogos(router: Router): void {
-  // The history tells the direction of a move through it before the router's guards run.
-  let atras = false;
-  router.options.history.listen((_to, _from, info) => {
-    atras = info.direction === 'back';
-  });
-  router.beforeEach(() => {
-    const porAtras = atras;
-    atras = false;
-    if (!hayDialogosAbiertos()) return true;
-    if (porAtras) {
-      cerrarUltimoDialogo();
-      return false;
-    }
-    cerrarDialogos();
+  router.beforeEach(async () => {
+    if (hayDialogosAbiertos()) cerrarDialogos();
+    await historialListo();
     return true;
   });
 }

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { BackendError } from 'src/core/backend';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
@@ -48,3 +49,5 @@ export const useFormStore = defineStore('form', {
     },
   },
 });
+
+reiniciable(useFormStore);

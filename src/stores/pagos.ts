@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { encodeQuery } from 'src/core/backend';
@@ -209,5 +210,7 @@ export const usePagosStore = defineStore('pagos', {
     },
   },
 });
+
+reiniciable(usePagosStore);
 
 export type PagosStore = ReturnType<typeof usePagosStore>;

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { encodeQuery } from 'src/core/backend';
 import { log } from 'src/core/log';
@@ -78,3 +79,5 @@ export const usePortabilityStore = defineStore('portability', {
     },
   },
 });
+
+reiniciable(usePortabilityStore);

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
@@ -65,3 +66,5 @@ export const useAcsStore = defineStore('qkuvo.acs', {
     },
   },
 });
+
+reiniciable(useAcsStore);

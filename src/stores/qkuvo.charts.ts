@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { getCssVar } from 'quasar';
 import type { ApexOptions } from 'apexcharts';
 
@@ -28,3 +29,5 @@ export const useChartsStore = defineStore('qkuvo.charts', {
     ] as SerieGrafico[],
   }),
 });
+
+reiniciable(useChartsStore);

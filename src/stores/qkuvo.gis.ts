@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
@@ -89,3 +90,5 @@ export const useGisStore = defineStore('qkuvo.gis', {
     },
   },
 });
+
+reiniciable(useGisStore);

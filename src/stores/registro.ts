@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { OpcionTipoDocumento, TipoDocumento } from 'src/types/registro';
@@ -42,15 +43,16 @@ export const useRegistroStore = defineStore('registro', {
       clave: string,
     ): Promise<void> {
       log.info('Registrando usuario', email);
-      const result = await KUVO.backend.post('/ov/registrarUsuario', {
-        servicio,
-        email,
-        apellido,
-        tipoDoc,
-        documento,
-        clave,
-      });
+      // Only a federated registration names someone: the identity just signed in. A legacy one
+      // carries no credential, whoever may be signed in on this device.
+      const result = await KUVO.backend.post(
+        '/ov/registrarUsuario',
+        { servicio, email, apellido, tipoDoc, documento, clave },
+        { credencial: this.modoFirebase },
+      );
       if (!result) throw new Error(ERROR_REGISTRO);
     },
   },
 });
+
+reiniciable(useRegistroStore);

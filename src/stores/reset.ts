@@ -2,8 +2,26 @@ import { mensajeDe } from 'src/core/backend';
 import type { Pinia, StoreGeneric } from 'pinia';
 import { log } from 'src/core/log';
 
-/** What the layouts clear at sign-out; `pagos` and `config` keep their state for the run. */
-export const STORES_DE_CLIENTE = ['my', 'cuenta', 'servicio', 'notificaciones', 'reclamos', 'medioContacto'] as const;
+/**
+ * Every store that holds what a user loaded or typed. Only the configuration and the public feeds
+ * and look-ups (weather, pharmacies, cameras, contacts, phone guide, regions) outlive a session.
+ */
+export const STORES_DE_USUARIO = [
+  'my',
+  'cuenta',
+  'servicio',
+  'notificaciones',
+  'reclamos',
+  'medioContacto',
+  'pagos',
+  'registro',
+  'portability',
+  'afip',
+  'form',
+  'qkuvo.acs',
+  'qkuvo.charts',
+  'qkuvo.gis',
+] as const;
 
 type UsarStore = ((pinia?: Pinia) => StoreGeneric) & { $id: string };
 const definidos = new Map<string, UsarStore>();
@@ -32,4 +50,12 @@ export function resetStores(pinia: Pinia, ids: readonly string[]): string[] {
     }
   }
   return hechos;
+}
+
+/** Signing in (every road), signing out or losing the session starts from empty user data. */
+export function vaciarAlCambiarSesion(session: { alCambiarSesion(vaciar: () => void): void }, pinia: Pinia): void {
+  session.alCambiarSesion(() => {
+    const hechos = resetStores(pinia, STORES_DE_USUARIO);
+    if (hechos.length) log.debug('Borrando datos de estado', hechos.join(', '));
+  });
 }

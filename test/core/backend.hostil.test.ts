@@ -4,8 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Kuvo } from 'src/core/kuvo';
 import { BackendError } from 'src/core/backend';
+import { informarProgreso } from 'src/core/tiempoLimite';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  informarProgreso(undefined);
+});
 
 function cliente() {
   const kuvo = new Kuvo();
@@ -13,7 +17,7 @@ function cliente() {
     API_URL: 'http://backend.invalid',
   });
   let abiertas = 0;
-  kuvo.backend.reportProgress({ start: () => abiertas++, stop: () => abiertas-- });
+  informarProgreso({ start: () => abiertas++, stop: () => abiertas-- });
   return { kuvo, abiertas: () => abiertas };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { BackendError, BackendService, ERROR_CONEXION, encodeForm } from 'src/core/backend';
+import { BackendError, BackendService, ERROR_CONEXION, encodeForm, leyendaDe } from 'src/core/backend';
 import type { Kuvo } from 'src/core/kuvo';
 import type { SessionRecord } from 'src/types/session';
 
@@ -15,6 +15,7 @@ const scripts: Record<string, Script> = {
   '/204': (_q, s) => s.writeHead(204).end(),
   '/202': (_q, s) => json(s, 202, { status: 'OK', result: 'x' }),
   '/500': (_q, s) => json(s, 500, { status: 'ERROR', statusMessage: 'boom' }),
+  '/503': (_q, s) => json(s, 503, { status: 'ERROR', statusMessage: 'No se pueden guardar datos ahora.' }),
   '/html': (_q, s) => s.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>proxy error</html>'),
   '/drop': (q) => q.socket.destroy(),
   '/echo': (q, s, body) => json(s, 200, { status: 'OK', result: { headers: q.headers, body } }),
@@ -68,6 +69,11 @@ describe('get', () => {
     const e = await failure(client().get(path));
     expect(e.kind).toBe(kind);
     expect(e.message).not.toBe('');
+  });
+
+  it('a server that cannot take the request for now (503) fails with its message: a reply came', async () => {
+    const e = await failure(client().get('/503'));
+    expect([e.message, e.isTransport, e.httpStatus]).toEqual(['No se pueden guardar datos ahora.', false, 503]);
   });
 
   it('with rechazoEsFallo, a refusal fails with its statusMessage and an OK reply answers as usual', async () => {
@@ -135,10 +141,14 @@ describe('credentials', () => {
 
 describe('addresses', () => {
   it.each([
-    [{ sid: 'S' }, '/file?sid=S&token=null&name=a b.pdf'],
-    [{ jwt: 'J' }, '/file?sid=null&token=J&name=a b.pdf'],
-  ])('file address for %j', (record, expected) => {
-    expect(client(record, () => 'http://x').getFileURL('a b.pdf')).toBe('http://x' + expected);
+    [{ sid: 'S' }, 'a b.pdf', '/file?sid=S&token=null&name=a%20b.pdf'],
+    [{ jwt: 'J' }, 'a b.pdf', '/file?sid=null&token=J&name=a%20b.pdf'],
+    // A name that holds the address's own separators stays one value.
+    [{ sid: 'S&x' }, 'r&d #2.pdf', '/file?sid=S%26x&token=null&name=r%26d%20%232.pdf'],
+  ])('file address for %j and %j', (record, name, expected) => {
+    const url = client(record, () => 'http://x').getFileURL(name);
+    expect(url).toBe('http://x' + expected);
+    expect(new URL(url).searchParams.get('name')).toBe(name);
   });
 
   it('builds page addresses from the base', () => {
@@ -151,5 +161,32 @@ describe('addresses', () => {
 describe('encodeForm', () => {
   it('keeps order, writes null as the text null and leaves out undefined', () => {
     expect(encodeForm({ b: 2, a: null, c: undefined, d: false, e: 1.5 })).toBe('b=2&a=null&d=false&e=1.5');
+  });
+});
+
+describe('the caption of a failure, named by what happened', () => {
+  it.each([
+    ['no reply', new BackendError('Failed to fetch', 'transport'), 'Sin conexión'],
+    [
+      'no reply in time',
+      new BackendError('El servidor no respondió a tiempo', 'timeout'),
+      'El servidor no respondió a tiempo',
+    ],
+    [
+      'an HTTP error',
+      new BackendError('HTTP 500 Internal Server Error', 'http', 500),
+      'El servidor respondió con un error (HTTP 500)',
+    ],
+    ['a refusal', new BackendError('Cuenta inexistente', 'refused', 200), 'Cuenta inexistente'],
+    [
+      'a reply that is not the envelope',
+      new BackendError('Respuesta inválida del servidor', 'invalid', 200),
+      'Respuesta inválida del servidor',
+    ],
+    ['the app’s own failure', new Error('ERROR al registrar usuario'), 'ERROR al registrar usuario'],
+    ['the browser’s own error', new TypeError('Failed to fetch dynamically imported module'), ''],
+    ['a text', 'Sin datos', 'Sin datos'],
+  ])('%s', (_c, fallo, leyenda) => {
+    expect(leyendaDe(fallo)).toBe(leyenda);
   });
 });

@@ -35,7 +35,8 @@ describe('getJSON', () => {
 
   it.each([
     ['a dropped connection', new TypeError('Failed to fetch'), 'Failed to fetch', true],
-    ['an HTTP error', new Response('no', { status: 404, statusText: 'Not Found' }), 'HTTP 404 Not Found', true],
+    // A reply, if an error: not a failure to connect.
+    ['an HTTP error', new Response('no', { status: 404, statusText: 'Not Found' }), 'HTTP 404 Not Found', false],
     ['a page that is not JSON', new Response('<html>'), ERROR_FEED_INVALIDO, false],
     ['a JSON list instead of an object', new Response('[1]'), ERROR_FEED_INVALIDO, false],
   ])('%s fails with its kind', async (_what, reply, message, transport) => {

@@ -51,3 +51,18 @@ describe('imports of the app', () => {
     expect(circulos(fuentes(SRC))).toEqual([]);
   });
 });
+
+describe('outside HTTP of the app', () => {
+  it('leaves through one time-limited door, and one helper holds every time limit', () => {
+    const puerta = join(SRC, 'core/tiempoLimite.ts');
+    const fuera = fuentes(SRC)
+      .filter((f) => f !== puerta)
+      .flatMap((f) =>
+        readFileSync(f, 'utf8')
+          .split('\n')
+          .filter((linea) => /\bfetch\(|Promise\.race\(|new AbortController\(/.test(linea))
+          .map((linea) => `${relative(SRC, f)}: ${linea.trim()}`),
+      );
+    expect(fuera).toEqual([]);
+  });
+});

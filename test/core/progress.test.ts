@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { Kuvo } from 'src/core/kuvo';
 import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
+import { informarProgreso } from 'src/core/tiempoLimite';
 import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 
 let sandbox: RunningSandbox;
@@ -15,6 +16,7 @@ beforeAll(async () => {
   mudoURL = `http://127.0.0.1:${(mudo.address() as { port: number }).port}`;
 });
 afterAll(async () => {
+  informarProgreso(undefined);
   mudo.closeAllConnections();
   mudo.close();
   await sandbox.close();
@@ -24,7 +26,7 @@ function setup(apiURL: string, extra: Record<string, unknown> = {}) {
   const kuvo = new Kuvo();
   Object.assign((kuvo.config as unknown as { values: Record<string, unknown> }).values, { API_URL: apiURL, ...extra });
   const events: string[] = [];
-  kuvo.backend.reportProgress({ start: () => events.push('start'), stop: () => events.push('stop') });
+  informarProgreso({ start: () => events.push('start'), stop: () => events.push('stop') });
   return { kuvo, events };
 }
 

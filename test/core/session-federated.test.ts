@@ -100,6 +100,25 @@ describe('federated session', () => {
     await expect(kuvo.backend.get('/session/check')).resolves.toBeTruthy();
   });
 
+  it('each federated sign-in and sign-out is a change of session; a fresh token of the same one is not', async () => {
+    await emulator.createUser({ email: 'vale@valtro.demo', password: 'secreto12' });
+    await emulator.createUser({ email: 'sol@valtro.demo', password: 'secreto12' });
+    const kuvo = await federated();
+    const cambios = vi.fn();
+    kuvo.session.alCambiarSesion(cambios);
+    const auth = kuvo.session.getFirebaseAuth()!;
+    const vale = await auth.signInWithEmail('vale@valtro.demo', 'secreto12');
+    await until(() => kuvo.session.get()?.id === vale.uid);
+    expect(cambios).toHaveBeenCalledTimes(1);
+    expect(await kuvo.session.validate()).toBe(true);
+    expect(cambios).toHaveBeenCalledTimes(1);
+    const sol = await auth.signInWithEmail('sol@valtro.demo', 'secreto12');
+    await until(() => kuvo.session.get()?.id === sol.uid);
+    expect(cambios).toHaveBeenCalledTimes(2);
+    await kuvo.session.logout();
+    expect(cambios).toHaveBeenCalledTimes(3);
+  });
+
   it('signing out clears the record; afterwards validate() answers false', async () => {
     await emulator.createUser({ email: 'sol@valtro.demo', password: 'secreto12' });
     const kuvo = await federated();

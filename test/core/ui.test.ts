@@ -87,7 +87,7 @@ describe('notices', () => {
     kuvo.config.setAppMode(true);
     kuvo.ui.notifySuccess('Primero arriba');
     kuvo.config.setAppMode(false);
-    kuvo.ui.notifySuccess('Después abajo');
+    kuvo.ui.notifyError('Después abajo');
     await flush();
     expect(noticeOf('Primero arriba')!.closest('.q-notifications__list--top')).toBeTruthy();
     expect(noticeOf('Después abajo')!.closest('.q-notifications__list--bottom')).toBeTruthy();

@@ -1,16 +1,17 @@
-// A throw-away certification authority that signs a CSR the way the tax agency would.
-import { generateKeyPairSync } from 'node:crypto';
+// A throw-away certification authority, made as the demo makes its own, that signs a CSR the way
+// the tax agency would; the test sandboxes take it as their configured issuer.
 import forge from 'node-forge';
+import { crearAutoridad, type Autoridad } from '../../sandbox/lib/autoridad';
 
-const { privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-});
-const claveCA = forge.pki.privateKeyFromPem(privateKey);
+const NOMBRE = 'Autoridad de prueba';
+export const AUTORIDAD_PRUEBA: Autoridad = crearAutoridad(NOMBRE, 1024);
 
-/** A certificate for the CSR's key, signed by the test authority, as PEM. */
-export function firmarCSR(csrPem: string, serie = '01'): string {
+/** Another authority under the same name, which no sandbox is told to trust: anyone can make one. */
+export const autoridadPropia = (): Autoridad => crearAutoridad(NOMBRE, 1024);
+
+/** A certificate for the CSR's key, signed by `autoridad` (the test authority), as PEM. */
+export function firmarCSR(csrPem: string, serie = '01', autoridad: Autoridad = AUTORIDAD_PRUEBA): string {
+  const emisor = forge.pki.certificateFromPem(autoridad.certificado);
   const csr = forge.pki.certificationRequestFromPem(csrPem);
   if (!csr.verify()) throw new Error('CSR con firma inválida');
   const cert = forge.pki.createCertificate();
@@ -19,8 +20,8 @@ export function firmarCSR(csrPem: string, serie = '01'): string {
   cert.validity.notBefore = new Date(Date.UTC(2024, 0, 1));
   cert.validity.notAfter = new Date(Date.UTC(2034, 0, 1));
   cert.setSubject(csr.subject.attributes);
-  cert.setIssuer([{ shortName: 'CN', value: 'Autoridad de prueba' }]);
-  cert.sign(claveCA, forge.md.sha256.create());
+  cert.setIssuer(emisor.subject.attributes);
+  cert.sign(forge.pki.privateKeyFromPem(autoridad.clave), forge.md.sha256.create());
   return forge.pki.certificateToPem(cert);
 }
 

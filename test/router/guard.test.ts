@@ -114,14 +114,14 @@ describe('guard with a session', () => {
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBe('/user');
   });
 
-  it('a check that cannot reach the backend says "Sin conexión", cancels the navigation and the screen stays', async () => {
+  it('a check that cannot reach the backend says so with "Sin conexión", cancels the navigation and the screen stays', async () => {
     await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
     const aviso = vi.spyOn(kuvo.ui, 'notifyError').mockImplementation(() => undefined);
     (kuvo.config as unknown as { values: Record<string, unknown> }).values.API_URL = 'http://127.0.0.1:9';
     // Settles (nothing for a caller to catch) with the navigation aborted.
     const fallo = await router.push('/my');
     expect(isNavigationFailure(fallo, NavigationFailureType.aborted)).toBe(true);
-    expect(aviso).toHaveBeenCalledWith('Sin conexión', expect.any(String));
+    expect(aviso).toHaveBeenCalledWith('No se pudo abrir la pantalla', 'Sin conexión');
     expect(here().path).toBe('/guia');
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
   });

@@ -34,6 +34,11 @@ const ANONIMAS: Record<(typeof CONSULTAS_ANONIMAS)[number], { get?: string; post
   '/session/login': { post: { user: 'nadie@valtro.demo', password: 'x' } },
   '/session/rememberPassword': { post: { user: 'ana@valtro.demo' } },
   '/utils/csr': { get: 'ref=Limite&cuit=20-12345678-9' },
+  '/utils/p12': { post: { ref: 'Limite', alias: 'a', password: 'p', certificate: 'x' } },
+  '/portabilidad/estado': { get: 'numero=3515550202&empresa=claro&documento=27345678' },
+  '/portabilidad/setCAP': { post: { ref: 'PNM1001', cap: '0000' } },
+  '/documentos/preview': { get: 'ref=PNM1002&nocache=1' },
+  '/documentos/firmar': { post: { ref: 'PNM1002', reporte: 'rptLMovPNM', firma: 'x' } },
 };
 
 function llamar(path: string, remoteAddress: string, headers: Record<string, string> = {}) {
@@ -54,7 +59,7 @@ describe('rate limits', () => {
     expect(Object.keys(ANONIMAS).sort()).toEqual([...CONSULTAS_ANONIMAS].sort());
   });
 
-  it.each(CONSULTAS_ANONIMAS)(
+  it.each(Object.keys(ANONIMAS))(
     '%s: past the limit one source gets 429 in Spanish; others and later calls do not',
     async (path) => {
       sb.ctx.settings.rateLimits.anonymous = { max: 3, windowMs: 60_000 };

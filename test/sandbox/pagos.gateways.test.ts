@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import type { Sandbox } from '../../sandbox/app';
 import { sandboxDePrueba, formularioDelRelay } from '../helpers/sandbox';
 
@@ -181,5 +181,44 @@ describe('stand-in MercadoPago checkout', () => {
       payload: { pref_id: pref, accion: 'aprobar' },
     });
     expect(otra.statusCode).toBe(409);
+  });
+});
+
+describe("the sandbox's own pages", () => {
+  const huella = (codigo: string) => `'sha256-${createHash('sha256').update(codigo, 'utf8').digest('base64')}'`;
+  it.each([
+    ['the terms page', () => sb.app.inject({ url: '/demo/terminos' }), null],
+    ['the PlusPagos form', () => postForm(formLatin1(formularioDelRelay(datos.plusPagos))), null],
+    [
+      'a gateway error page',
+      () => sb.app.inject({ url: '/gateways/mercadopago/checkout?pref_id=x&public_key=y' }),
+      null,
+    ],
+    [
+      'the MercadoPago checkout, framed by the app',
+      () =>
+        sb.app.inject({
+          url: `/gateways/mercadopago/checkout?pref_id=${datos.mercadoPago.MP_PREFERENCE_ID}&public_key=${encodeURIComponent(datos.mercadoPago.MP_PUBLIC_KEY!)}`,
+        }),
+      APP,
+    ],
+    ['the speed-test page, framed by the app', () => sb.app.inject({ url: '/demo/test-velocidad.html' }), APP],
+    [
+      'a procedure form, framed by the app',
+      () => sb.app.inject({ url: '/demo/formulario?plantilla=P1&tramite=T9' }),
+      APP,
+    ],
+  ])('%s sends a policy that lets in only its own code, nosniff and its framing rule', async (_p, pedir, marco) => {
+    const r = await pedir();
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['x-frame-options']).toBe(marco ? undefined : 'DENY');
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain(`frame-ancestors ${marco ?? "'none'"}`);
+    // The page's own inline code and style run; no inline handler would.
+    for (const [, codigo] of r.body.matchAll(/<(?:script|style)>([\s\S]*?)<\/(?:script|style)>/g))
+      expect(csp).toContain(huella(codigo!));
+    expect(r.body).not.toMatch(/\son[a-z]+=/);
   });
 });

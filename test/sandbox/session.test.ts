@@ -105,6 +105,18 @@ describe('throttling of failed sign-ins', () => {
     expect((await login('bruno@valtro.demo', DEMO_PASSWORD, '10.0.1.1')).status).toBe('OK');
   });
 
+  it.each([
+    ['one account', (_i: number) => 'bruno@valtro.demo', FREE_FAILURES_PER_PAIR],
+    ['as many accounts', (i: number) => `nadie${i}@valtro.demo`, FREE_FAILURES_PER_ADDRESS],
+  ])(
+    'wrong passwords for %s sent all at once meet the same waits as one after another',
+    async (_c, usuario, checadas) => {
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => login(usuario(i), 'mal' + i, '10.0.4.1')));
+      expect(replies.filter((r) => r.statusMessage === CREDENCIALES_INCORRECTAS)).toHaveLength(checadas);
+      expect(replies.filter((r) => r.statusMessage === DEMASIADOS_INTENTOS)).toHaveLength(30 - checadas);
+    },
+  );
+
   it("a stranger's failures from other sources never stop the owner signing in from theirs", async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     // A slowed answer: the fake clock is moved on until it comes (bounded, no real waiting).

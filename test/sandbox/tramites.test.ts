@@ -1,26 +1,34 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import forge from 'node-forge';
 import type { Sandbox } from '../../sandbox/app';
 import { pedir, sandboxDePrueba } from '../helpers/sandbox';
-import { abrirP12, campo, firmarCSR } from '../helpers/autoridad';
+import { abrirP12, autoridadPropia, campo, firmarCSR } from '../helpers/autoridad';
 import {
+  BLOQUEO_CAP_MS,
   CAP_BLOQUEADO,
   CAP_INCORRECTO,
   DESCRIPCIONES,
+  DOCUMENTO_NO_DISPONIBLE,
   FIRMA_INVALIDA,
   MAX_INTENTOS_CAP,
   NO_ESPERA_FIRMA,
+  PLAZO_REFERENCIA_AFIP_MS,
   REFERENCIA_OTRO_CUIT,
 } from '../../sandbox/modules/tramites';
-import { CERTIFICADO_AJENO, CERTIFICADO_INVALIDO } from '../../sandbox/lib/certificados';
-import { CAP_DEMO } from '../../sandbox/seed/tramites';
+import { CERTIFICADO_AJENO, CERTIFICADO_INVALIDO, CERTIFICADO_NO_EMITIDO } from '../../sandbox/lib/certificados';
+import { CAP_DEMO, registrarPortabilidad } from '../../sandbox/seed/tramites';
+import { documentoPortabilidad } from '../../sandbox/lib/documentoPortabilidad';
 import { hashPassword } from '../../sandbox/lib/password';
 import type { PortabilidadRecord } from '../../src/types/tramites';
 
 let sb: Sandbox;
+const lineas: { msg: string; referencia?: string }[] = [];
 beforeAll(async () => {
-  sb = await sandboxDePrueba({ settings: { afipKeyBits: 1024 } });
+  sb = await sandboxDePrueba({
+    settings: { afipKeyBits: 1024 },
+    logger: { level: 'warn', stream: { write: (l: string) => void lineas.push(JSON.parse(l)) } },
+  });
 });
 afterAll(() => sb.app.close());
 
@@ -70,14 +78,30 @@ describe('portability requests', () => {
     ).toBe('ESPERANDO_FIRMA');
   });
 
-  it('too many wrong codes lock the request, even against the right one', async () => {
-    sb.db
-      .prepare("UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ? WHERE referencia = 'PNM1004'")
-      .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
-    for (let i = 0; i < MAX_INTENTOS_CAP; i++) await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: '0000' });
-    expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
-      statusMessage: CAP_BLOQUEADO,
-    });
+  it('too many wrong codes lock the request for a while, even against the right one; the lock is logged', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      sb.db
+        .prepare("UPDATE portabilidades SET estado = 'ESPERANDO_CLAVE', cap_hash = ? WHERE referencia = 'PNM1004'")
+        .run(await hashPassword(CAP_DEMO, { N: 1024, r: 8, p: 1 }));
+      for (let i = 0; i < MAX_INTENTOS_CAP; i++) await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: '0000' });
+      expect(await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).toMatchObject({
+        statusMessage: CAP_BLOQUEADO,
+      });
+      expect(lineas.filter((l) => l.msg === 'portabilidad bloqueada por códigos incorrectos')).toEqual([
+        expect.objectContaining({ referencia: 'PNM1004' }),
+      ]);
+      vi.setSystemTime(Date.now() + BLOQUEO_CAP_MS - 1);
+      expect((await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).statusMessage).toBe(CAP_BLOQUEADO);
+      // Once the lock is over the count starts again: a wrong code is only wrong, the right one passes.
+      vi.setSystemTime(Date.now() + 1);
+      expect((await post('/portabilidad/setCAP', { ref: 'PNM1004', cap: '0000' })).statusMessage).toBe(CAP_INCORRECTO);
+      expect(
+        (await post<PortabilidadRecord>('/portabilidad/setCAP', { ref: 'PNM1004', cap: CAP_DEMO })).result.estado,
+      ).toBe('ESPERANDO_FIRMA');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('guesses sent all at once are held to the same limit', async () => {
@@ -96,7 +120,12 @@ describe('portability requests', () => {
     });
   });
 
-  it('a signature finishes the request and the document then carries it', async () => {
+  it('a signature finishes the request; its document is shown only while it waits for the signature', async () => {
+    const documento = (ref: string) =>
+      sb.app.inject({ method: 'GET', url: `/documentos/preview?ref=${ref}&nocache=123` });
+    const pdf = await documento('PNM1002');
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     expect(await firmar('PNM1002', 'data:image/png;base64,AAAA')).toMatchObject({ statusMessage: FIRMA_INVALIDA });
     expect((await firmar('PNM1002')).status).toBe('OK');
     expect(await estado('ref=eid-PNM1002')).toMatchObject({
@@ -104,10 +133,34 @@ describe('portability requests', () => {
       description: DESCRIPCIONES.FINALIZADA,
     });
     expect(await firmar('PNM1002')).toMatchObject({ statusMessage: NO_ESPERA_FIRMA });
-    const pdf = await sb.app.inject({ method: 'GET', url: '/documentos/preview?ref=PNM1002&nocache=123' });
-    expect(pdf.headers['content-type']).toBe('application/pdf');
-    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(pdf.rawPayload.includes(Buffer.from('/Subtype /Image'))).toBe(true);
+    // Signed, it would carry the holder's signature; before the code, the line and document of anyone's request.
+    for (const ref of ['PNM1002', 'PNM1003', 'PNM1005']) {
+      const r = await documento(ref);
+      expect([r.statusCode, r.body]).toEqual([404, DOCUMENTO_NO_DISPONIBLE]);
+    }
+  });
+
+  it('the signed document carries the signature', async () => {
+    const pdf = await documentoPortabilidad({
+      referencia: 'PNM1002',
+      numero: '3515550202',
+      empresa: 'claro',
+      documento: '27345678',
+      fecha: '01/01/2027',
+      firma: Buffer.from(PNG_1X1.slice('data:image/png;base64,'.length), 'base64'),
+    });
+    expect(Buffer.from(pdf).includes(Buffer.from('/Subtype /Image'))).toBe(true);
+  });
+
+  it('new requests get references that cannot be guessed from the demo ones', async () => {
+    const linea = { numero: '3515550299', empresa: 'personal', documento: '30999888', estado: 'EN_PROCESO' } as const;
+    const refs = [registrarPortabilidad(sb.db, linea, 1), registrarPortabilidad(sb.db, linea, 2)];
+    for (const ref of refs) expect(ref).toMatch(/^PNM[A-Z2-7]{20}$/);
+    expect(refs[0]).not.toBe(refs[1]);
+    expect(await estado('numero=3515550299&empresa=personal&documento=30999888')).toMatchObject({
+      referencia: refs[1],
+    });
+    expect(await estado('ref=eid-PNM1001')).toMatchObject({ referencia: 'PNM1001' });
   });
 
   it('a request not yet at the signature cannot be signed', async () => {
@@ -152,10 +205,38 @@ describe('tax certificates', () => {
   it.each([
     ['a certificate of another key', () => firmarCSR(otroCSR), CERTIFICADO_AJENO],
     ['text that is no certificate', () => 'hola', CERTIFICADO_INVALIDO],
+    // What a stranger can do with the public CSR: mint a certificate for it under the issuer's name.
+    [
+      'a certificate of the key from a self-made authority',
+      (csr: string) => firmarCSR(csr, '01', autoridadPropia()),
+      CERTIFICADO_NO_EMITIDO,
+    ],
   ])('refuses %s', async (_caso, certificado, mensaje) => {
-    await get('/utils/csr?ref=R2&cuit=20-12345678-9');
-    const r = await post('/utils/p12', { ref: 'R2', alias: 'x', password: 'x', certificate: certificado() });
+    const csr = (await archivo((await get<string>('/utils/csr?ref=R2&cuit=20-12345678-9')).result)).cuerpo.toString();
+    const p12s = sb.db.prepare("SELECT COUNT(*) AS n FROM archivos WHERE tipo_contenido = 'application/x-pkcs12'");
+    const antes = p12s.get();
+    const r = await post('/utils/p12', { ref: 'R2', alias: 'x', password: 'x', certificate: certificado(csr) });
     expect(r).toMatchObject({ status: 'ERROR', statusMessage: mensaje });
+    expect(p12s.get()).toEqual(antes);
+  });
+
+  it('a reference that gets no certificate in time is removed with its key and CSR; one that got it stays', async () => {
+    const csr = async (ref: string, cuit = '20-12345678-9') =>
+      (await get<string>(`/utils/csr?ref=${ref}&cuit=${cuit}`)).result;
+    const [olvidada, usada] = [await csr('Olvidada'), await csr('Usada')];
+    const certificate = firmarCSR((await archivo(usada)).cuerpo.toString());
+    expect((await post('/utils/p12', { ref: 'Usada', alias: 'u', password: 'p', certificate })).status).toBe('OK');
+    const clave = sb.db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?');
+    const claveVieja = clave.get('Olvidada');
+    sb.db
+      .prepare("UPDATE certificados_afip SET creado_en = ? WHERE referencia IN ('Olvidada', 'Usada')")
+      .run(Date.now() - PLAZO_REFERENCIA_AFIP_MS - 1);
+    // The forgotten reference is free again, for any CUIT, with a new key.
+    const nueva = await csr('Olvidada', '30-71234567-9');
+    expect(nueva).not.toBe(olvidada);
+    expect((await archivo(olvidada)).status).toBe(404);
+    expect(clave.get('Olvidada')).not.toEqual(claveVieja);
+    expect(await csr('Usada')).toBe(usada);
   });
 
   it('a malformed CUIT is refused before anything is generated', async () => {

@@ -288,7 +288,8 @@ describe('replies in any order', () => {
     backend.sesion = null;
     my.$reset();
     clientes.responder([{ eID: 1, id: 1, persona: { nombre: 'Otro' }, numeroCliente: '1' }]);
-    await carga;
+    // The backend client drops it: the reply was for a session that is no longer the current one.
+    await expect(carga).rejects.toMatchObject({ kind: 'sesionCambiada' });
     expect(my.clientes).toEqual([]);
     expect(my.clienteSeleccionado).toBeNull();
   });

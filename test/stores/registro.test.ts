@@ -22,6 +22,27 @@ describe('registro store', () => {
     expect(creado).toEqual({ description: 'Elena Ríos' });
   });
 
+  it.each([
+    ['a legacy registration, Bruno signed in on the device', false, { sid: 'sid-de-bruno' }, {}],
+    [
+      'a federated one, with the identity just signed in',
+      true,
+      { jwt: 'jwt-de-elena' },
+      { 'X-Authorization': 'jwt-de-elena' },
+    ],
+  ])('%s: the credential it carries', async (_c, modoFirebase, credencial, esperados) => {
+    backend.sesion = { id: 'x', name: 'x', description: 'x', email: 'x', sid: null, ...credencial };
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ status: 'OK', statusMessage: '', result: true })));
+    useRegistroStore().updateEmail('elena@correo.demo', modoFirebase);
+    await registrarElena('elena@correo.demo', modoFirebase ? '' : 'clave-elena');
+    const headers = fetch.mock.calls.at(-1)![1]!.headers as Record<string, string>;
+    const { 'Content-Type': _tipo, ...credenciales } = headers;
+    expect(credenciales).toEqual(esperados);
+    backend.sesion = null;
+  });
+
   it('fails with the server’s message when the backend refuses', async () => {
     const fallo = useRegistroStore().registrarUsuario('3415550020', 'otra@correo.demo', 'Rivas', 'D', '32123456', 'x');
     await expect(fallo).rejects.toThrow(new BackendError(DATOS_NO_COINCIDEN, 'refused', 200));

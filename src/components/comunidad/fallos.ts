@@ -1,12 +1,9 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { useI18n } from 'vue-i18n';
-import { BackendError, mensajeDe } from 'src/core/backend';
-import type { Traductor } from 'src/router/navigation';
+import { leyendaDe } from 'src/core/backend';
 
-/** What a community screen says in place of what failed: "Sin conexión", or its own text and the reason. */
-export function textoDeFallo(e: unknown, texto: string, t: Traductor): string {
-  if (e instanceof BackendError && e.isTransport) return t('general.sinConexion');
-  const motivo = mensajeDe(e);
+/** What a community screen says in place of what failed: its own text and what happened. */
+export function textoDeFallo(e: unknown, texto: string): string {
+  const motivo = leyendaDe(e);
   return motivo ? `${texto}: ${motivo}` : texto;
 }
 
@@ -15,7 +12,6 @@ export function textoDeFallo(e: unknown, texto: string, t: Traductor): string {
  * while loading or loaded); a failure that comes after the screen has gone is dropped.
  */
 export function useCarga(accion: () => Promise<unknown>, texto: string) {
-  const { t } = useI18n();
   const error = ref('');
   let vivo = true;
   onBeforeUnmount(() => {
@@ -27,7 +23,7 @@ export function useCarga(accion: () => Promise<unknown>, texto: string) {
     try {
       await accion();
     } catch (e) {
-      if (vivo) error.value = textoDeFallo(e, texto, t);
+      if (vivo) error.value = textoDeFallo(e, texto);
     }
   }
 

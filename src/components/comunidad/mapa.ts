@@ -2,7 +2,8 @@ import { Dialog } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { Posicion } from 'src/types/servicio';
-import { mensajeDe } from 'src/core/backend';
+import { leyendaDe } from 'src/core/backend';
+import { conProgreso } from 'src/core/tiempoLimite';
 
 export function posicionValida(p: Posicion | undefined | null): p is Posicion {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -16,12 +17,12 @@ export async function abrirMapa(position: Posicion, titulo?: string): Promise<vo
     return;
   }
   try {
-    const { default: MapaDialog } = await import('src/components/MapaDialog.vue');
+    const { default: MapaDialog } = await conProgreso(import('src/components/MapaDialog.vue'));
     Dialog.create({
       component: MapaDialog,
       componentProps: { position, titulo },
     });
   } catch (e) {
-    KUVO.ui.notifyError('No se pudo abrir el mapa', mensajeDe(e));
+    KUVO.ui.notifyError('No se pudo abrir el mapa', leyendaDe(e));
   }
 }

@@ -74,15 +74,23 @@ describe('cameras screen', () => {
 
   it.each([
     ['an empty list', { 'http://feeds.test/camaras.json': camaras(0) }, ''],
-    ['an unreachable list', {}, 'Sin conexión'],
+    ['an unreachable list', null, 'No se pudo obtener la lista de cámaras: Sin conexión'],
+    // A reply, if an error: not "Sin conexión".
+    [
+      'a list the server fails',
+      {},
+      'No se pudo obtener la lista de cámaras: El servidor respondió con un error (HTTP 404)',
+    ],
   ])('%s gives no player', async (_what, respuestas, texto) => {
     vi.spyOn(KUVO.config, 'getCamarasEnVivoURL').mockReturnValue('http://feeds.test/camaras.json');
-    feeds(respuestas);
+    if (respuestas) feeds(respuestas);
+    else vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const { wrapper } = await montar(enLayout(CamarasPage));
     await flushPromises();
     expect(wrapper.findAll('video')).toHaveLength(0);
     expect(video.creados).toEqual([]);
     expect(wrapper.text()).toContain(texto);
+    expect(wrapper.text()).not.toContain('Failed to fetch');
   });
 });
 

@@ -107,7 +107,8 @@ describe('step 1 and 2', () => {
     input.dispatchEvent(new Event('input'));
     await flushPromises();
     boton('Buscar')!.click();
-    await vi.waitFor(() => expect(ui.error).toHaveBeenCalledWith('No se pudo realizar la búsqueda', 'fetch failed'));
+    // Named by what happened: no reply came. The transport's own text stays in the log.
+    await vi.waitFor(() => expect(ui.error).toHaveBeenCalledWith('No se pudo realizar la búsqueda', 'Sin conexión'));
     expect(boton('Buscar')!.querySelector('.q-spinner')).toBeNull();
   });
 });
@@ -191,7 +192,10 @@ describe('step 3', () => {
     ui.hide.mockClear();
     usePagosStore().datosDePago.monto = '10.00';
     await vi.waitFor(() =>
-      expect(ui.error).toHaveBeenCalledWith('No se pudieron generar los botones de pago', 'HTTP 502 Bad Gateway'),
+      expect(ui.error).toHaveBeenCalledWith(
+        'No se pudieron generar los botones de pago',
+        'El servidor respondió con un error (HTTP 502)',
+      ),
     );
     await flushPromises();
     expect(ui.hide).toHaveBeenCalled();

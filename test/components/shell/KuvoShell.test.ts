@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineStore, createPinia, setActivePinia } from 'pinia';
+import { createPinia, setActivePinia } from 'pinia';
 import { RouterView } from 'vue-router';
-import SessionInfo from 'src/components/SessionInfo.vue';
 import { KUVO } from 'src/core/kuvo';
 import { PENDING_PATH_COOKIE } from 'src/core/push';
 import { useMyStore } from 'src/stores/my';
-import { useNotificacionesStore } from 'src/stores/notificaciones';
 import { useConfigStore } from 'src/stores/config';
 import type { Cliente } from 'src/types/cliente';
 import { ANA, montar, sesionDePrueba, flushPromises, desmontarTodo } from '../montar';
-
-// Stand-ins with the real ids of two stores written elsewhere: one the layouts clear, one they keep.
-const useCuentaDePrueba = defineStore('cuenta', { state: () => ({ cuentas: [] as number[] }) });
-const usePagosDePrueba = defineStore('pagos', { state: () => ({ datosDePago: null as null | { cpe: string } }) });
 
 const CLIENTES = [
   { eID: 1001, id: 1001, persona: { nombre: 'Ana Pérez' }, numeroCliente: '10010', descripcion: 'Ana Pérez' },
@@ -158,34 +152,6 @@ describe('session-dependent parts', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'));
     expect(seleccionar).toHaveBeenCalledWith(CLIENTES[1]);
     expect(replace).toHaveBeenCalledWith('/');
-  });
-
-  it('sign-out clears my, cuenta and notificaciones, while pagos and config keep their state', async () => {
-    sesionDePrueba(ANA);
-    config();
-    const { wrapper } = await layout({ ruta: '/my' });
-    const my = useMyStore();
-    my.clientes = CLIENTES;
-    my.clienteSeleccionado = CLIENTES[0]!;
-    my.filtroBusquedaServicios = 'fibra';
-    const notificaciones = useNotificacionesStore();
-    notificaciones.cliente = CLIENTES[0]!;
-    notificaciones.notificacionesDisponibles = true;
-    useCuentaDePrueba().cuentas = [1, 2];
-    usePagosDePrueba().datosDePago = { cpe: '0042' };
-    useConfigStore().empresaSeleccionada = 'kuvo';
-
-    wrapper.findComponent(SessionInfo).vm.$emit('logout');
-    await flushPromises();
-
-    expect(my.clientes).toEqual([]);
-    expect(my.clienteSeleccionado).toBeNull();
-    expect(my.filtroBusquedaServicios).toBe('');
-    expect(notificaciones.cliente).toBeNull();
-    expect(notificaciones.notificacionesDisponibles).toBe(false);
-    expect(useCuentaDePrueba().cuentas).toEqual([]);
-    expect(usePagosDePrueba().datosDePago).toEqual({ cpe: '0042' });
-    expect(useConfigStore().empresaSeleccionada).toBe('kuvo');
   });
 });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createPinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
+import { BackendError } from 'src/core/backend';
+import { t } from 'src/i18n';
 import { useRegistroStore } from 'src/stores/registro';
 import CompletarRegistroPage from 'src/pages/auth/CompletarRegistroPage.vue';
 import RegistroPage from 'src/pages/auth/RegistroPage.vue';
@@ -29,6 +31,8 @@ async function enter(placeholder: string) {
 }
 const botonRegistrar = () =>
   Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Registrar')!;
+
+const KUVO_REGISTRO_ERROR = t('bex.registroError');
 
 let registrar: MockInstance;
 beforeEach(() => {
@@ -158,9 +162,25 @@ describe('legacy form', () => {
     respuesta.reject(new Error('ERROR al registrar usuario'));
     await flushPromises();
     expect(KUVO.ui.hideLoadingFeedback).toHaveBeenCalled();
-    expect(KUVO.ui.notifyError).toHaveBeenCalledWith(
-      expect.stringMatching(/^No es posible registrar usuario/),
-      'ERROR al registrar usuario',
-    );
+    expect(KUVO.ui.notifyError).toHaveBeenCalledWith(expect.stringMatching(/^No es posible registrar usuario/));
+  });
+
+  it.each([
+    ['a refusal', new BackendError('El correo ya está registrado', 'refused', 200)],
+    ['a reply without result', new Error('ERROR al registrar usuario')],
+    ['no reply', new BackendError('Failed to fetch', 'transport')],
+    ['an HTTP error', new BackendError('HTTP 500 Internal Server Error', 'http', 500)],
+  ])('%s shows the registration notice alone; the reason goes only to the log', async (_c, fallo) => {
+    await completar('elena@correo.demo');
+    registrar.mockRejectedValue(fallo);
+    await escribir('Contraseña', 'clave');
+    await escribir('Confirme contraseña', 'clave');
+    await escribir('Servicio, DNI ó CUIT', '3415550020');
+    await escribir('Apellido', 'Ríos');
+    await escribir('Número de documento', '32123456');
+    botonRegistrar().click();
+    await flushPromises();
+    expect(vi.mocked(KUVO.ui.notifyError).mock.calls).toEqual([[KUVO_REGISTRO_ERROR]]);
+    expect(vi.mocked(log.warn).mock.calls.flat()).toContain(fallo.message);
   });
 });
