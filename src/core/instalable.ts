@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { log } from './log';
+import { conLimite, esTiempoAgotado } from './tiempoLimite';
 
 /** The worker's message that lets a waiting build take over (generated worker in prompt mode). */
 const TOMAR_CONTROL = { type: 'SKIP_WAITING' };
@@ -17,8 +18,12 @@ let aceptada = false;
 const trabajador = () =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
+/** `promesa`, or undefined once `ms` have passed without it. */
 function esperar<T>(promesa: Promise<T>, ms: number): Promise<T | undefined> {
-  return Promise.race([promesa, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms))]);
+  return conLimite(ms, () => promesa).catch((e: unknown) => {
+    if (esTiempoAgotado(e)) return undefined;
+    throw e;
+  });
 }
 
 /** Resolves true once the page's worker changed (a waiting build took over), false after `ms`. */
