@@ -158,6 +158,20 @@ test.describe('dialogs', () => {
     await expect(dialogo.getByRole('button', { name: 'Ocultar contraseña' })).toBeFocused();
   });
 
+  test('the receipt of an approved payment', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await page.getByLabel('Buscar cliente').fill('30555777');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.locator('.paso-seleccionar-cuenta .q-item').first().click();
+    await page.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
+    await page
+      .frameLocator('.mp-mercadopago-checkout-wrapper iframe')
+      .getByRole('button', { name: 'Aprobar pago' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Descargar comprobante' })).toBeVisible();
+    expect(await graves(page, 'comprobante')).toEqual([]);
+  });
+
   test("the sign-in's password reminder", async ({ page, app }) => {
     await app.open(page, '/auth');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
