@@ -41,7 +41,7 @@ test.describe('a new build reaches the users who have the app open', () => {
     page,
     app,
   }) => {
-    const s = await sitio(app.configure());
+    const s = await sitio(app.configure(), app.sandbox.ctx.settings.corsOrigins);
     try {
       await abrirInstalada(page, s);
       const vieja = await entrada(page);
@@ -64,7 +64,7 @@ test.describe('a new build reaches the users who have the app open', () => {
     page,
     app,
   }) => {
-    const s = await sitio(app.configure());
+    const s = await sitio(app.configure(), app.sandbox.ctx.settings.corsOrigins);
     try {
       await abrirInstalada(page, s);
       await abrirContactos(page);

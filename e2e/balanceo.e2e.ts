@@ -80,6 +80,8 @@ test.describe('two web hosts behind one proxy', () => {
     }
     const { servidor, cuentas } = proxy(puertos);
     const url = `http://127.0.0.1:${await escuchar(servidor)}/`;
+    // The backend answers the app at the proxy's address.
+    app.sandbox.ctx.settings.corsOrigins.push(url.replace(/\/$/, ''));
     try {
       await page.goto(url + '#/auth');
       await page.getByLabel('Usuario (email)').fill('ana@valtro.demo');

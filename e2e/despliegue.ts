@@ -49,8 +49,11 @@ export interface Sitio {
   cerrar(): Promise<void>;
 }
 
-/** A web host on loopback serving a deployed folder, with the deployment's config.json. */
-export async function sitio(config: Record<string, unknown>): Promise<Sitio> {
+/**
+ * A web host on loopback serving a deployed folder, with the deployment's config.json; its origin
+ * is added to `origenesBackend` (the backend's CORS origins).
+ */
+export async function sitio(config: Record<string, unknown>, origenesBackend: string[]): Promise<Sitio> {
   const raiz = mkdtempSync(join(tmpdir(), 'sitio-'));
   const servido = join(raiz, 'dist');
   const configFile = join(raiz, 'config.json');
@@ -63,6 +66,7 @@ export async function sitio(config: Record<string, unknown>): Promise<Sitio> {
   const host: FastifyInstance = await buildWebHost({ distDir: servido, configFile });
   await host.listen({ port: 0, host: '127.0.0.1' });
   const port = (host.server.address() as { port: number }).port;
+  origenesBackend.push(`http://127.0.0.1:${port}`);
   return {
     url: `http://127.0.0.1:${port}/`,
     desplegar,
