@@ -6,6 +6,7 @@ import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import 'quasar/dist/quasar.css';
 import './css/app.css';
+import './css/tactil.css';
 
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
