@@ -12,6 +12,8 @@ export default {
     sesionIniciada: 'Inicio de sesión exitoso',
     sesionIniciadaDetalles: '¡Bienvenido!',
     sinConexion: 'Sin conexión',
+    nuevaVersion: 'Hay una nueva versión',
+    actualizar: 'Actualizar',
     cargando: 'Cargando',
     aceptar: 'Aceptar',
     cerrar: 'Cerrar',
