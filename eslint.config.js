@@ -58,7 +58,18 @@ const reglasDePuertas = (abierta) => {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'public/', '.data/', '.tmp/', 'playwright-report/', 'test-results/'] },
+  {
+    ignores: [
+      'dist/',
+      'deploy/web/dist/',
+      'node_modules/',
+      'public/',
+      '.data/',
+      '.tmp/',
+      'playwright-report/',
+      'test-results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

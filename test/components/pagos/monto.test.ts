@@ -3,6 +3,7 @@ import {
   DEFAULT_MONTO,
   digitosAMonto,
   formatMontoVisible,
+  formatPesos,
   montoDelCampo,
   montoValido,
 } from 'src/components/pagos/monto';
@@ -26,6 +27,17 @@ describe('amount display', () => {
 
   it.each([null, undefined, '', 'abc', '1,5', NaN])('%j shows nothing', (valor) => {
     expect(formatMontoVisible(valor)).toBe('');
+    expect(formatPesos(valor)).toBe('');
+  });
+
+  it.each([
+    [563.36, '$563,36'],
+    ['4210', '$4.210,00'],
+    [1000, '$1.000,00'],
+    [-120.5, '$-120,50'],
+    [0.1 + 0.2, '$0,30'],
+  ])('%j, with its sign, is shown as %s', (valor, texto) => {
+    expect(formatPesos(valor)).toBe(texto);
   });
 });
 
