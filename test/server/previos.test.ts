@@ -54,12 +54,12 @@ describe('the previous builds assets, kept across deploys', () => {
     const viejo = join(previos, 'assets', 'Pantalla-Viejo123.js');
     const hace = (dias: number) => new Date(Date.now() - dias * 86_400_000);
     utimesSync(viejo, hace(2), hace(2));
-    (await buildWebHost({ distDir: join(dir, 'v2'), previousAssetsDir: previos, previousAssetsDays: 3 })).close();
+    await (await buildWebHost({ distDir: join(dir, 'v2'), previousAssetsDir: previos, previousAssetsDays: 3 })).close();
     expect(existsSync(viejo)).toBe(true);
     utimesSync(viejo, hace(4), hace(4));
     const actual = join(previos, 'assets', 'Pantalla-Nuevo456.js');
     utimesSync(actual, hace(40), hace(40));
-    (await buildWebHost({ distDir: join(dir, 'v2'), previousAssetsDir: previos, previousAssetsDays: 3 })).close();
+    await (await buildWebHost({ distDir: join(dir, 'v2'), previousAssetsDir: previos, previousAssetsDays: 3 })).close();
     expect(existsSync(viejo)).toBe(false);
     expect(existsSync(actual)).toBe(true);
   });
