@@ -6,7 +6,7 @@ import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { mensajeDe, leyendaDe } from 'src/core/backend';
+import { mensajeDe, leyendaDe } from 'src/core/errores';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
 import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/components/pagos/monto';

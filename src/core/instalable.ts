@@ -1,4 +1,5 @@
 import { log } from './log';
+import { mensajeDe } from './errores';
 
 /**
  * In page mode the app can be installed and opens without a network: a service worker keeps its
@@ -8,7 +9,5 @@ export function registrarTrabajador(modoAplicacion: boolean): void {
   if (modoAplicacion || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register('sw.js')
-    .catch((e: unknown) =>
-      log.warn('No se registró el trabajador de la aplicación', e instanceof Error ? e.message : e),
-    );
+    .catch((e: unknown) => log.warn('No se registró el trabajador de la aplicación', mensajeDe(e)));
 }

@@ -1,4 +1,4 @@
-import { mensajeDe } from './backend';
+import { mensajeDe } from './errores';
 import { shallowRef } from 'vue';
 import type { Kuvo } from './kuvo';
 import type { LoginResult, SessionRecord } from 'src/types/session';

@@ -1,4 +1,4 @@
-import { leyendaDe } from './backend';
+import { leyendaDe } from './errores';
 import type { Kuvo } from './kuvo';
 import { Esperas } from './ui/espera';
 import { Avisos } from './ui/avisos';

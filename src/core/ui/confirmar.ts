@@ -1,5 +1,5 @@
 import { Dialog } from 'quasar';
-import { mensajeDe } from '../backend';
+import { mensajeDe } from '../errores';
 import { log } from '../log';
 
 export interface ConfirmHandle {

@@ -1,5 +1,5 @@
 import { Dialog, Loading, type DialogChainObject } from 'quasar';
-import { mensajeDe } from '../backend';
+import { mensajeDe } from '../errores';
 import { log } from '../log';
 
 interface Espera {

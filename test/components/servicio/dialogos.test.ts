@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { useQuasar } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { useServicioStore } from 'src/stores/servicio';
 import { useMyStore } from 'src/stores/my';
 import ConfigurarWifiDialog from 'src/components/servicio/ConfigurarWifiDialog.vue';
