@@ -11,11 +11,11 @@ import ComprarProductoDialog from 'src/components/ComprarProductoDialog.vue';
 import OperacionNoDisponibleDialog from 'src/components/servicio/OperacionNoDisponibleDialog.vue';
 import CambiarAliasDialog from 'src/components/servicio/CambiarAliasDialog.vue';
 import DispositivosVireoDialog from 'src/components/servicio/DispositivosVireoDialog.vue';
-import { colorPaquete } from 'src/components/servicio/paquetes';
-import { direccionPortalWifiUrbano } from 'src/components/servicio/wifiUrbano';
-import { coincideNombre } from 'src/components/servicio/busqueda';
+import { colorPaquete } from 'src/core/servicio/paquetes';
+import { direccionPortalWifiUrbano } from 'src/core/servicio/wifiUrbano';
+import { coincideNombre } from 'src/core/servicio/busqueda';
 import { dialogoNoDisponible, dialogoParaOperacion } from 'src/components/servicio/operaciones';
-import { sinSaltos } from 'src/components/servicio/dialogo';
+import { sinSaltos } from 'src/core/servicio/textos';
 import type { Servicio } from 'src/types/cliente';
 import { ANA, desmontarTodo, flushPromises, montar, sesionDePrueba } from '../montar';
 
