@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import { resolve } from 'node:path';
 import { iconos } from './scripts/vite/iconos.ts';
 import { precarga } from './scripts/vite/precarga.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,9 +10,18 @@ import { soloElArmazon } from './scripts/vite/armazon.ts';
 import { manifiestos } from './scripts/vite/manifiestos.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
+// The folder this build writes (`--outDir` included), for the worker's precache.
+let salida = 'dist';
+
 export default defineConfig({
   base: './',
   plugins: [
+    {
+      name: 'carpeta-de-salida',
+      configResolved(c) {
+        salida = resolve(c.root, c.build.outDir);
+      },
+    },
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     iconos(),
@@ -29,7 +39,7 @@ export default defineConfig({
         globIgnores: ['config.json', 'form-plus-pagos*'],
         // Only the shell is fetched ahead (what index.html announces); other screens' chunks are kept
         // the first time they are used, so installing costs a phone no more than a visit.
-        manifestTransforms: [soloElArmazon('dist')],
+        manifestTransforms: [soloElArmazon(() => salida)],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/form-plus-pagos/, /^\/healthz/, /^\/readyz/],
         runtimeCaching: [

@@ -1,90 +1,14 @@
 import { test, expect, type AppConfig } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { RouteRecordRaw } from 'vue-router';
 import routes from '../src/router/routes';
 import { readFileSync } from 'node:fs';
+import { ANA, LISTO, pantallas, recorrerPantallas, esperarListo, servicioDe } from './pantallas';
 
 // Every screen of the route table and the main dialogs, checked with axe-core against WCAG 2.1 A/AA,
-// in page mode and app mode; a serious or critical violation fails.
+// in page mode and app mode, light and dark; a serious or critical violation fails.
 
-const ANA = 'ana@valtro.demo';
-const OPERADOR = 'operador@valtro.demo';
 const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-interface Pantalla {
-  /** The table's path pattern, e.g. "/cuenta/:id". */
-  patron: string;
-  auth: boolean;
-}
-
-/** The table's screens: every route that draws one (redirects left out), with its full path. */
-function pantallas(tabla: readonly RouteRecordRaw[], base = '', authPadre = false): Pantalla[] {
-  return tabla.flatMap((r): Pantalla[] => {
-    const patron = r.path.startsWith('/') ? r.path : r.path ? `${base.replace(/\/$/, '')}/${r.path}` : base;
-    const auth = authPadre || r.meta?.requiresAuth === true;
-    if (r.children) return pantallas(r.children, patron, auth);
-    return 'redirect' in r && r.redirect ? [] : [{ patron, auth }];
-  });
-}
-
-/** What each screen shows once it is ready ("iframe:" + title for a screen that is one frame); a screen added to the table must be added here. */
-const LISTO: Record<string, string> = {
-  '/': 'Ver mis cuentas y servicios',
-  '/my': 'Número: 100101/0',
-  '/comprar-pack': 'Pack 5 GB',
-  '/cuenta': 'Número: 100101/0',
-  '/pagar': 'Identificar cliente',
-  '/pagar/:id': 'A continuación se indican la cuenta y el monto a pagar.',
-  '/mercadopago/:status': '¡Pago Exitoso!',
-  '/pluspagos/:status': 'Pago Cancelado',
-  '/talon-de-pago': 'Identificar cliente',
-  '/talon-de-pago/:id': 'Obtené el talón de pago de la cuenta de cobro.',
-  '/aviso-de-pago': 'Identificar cliente',
-  '/aviso-de-pago/:id': 'Si ya realizaste el pago en alguna de las bocas de cobranza',
-  '/guia': 'Buscar en la guía',
-  '/valtrotv': 'Reproducir Vídeo',
-  '/certificadosAFIP': 'Datos iniciales',
-  '/portabilidad/': 'Ingresar datos de portabilidad',
-  '/portabilidad/:ref': 'Ingresar datos de portabilidad',
-  '/cuenta/:id': 'Número: 100101/0',
-  '/servicio/:id': 'Identificador: aperez',
-  '/user': 'Clientes gestionados',
-  '/medios-contacto': 'Ver medios de contacto',
-  '/alta-medio-contacto-direccion': 'Nuevo medio de contacto',
-  '/alta-medio-contacto-email': 'Nuevo medio de contacto',
-  '/alta-medio-contacto-telefono': 'Nuevo medio de contacto',
-  '/alta-medio-contacto-whatsapp': 'Nuevo medio de contacto',
-  '/test-velocidad': 'iframe:Prueba de velocidad',
-  '/contactos': 'Oficinas comerciales',
-  '/comunidad/clima': 'Humedad',
-  '/comunidad/camaras': 'Plaza San Martín',
-  '/comunidad/farmacias': 'Farmacia Central',
-  '/auth': 'Para continuar, es necesario que inicies una sesión',
-  '/form/:plantilla/:tramite': 'iframe:Formulario del trámite',
-  '/register': 'Determinar cliente',
-  '/registration': 'ó utilizar una cuenta de correo',
-  '/complete-registration': 'ó utilizar una cuenta de correo',
-  '/estado-pago/:status': '¡Pago Exitoso!',
-  '/kuvo': 'Hola!',
-  '/kuvo/acs': 'Consultar',
-  '/kuvo/gis': 'Cargar catastro',
-  '/kuvo/charts': 'series3',
-  '/:catchAll(.*)*': '404',
-};
-
-/** The address of a screen, with real entities of the sandbox's demo data. */
-function direccion(patron: string, servicioDeAna: number): string {
-  const valores: Record<string, string> = {
-    id: patron.startsWith('/servicio/') ? 'eid-' + servicioDeAna : 'eid-1001',
-    status: patron.startsWith('/mercadopago/') ? 's' : patron.startsWith('/pluspagos/') ? 'ppcancel' : 'success',
-    ref: 'eid-1001',
-    plantilla: 'P1',
-    tramite: 'T9',
-  };
-  if (patron.startsWith('/:catchAll')) return '/no-existe';
-  return patron.replace(/:(\w+)/g, (_, nombre: string) => valores[nombre]);
-}
 
 /** For a contrast fault, the colours and ratio axe measured, so that the message says what to mend. */
 function colores(checks: { data?: unknown }[]): string {
@@ -93,49 +17,31 @@ function colores(checks: { data?: unknown }[]): string {
   return d ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '';
 }
 
+/** Nodes in violation by impact, over the walk that is running (its figures are printed at its end). */
+let cuenta: Record<string, number> = {};
+
 /** Serious and critical violations of the page as it is now, one line each. */
 async function graves(page: Page, donde: string, reglas?: string[]): Promise<string[]> {
-  // Colours are measured as they stay, not halfway through a fade or a zoom.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  let axe = new AxeBuilder({ page }).withTags(ETIQUETAS);
-  if (reglas) axe = axe.withRules(reglas);
-  const { violations } = await axe.analyze();
+  const medir = async () => {
+    // Colours are measured as they stay, not halfway through a fade or a zoom.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    let axe = new AxeBuilder({ page });
+    axe = reglas ? axe.withRules(reglas) : axe.withTags(ETIQUETAS);
+    return (await axe.analyze()).violations;
+  };
+  const serias = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
+  let violations = await medir();
+  // A carousel may start its next slide while axe reads the page: a fault is one that is still
+  // there when the page is measured again.
+  if (violations.some(serias)) violations = await medir();
+  for (const v of violations) cuenta[v.impact ?? 'minor'] = (cuenta[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter(serias)
     .map((v) => `${donde}: ${v.id} ${v.nodes.map((n) => n.target.join(' ') + colores(n.any)).join(', ')}`);
-}
-
-/** Stores the session where the mode keeps it: the cookie in page mode, the phone preferences in app mode. */
-async function entrar(
-  page: Page,
-  app: { signIn(page: Page, user: string): Promise<void> },
-  user: string,
-  appMode: boolean,
-) {
-  await page.context().clearCookies();
-  await app.signIn(page, user);
-  if (!appMode) return;
-  const cookie = (await page.context().cookies()).find((c) => c.name === 'kuvo_session')!;
-  await page.context().clearCookies();
-  await page.addInitScript((registro) => {
-    if (!localStorage.getItem('CapacitorStorage.session')) localStorage.setItem('CapacitorStorage.session', registro);
-  }, decodeURIComponent(cookie.value));
-}
-
-/** The screen is drawn and no request is running (the progress bar hides itself when they end). */
-async function esperarListo(page: Page, texto: string) {
-  if (texto.startsWith('iframe:')) await expect(page.locator(`iframe[title="${texto.slice(7)}"]`)).toBeVisible();
-  else await expect(page.getByText(texto).filter({ visible: true }).first()).toBeVisible();
-  await expect(page.locator('.q-loading-bar')).toHaveAttribute('aria-hidden', 'true');
-  await expect(page.locator('.q-skeleton')).toHaveCount(0);
-}
-
-function servicioDe(app: { sandbox: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, id: string) {
-  return (app.sandbox.db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(id) as { id: number }).id;
 }
 
 test('every screen of the route table is listed here with what it shows when ready', () => {
@@ -149,28 +55,30 @@ test('every screen of the route table is listed here with what it shows when rea
 for (const appMode of [false, true]) {
   const modo = appMode ? 'app mode' : 'page mode';
 
-  test(`${modo}: every screen of the route table has no serious or critical violation`, async ({ page, app }) => {
-    test.setTimeout(240_000);
-    const config: AppConfig = { APP_MODE: appMode, AUTH_TYPE: 'legacy' };
-    app.configure(config);
-    const aperez = servicioDe(app, 'aperez');
-    const faltas: string[] = [];
-    let usuario = '';
-    for (const { patron, auth } of pantallas(routes)) {
-      const registro = patron === '/registration' || patron === '/complete-registration';
-      app.configure(registro ? { ...config, AUTH_TYPE: 'firebase' } : config);
-      const quien = !auth ? '' : patron.startsWith('/kuvo') ? OPERADOR : ANA;
-      if (quien && quien !== usuario) {
-        await entrar(page, app, quien, appMode);
-        usuario = quien;
-      }
-      await app.open(page, direccion(patron, aperez));
-      await page.reload();
-      await esperarListo(page, LISTO[patron]);
-      faltas.push(...(await graves(page, patron)));
-    }
-    expect(faltas).toEqual([]);
-  });
+  // App mode stays light whatever the system asks; it is walked dark all the same to show it.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${modo}, ${colorScheme}: every screen of the route table has no serious or critical violation`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(240_000);
+      await page.emulateMedia({ colorScheme });
+      const config: AppConfig = { APP_MODE: appMode, AUTH_TYPE: 'legacy' };
+      const faltas: string[] = [];
+      let vistas = 0;
+      cuenta = {};
+      // Page mode follows the system; app mode stays light.
+      const tema = !appMode && colorScheme === 'dark' ? /body--dark/ : /body--light/;
+      await recorrerPantallas(page, app, config, async (patron) => {
+        await expect(page.locator('body')).toHaveClass(tema);
+        vistas++;
+        faltas.push(...(await graves(page, patron)));
+      });
+      const cifras = ['critical', 'serious', 'moderate', 'minor'].map((i) => `${cuenta[i] ?? 0} ${i}`).join(', ');
+      console.log(`axe ${modo}, ${colorScheme}: ${vistas} screens, ${cifras}`);
+      expect(faltas).toEqual([]);
+    });
+  }
 
   test(`${modo}: the viewport ${appMode ? 'keeps the fixed scale' : 'lets the user zoom'}`, async ({ page, app }) => {
     app.configure({ APP_MODE: appMode });
@@ -233,6 +141,35 @@ test.describe('dialogs', () => {
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     faltas.push(...(await revisar(page, page.locator('.q-menu'), 'notificaciones')));
     expect(faltas).toEqual([]);
+  });
+
+  test('the password change: its visibility toggle is a button the keyboard reaches', async ({ page, app }) => {
+    await app.signIn(page, ANA);
+    await app.open(page, '/user');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    const dialogo = page.getByRole('dialog').filter({ hasText: 'Contraseña actual' });
+    expect(await revisar(page, dialogo, 'cambiar contraseña')).toEqual([]);
+    const actual = dialogo.getByLabel('Contraseña actual');
+    await actual.fill('secreta');
+    await actual.press('Tab');
+    await expect(dialogo.getByRole('button', { name: 'Mostrar contraseña' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(actual).toHaveAttribute('type', 'text');
+    await expect(dialogo.getByRole('button', { name: 'Ocultar contraseña' })).toBeFocused();
+  });
+
+  test('the receipt of an approved payment', async ({ page, app }) => {
+    await app.open(page, '/pagar');
+    await page.getByLabel('Buscar cliente').fill('30555777');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.locator('.paso-seleccionar-cuenta .q-item').first().click();
+    await page.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
+    await page
+      .frameLocator('.mp-mercadopago-checkout-wrapper iframe')
+      .getByRole('button', { name: 'Aprobar pago' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Descargar comprobante' })).toBeVisible();
+    expect(await graves(page, 'comprobante')).toEqual([]);
   });
 
   test("the sign-in's password reminder", async ({ page, app }) => {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { matAccountBalance } from '@quasar/extras/material-icons';
 import { test, expect } from './fixtures';
 import { conIcono } from './iconos';
@@ -160,6 +162,51 @@ test.describe('account screen', () => {
     await expect(tarjeta).toContainText('Saldo parcial:');
     await expect(tarjeta).not.toContainText('Tipo:');
     await expect(tarjeta.getByText('+15,00')).toHaveCSS('color', VERDE);
+  });
+
+  test('the invoices tab shows the last 12 months as bars labelled with their amounts and a summary in words; the chart kit loads there only', async ({
+    page,
+    app,
+  }) => {
+    // The files of the chart kit, as the build named them.
+    const manifiesto = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist', '.vite/manifest.json'), 'utf8'));
+    const kit = new Set(
+      Object.entries(manifiesto as Record<string, { file: string }>)
+        .filter(([fuente]) => fuente.startsWith('node_modules/apexcharts/'))
+        .map(([, { file }]) => file),
+    );
+    expect(kit.size).toBeGreaterThan(0);
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(new URL(r.url()).pathname.replace(/^\//, '')));
+
+    await app.open(page, '/cuenta/eid-1001');
+    await expect(tabla(page).getByText('+15,00', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(pedidos.filter((p) => kit.has(p))).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    const grafico = page.getByRole('img', { name: /^Facturas de los últimos 12 meses/ });
+    await expect(grafico).toHaveAccessibleName(
+      'Facturas de los últimos 12 meses, de enero de 2026 a diciembre de 2026: el mes más alto fue agosto de 2026 ($653,10) y el más bajo, septiembre de 2026 ($544,60). En diciembre de 2026 la factura subió respecto de noviembre de 2026: $563,36 contra $545,73.',
+    );
+    // Visible too, for whoever reads the screen.
+    await expect(page.getByText('el mes más alto fue agosto de 2026')).toBeVisible();
+    // Each bar carries its amount: the chart does not rely on colour.
+    await expect(grafico.locator('.apexcharts-datalabel')).toHaveText([
+      '$557,84',
+      '$553,13',
+      '$547,87',
+      '$562,04',
+      '$555,67',
+      '$548,73',
+      '$561,24',
+      '$653,10',
+      '$544,60',
+      '$555,44',
+      '$545,73',
+      '$563,36',
+    ]);
+    expect(pedidos.some((p) => kit.has(p))).toBe(true);
   });
 });
 

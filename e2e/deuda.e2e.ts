@@ -7,6 +7,8 @@ test.describe('what is owed, at a glance on the home screen', () => {
       app,
     }) => {
       app.configure({ APP_MODE: appMode });
+      // A day before the invoice falls due, so the date reads as still to come.
+      await page.clock.setFixedTime(new Date(2026, 11, 10, 12));
       await app.signIn(page, 'ana@valtro.demo');
       if (appMode) {
         // Inside the phone shell the session is a preference, not a cookie.

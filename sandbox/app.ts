@@ -10,7 +10,7 @@ import type { Ctx, SandboxSettings } from './context';
 import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
 import { COSTO_OWASP } from './lib/password';
-import { limitarSolicitudes } from './lib/limites';
+import { DemasiadasSolicitudes, limitarSolicitudes } from './lib/limites';
 import { mensajeValidacion, mensajeErrorCliente } from './lib/validation';
 import { modules } from './modules/index';
 import { describirContrato } from './lib/openapi';
@@ -55,6 +55,7 @@ export function defaultSettings(): SandboxSettings {
     afipEmisores: [],
     publicURL: '',
     corsOrigins: [ORIGEN_DEMO],
+    proxiesDeConfianza: [],
     sessionTtlMs: 8 * 60 * 60 * 1000,
     passwordCost: COSTO_OWASP,
     // Far above what a person does; enough to stop a script reading accounts or piling up records.
@@ -70,21 +71,18 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings: SandboxSettings = { ...defaultSettings(), ...options.settings };
   const db = await openDatabase(options.dbFile ?? ':memory:', settings.passwordCost);
   const ctx: Ctx = { db, settings };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: LIMITE_CUERPO });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: LIMITE_CUERPO,
+    // Only through the proxies named in the settings is X-Forwarded-For the client's address: from
+    // anyone else it is what the caller chose to send, and would let them pick their own limits.
+    trustProxy: settings.proxiesDeConfianza.length ? settings.proxiesDeConfianza : false,
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
-    origin: (origin, cb) => {
-      // Same-machine web hosts are always welcome; others must be listed.
-      if (!origin) return cb(null, true);
-      let host = '';
-      try {
-        host = new URL(origin).hostname;
-      } catch {
-        return cb(null, false);
-      }
-      cb(null, settings.corsOrigins.includes(origin) || host === '127.0.0.1' || host === 'localhost');
-    },
+    // Only the app's own origins, as the settings name them (read at each request).
+    origin: (origin, cb) => cb(null, !origin || settings.corsOrigins.includes(origin)),
     allowedHeaders: ['sid', 'X-Authorization', 'Content-Type'],
     methods: ['GET', 'POST', 'OPTIONS'],
     // The sid header makes every call a preflighted one: let the browser keep the answer for a day.
@@ -124,6 +122,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     // Fastify's own refusals (malformed JSON, too large, unknown content type) and the rate limit.
     const cliente = mensajeErrorCliente(error);
+    // A full queue of password hashes says when to try again, as the rate limits do.
+    if (error instanceof DemasiadasSolicitudes && !reply.hasHeader('retry-after')) reply.header('retry-after', '1');
     if (cliente) {
       req.log.warn({ url: req.url, code: cliente.code, statusCode: cliente.statusCode }, cliente.mensaje);
       return reply.code(cliente.statusCode).send(refusal(cliente.mensaje));

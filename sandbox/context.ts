@@ -17,8 +17,14 @@ export interface SandboxSettings {
   firebaseProjectId?: string;
   /** Public address of this sandbox, for links it hands out (gateway pages, files). */
   publicURL: string;
-  /** Origins of the web host(s) allowed to call the sandbox. */
+  /** Origins of the web host(s) allowed to call the sandbox: no other origin gets a CORS answer. */
   corsOrigins: string[];
+  /**
+   * Addresses or networks (CIDR) of the proxies in front of the sandbox: only from them is the
+   * client's address read from X-Forwarded-For (limits and sign-in delays count per client).
+   * Fixed when the sandbox is built.
+   */
+  proxiesDeConfianza: string[];
   sessionTtlMs: number;
   /** Work factor of the password hashes: OWASP's by default; tests lower it to stay fast. */
   passwordCost: CostoClave;

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { ORIGEN_DEMO, buildSandbox, defaultSettings, type Sandbox } from './app';
 import { motivoSinEscritura } from './db';
 import { autoridadDemo, leerEmisores } from './lib/autoridad';
+import { configurarTrabajadores } from './lib/trabajadores';
 
 // Settings come from the environment so that one script can start a demo or a test backend.
 const port = Number(process.env.SANDBOX_PORT ?? 8081);
@@ -35,6 +36,21 @@ const costo = (process.env.SANDBOX_PASSWORD_COST ?? '').split(',').map(Number);
 const passwordCost =
   costo.length === 3 && costo.every((x) => x > 0) ? { N: costo[0]!, r: costo[1]!, p: costo[2]! } : undefined;
 
+// Threads for password hashes and keys, and how many may wait for one (half the cores, 8 per thread).
+const entero = (nombre: string) => {
+  const n = Number(process.env[nombre]);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+};
+const hilos = entero('SANDBOX_CRYPTO_THREADS');
+const cola = entero('SANDBOX_CRYPTO_QUEUE');
+configurarTrabajadores({ ...(hilos ? { hilos, cola: 8 * hilos } : {}), ...(cola ? { cola } : {}) });
+
+const lista = (texto: string | undefined) =>
+  (texto ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+
 let sandbox: Sandbox;
 try {
   sandbox = await buildSandbox({
@@ -43,7 +59,8 @@ try {
     logger: process.env.SANDBOX_LOG === '1',
     settings: {
       publicURL: process.env.SANDBOX_PUBLIC_URL ?? `http://${host}:${port}`,
-      corsOrigins: (process.env.SANDBOX_CORS_ORIGINS || ORIGEN_DEMO).split(',').filter(Boolean),
+      corsOrigins: lista(process.env.SANDBOX_CORS_ORIGINS || ORIGEN_DEMO),
+      proxiesDeConfianza: lista(process.env.SANDBOX_TRUSTED_PROXIES),
       firebaseEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
       firebaseProjectId: process.env.FIREBASE_PROJECT_ID,
       ...(passwordCost ? { passwordCost } : {}),

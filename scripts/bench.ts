@@ -23,29 +23,74 @@ import { hashPassword } from '../sandbox/lib/password';
 import { DEMO_PASSWORD } from '../sandbox/seed/users';
 import { fuentesBare, TEXTO_BARE } from './bench/bare';
 import { LECTURA, medirBackend } from './bench/backend';
+import { medirEstatico } from './bench/estatico';
 import {
   describirCamino,
   describirPerfil,
   LISTO,
   medir,
-  pisoRed,
+  pisoCamino,
+  pisoFisico,
   RED,
   type Carga,
   type Medicion,
 } from './bench/telefono';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const PARTES = new Set((process.env.BENCH_ONLY || 'start,screens,backend,store').split(','));
+const PARTES = new Set((process.env.BENCH_ONLY || 'start,screens,static,backend,store').split(','));
 const root = resolve('.tmp/bench');
 
 const BUDGET = {
-  inicioFuera: 1.3,
-  inicioDentro: 1.5,
+  inicio: 1.3,
   bytes: 1.3,
   pantalla: 1.5,
+  tibia: 1.3,
   backend: 0.5,
+  estatico: 0.8,
   store: 3,
 };
+
+// Round trips the contract needs for each screen's data once its document and code are there
+// (config.json goes beside the code). A cross-origin request with the session's \`sid\` header
+// pays a preflight first, and a preflight is kept per address: two round trips each. Requests
+// that need no other's answer go at once and count once.
+const RONDAS = {
+  // The texts (no header: no preflight).
+  inicioFuera: 1,
+  // Session check and the user's customers at once (the sid is stored), then the first customer's
+  // accounts for what is owed: 2 + 2.
+  inicioDentro: 4,
+  // The customers, then the first one's accounts and services at once, then what each service can
+  // buy (its products' buttons), all services at once: 2 + 2 + 2.
+  my: 6,
+  // The id is in the address: the account and its movements at once: 2.
+  cuenta: 2,
+  // From the click: the gateways' data for the chosen account (anonymous, form post): 1.
+  pago3: 1,
+};
+
+/**
+ * The newer screens: title, route, a text the settled screen shows, who is signed in, and the round
+ * trips of the data it shows (a request with the sid header: 2, with its preflight).
+ */
+const PANTALLAS_NUEVAS: [string, string, string, 'ana' | 'operador' | null, number][] = [
+  // A form: no data before the user types.
+  ['registration', '/register', 'Determinar cliente', null, 0],
+  // The user's customers.
+  ['profile', '/user', 'Clientes gestionados', 'ana', 2],
+  // The customers, then the first one's contact methods.
+  ['contact methods', '/medios-contacto', 'Ver medios de contacto', 'ana', 4],
+  // The customers (whose contact method it adds).
+  ['the address form', '/alta-medio-contacto-direccion', 'Nuevo medio de contacto', 'ana', 2],
+  // The weather feed (no header: no preflight), then its icon.
+  ['weather', '/comunidad/clima', 'Humedad', null, 2],
+  // A search form.
+  ['guide', '/guia', 'Buscar en la guía', null, 0],
+  // The base map's tiles.
+  ['map editor', '/kuvo/gis', 'Cargar catastro', 'operador', 1],
+  // The chart's series.
+  ['charts', '/kuvo/charts', 'series3', 'operador', 2],
+];
 
 // ---- figures ----
 
@@ -80,6 +125,10 @@ function imprimirCamino(titulo: string, m: Medicion) {
     `  critical path of ${titulo} (median run: ready ${ms(m.listoMs)}, ${m.peticiones.length} requests, ${kib(m.bytes)}):`,
   );
   for (const linea of describirCamino(m)) console.log(linea);
+  if (m.cambios.length) {
+    console.log(`  settled, then moved (the last move is ready):`);
+    for (const c of m.cambios.slice(-6)) console.log('    ' + c);
+  }
   if (m.perfil) {
     console.log(`  every request of that run (BENCH_PERFIL):`);
     const todas = [...m.peticiones].sort((a, b) => a.inicio - b.inicio);
@@ -176,22 +225,27 @@ async function enNavegador() {
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   const api = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
   sandbox.ctx.settings.publicURL = api;
-  // The shipped configuration pointed at this sandbox, in page mode. A co-operative's chat widget
+  // The shipped configuration pointed at this sandbox, once per mode. A co-operative's chat widget
   // is its own, not the app's: it is left out, as the browser tests leave it out.
   const shipped = JSON.parse(readFileSync('public/config.json', 'utf8')) as Record<string, unknown>;
-  const config: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(shipped)) {
-    config[k] = typeof v === 'string' ? v.replace('http://127.0.0.1:8081', api) : v;
-  }
-  delete config.WEB_CHAT_URL;
-  Object.assign(config, { EMPRESA: 'valtro', APP_MODE: false, AUTH_TYPE: 'legacy' });
-  const configFile = join(root, 'config.json');
-  writeFileSync(configFile, JSON.stringify(config));
-  const appHost = await buildWebHost({ distDir: join(root, 'app'), configFile });
-  const bareHost = await buildWebHost({ distDir: join(root, 'bare'), configFile });
-  await appHost.listen({ port: 0, host: '127.0.0.1' });
+  const hostDe = async (modoApp: boolean) => {
+    const config: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(shipped)) {
+      config[k] = typeof v === 'string' ? v.replace('http://127.0.0.1:8081', api) : v;
+    }
+    delete config.WEB_CHAT_URL;
+    Object.assign(config, { EMPRESA: 'valtro', APP_MODE: modoApp, AUTH_TYPE: 'legacy' });
+    const configFile = join(root, modoApp ? 'config-app.json' : 'config-pagina.json');
+    writeFileSync(configFile, JSON.stringify(config));
+    const host = await buildWebHost({ distDir: join(root, 'app'), configFile });
+    await host.listen({ port: 0, host: '127.0.0.1' });
+    return { host, url: `http://127.0.0.1:${(host.server.address() as { port: number }).port}/` };
+  };
+  const enApp = await hostDe(true);
+  const enPagina = await hostDe(false);
+  const bareHost = await buildWebHost({ distDir: join(root, 'bare'), configFile: join(root, 'config-pagina.json') });
   await bareHost.listen({ port: 0, host: '127.0.0.1' });
-  const appURL = `http://127.0.0.1:${(appHost.server.address() as { port: number }).port}/`;
+  const appURL = enPagina.url;
   const bareURL = `http://127.0.0.1:${(bareHost.server.address() as { port: number }).port}/`;
 
   const browser = await chromium.launch({
@@ -208,7 +262,8 @@ async function enNavegador() {
     ],
   });
 
-  // A stored session, as the app keeps it after signing in.
+  // A stored session, as the app keeps it after signing in: page mode in its cookie, app mode in
+  // the shell's preferences (in a browser, the local storage under the plugin's prefix).
   const sesion = async (usuario: string) => {
     const r = (await (
       await fetch(api + '/session/login', {
@@ -219,73 +274,154 @@ async function enNavegador() {
     ).json()) as { result?: { sid: string; user: string; description: string } };
     if (!r.result) throw new Error('sign-in refused for ' + usuario);
     const { sid, user, description } = r.result;
-    const record = { id: user, name: description, description, email: user, sid };
-    return async (context: BrowserContext) =>
-      context.addCookies([
-        { name: 'kuvo_session', value: encodeURIComponent(JSON.stringify(record)), url: appURL, secure: true },
-      ]);
+    const record = JSON.stringify({ id: user, name: description, description, email: user, sid });
+    return {
+      pagina: async (context: BrowserContext) =>
+        context.addCookies([{ name: 'kuvo_session', value: encodeURIComponent(record), url: appURL, secure: true }]),
+      app: async (context: BrowserContext) => {
+        await context.addInitScript((r) => {
+          if (!localStorage.getItem('CapacitorStorage.session')) localStorage.setItem('CapacitorStorage.session', r);
+        }, record);
+      },
+    };
   };
   const ana = await sesion('ana@valtro.demo');
   const medidor = await sesion(USUARIO_BENCH);
+  const operador = await sesion('operador@valtro.demo');
+
+  const medirVarias = async (carga: Carga) => {
+    const runs: Medicion[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await medir(browser, carga));
+    return runs;
+  };
+  const informarPiso = (titulo: string, runs: Medicion[], tras: 'carga' | 'clic', budget: number) => {
+    const ratios = runs.map((m) => m.listoMs / pisoFisico(m, tras));
+    console.log(`  ${titulo}:`);
+    console.log(
+      `    ready ${rango(
+        runs.map((m) => m.listoMs),
+        ms,
+      )}; floor ${rango(
+        runs.map((m) => pisoFisico(m, tras)),
+        ms,
+      )} ` + `(${(tras === 'carga' ? 2 : 0) + (runs[0]!.rondas ?? 0)} round trips + bytes); ratio ${rango(ratios, x)}`,
+    );
+    console.log(
+      `    the app's own waterfall: ${rango(
+        runs.map((m) => m.camino.length),
+        num,
+      )} requests on its critical path ` +
+        `(${rango(runs.map(pisoCamino), ms)} read as a floor); ${rango(
+          runs.map((m) => m.bytes),
+          kib,
+        )} until ready; ` +
+        `until quiet ${rango(
+          runs.map((m) => m.bytesTotal),
+          kib,
+        )} in ${rango(
+          runs.map((m) => m.todas.length),
+          num,
+        )} requests`,
+    );
+    imprimirCamino(titulo, tipica(runs));
+    presupuesto(`ready ÷ floor, ${titulo}`, mediana(ratios), budget);
+  };
 
   try {
     if (PARTES.has('start')) {
       console.log(
-        `\n== phone start (${RED.latenciaMs} ms latency, ${RED.bajadaBits / 1e6} Mbit/s down, ${RED.subidaBits / 1e6} Mbit/s up, CPU ${RED.cpu}× slower, empty cache, ${RUNS} runs; ready = home tiles visible with their icons drawn) ==`,
+        `\n== phone start (${RED.latenciaMs} ms latency, ${RED.bajadaBits / 1e6} Mbit/s down, ${RED.subidaBits / 1e6} Mbit/s up, CPU ${RED.cpu}× slower, ${RUNS} runs; ready = the home screen settled; bytes until the network is quiet) ==`,
       );
-      const cargas: Record<'bare' | 'fuera' | 'dentro', Carga> = {
-        bare: { url: bareURL + '#/', condicion: LISTO.bare(TEXTO_BARE) },
-        fuera: { url: appURL + '#/', condicion: LISTO.inicio },
-        dentro: { url: appURL + '#/', condicion: LISTO.inicio, preparar: ana },
-      };
-      const r: Record<keyof typeof cargas, Medicion[]> = { bare: [], fuera: [], dentro: [] };
-      for (let i = 0; i < RUNS; i++) {
-        for (const k of ['bare', 'fuera', 'dentro'] as const) r[k].push(await medir(browser, cargas[k]));
-      }
-      const ratio = (k: 'fuera' | 'dentro', f: (m: Medicion) => number) => r[k].map((m, i) => f(m) / f(r.bare[i]!));
-      const listo = (m: Medicion) => m.listoMs;
-      const bytes = (m: Medicion) => m.bytes;
-      const pedidos = (m: Medicion) => m.peticiones.length;
-      for (const [k, titulo] of [
-        ['bare', 'bare app'],
-        ['fuera', 'app, signed out'],
-        ['dentro', 'app, signed in'],
+      type Clave = 'bare' | `${'app' | 'pagina'}-${'fuera' | 'dentro'}`;
+      const cargas: [Clave, string, Carga][] = [
+        ['bare', 'bare app', { url: bareURL + '#/', condicion: LISTO.bare(TEXTO_BARE) }],
+      ];
+      // App mode (as shipped) first.
+      for (const [modo, host] of [
+        ['app', enApp.url],
+        ['pagina', enPagina.url],
       ] as const) {
+        const nombre = modo === 'app' ? 'app mode' : 'page mode';
+        cargas.push([
+          `${modo}-fuera`,
+          `${nombre}, signed out`,
+          { url: host + '#/', condicion: LISTO.inicio, rondas: RONDAS.inicioFuera },
+        ]);
+        cargas.push([
+          `${modo}-dentro`,
+          `${nombre}, signed in`,
+          { url: host + '#/', condicion: LISTO.inicio, preparar: ana[modo], rondas: RONDAS.inicioDentro },
+        ]);
+      }
+      const r = Object.fromEntries(cargas.map(([k]) => [k, [] as Medicion[]])) as Record<Clave, Medicion[]>;
+      for (let i = 0; i < RUNS; i++) for (const [k, , carga] of cargas) r[k].push(await medir(browser, carga));
+      const ratio = (k: Clave, f: (m: Medicion) => number) => r[k].map((m, i) => f(m) / f(r.bare[i]!));
+      const listo = (m: Medicion) => m.listoMs;
+      const bytes = (m: Medicion) => m.bytesTotal;
+      for (const [k, titulo] of cargas) {
         console.log(
-          `  ${titulo.padEnd(16)} ready ${rango(r[k].map(listo), ms)}; bytes ${rango(r[k].map(bytes), kib)}; requests ${rango(r[k].map(pedidos), num)}`,
+          `  ${titulo.padEnd(24)} ready ${rango(r[k].map(listo), ms)}; bytes ${rango(r[k].map(bytes), kib)}; requests ${rango(
+            r[k].map((m) => m.todas.length),
+            num,
+          )}`,
         );
       }
-      console.log(`  ready ratio, signed out: ${rango(ratio('fuera', listo), x)}`);
-      console.log(`  ready ratio, signed in:  ${rango(ratio('dentro', listo), x)}`);
-      console.log(`  bytes ratio, signed out: ${rango(ratio('fuera', bytes), x)}`);
-      console.log(`  bytes ratio, signed in:  ${rango(ratio('dentro', bytes), x)}`);
-      imprimirCamino('the bare app', tipica(r.bare));
-      imprimirCamino('the app, signed out', tipica(r.fuera));
-      imprimirCamino('the app, signed in', tipica(r.dentro));
-      presupuesto('phone start ready ratio, signed out', mediana(ratio('fuera', listo)), BUDGET.inicioFuera);
-      presupuesto('phone start ready ratio, signed in', mediana(ratio('dentro', listo)), BUDGET.inicioDentro);
-      presupuesto('phone start bytes ratio, signed out', mediana(ratio('fuera', bytes)), BUDGET.bytes);
+      for (const [k, titulo] of cargas.slice(1)) {
+        console.log(
+          `  ${titulo}: ready ÷ bare ${rango(ratio(k, listo), x)}; bytes ÷ bare ${rango(ratio(k, bytes), x)}`,
+        );
+      }
+      for (const [k, titulo] of cargas) imprimirCamino(titulo, tipica(r[k]));
+      for (const [k, titulo] of cargas.slice(1)) {
+        presupuesto(`home ready ÷ bare, ${titulo}`, mediana(ratio(k, listo)), BUDGET.inicio);
+        presupuesto(`home bytes ÷ bare, ${titulo}`, mediana(ratio(k, bytes)), BUDGET.bytes);
+      }
+      console.log(
+        `\n== warm start (the second visit of the same browser; floor = round trips the contract allows + bytes) ==`,
+      );
+      for (const [modo, host] of [
+        ['app', enApp.url],
+        ['pagina', enPagina.url],
+      ] as const) {
+        const titulo = `warm home, ${modo === 'app' ? 'app mode' : 'page mode'}, signed in`;
+        const runs = await medirVarias({
+          url: host + '#/',
+          condicion: LISTO.inicio,
+          preparar: ana[modo],
+          rondas: RONDAS.inicioDentro,
+          tibia: true,
+        });
+        informarPiso(titulo, runs, 'carga', BUDGET.tibia);
+      }
     }
 
     if (PARTES.has('screens')) {
       console.log(
-        `\n== screens (same phone; floor = critical-path requests × ${RED.latenciaMs} ms + bytes ÷ ${RED.bajadaBits / 1e6} Mbit/s) ==`,
+        `\n== screens (same phone, cold, app mode; floor = round trips the contract allows × ${RED.latenciaMs} ms + bytes ÷ ${RED.bajadaBits / 1e6} Mbit/s) ==`,
       );
-      const pantallas: [string, Carga][] = [
-        ['customer overview (/my, signed in)', { url: appURL + '#/my', condicion: LISTO.my, preparar: ana }],
+      const app = enApp.url;
+      const pantallas: [string, Carga, 'carga' | 'clic'][] = [
+        [
+          'customer overview (/my, signed in)',
+          { url: app + '#/my', condicion: LISTO.my, preparar: ana.app, rondas: RONDAS.my },
+          'carga',
+        ],
         [
           `account with ${MOVIMIENTOS_BENCH} movements`,
           {
-            url: appURL + '#/cuenta/' + encodeURIComponent('eid-' + CUENTA_BENCH),
+            url: app + '#/cuenta/' + encodeURIComponent('eid-' + CUENTA_BENCH),
             condicion: LISTO.cuenta(MOVIMIENTOS_BENCH),
-            preparar: medidor,
+            preparar: medidor.app,
+            rondas: RONDAS.cuenta,
           },
+          'carga',
         ],
         [
           'pay step 3 (from choosing the account)',
           {
-            url: appURL + '#/pagar',
+            url: app + '#/pagar',
             condicion: LISTO.pago,
+            rondas: RONDAS.pago3,
             async interaccion(page, armar) {
               await page.getByLabel('Buscar cliente').fill('30555777');
               await page.getByRole('button', { name: 'Buscar' }).click();
@@ -295,38 +431,37 @@ async function enNavegador() {
               await primera.click();
             },
           },
+          'clic',
         ],
+        ...PANTALLAS_NUEVAS.map(
+          ([titulo, ruta, texto, quien, rondas]) =>
+            [
+              titulo,
+              {
+                url: app + '#' + ruta,
+                condicion: LISTO.texto(texto),
+                preparar: quien === 'ana' ? ana.app : quien === 'operador' ? operador.app : undefined,
+                rondas,
+              },
+              'carga',
+            ] as [string, Carga, 'carga'],
+        ),
       ];
-      for (const [titulo, carga] of pantallas) {
-        const runs: Medicion[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await medir(browser, carga));
-        const ratios = runs.map((m) => m.listoMs / pisoRed(m));
-        console.log(`  ${titulo}:`);
-        console.log(
-          `    ready ${rango(
-            runs.map((m) => m.listoMs),
-            ms,
-          )}; floor ${rango(runs.map(pisoRed), ms)}; ratio ${rango(ratios, x)}`,
-        );
-        console.log(
-          `    floor from ${rango(
-            runs.map((m) => m.camino.length),
-            num,
-          )} requests on the critical path and ${rango(
-            runs.map((m) => m.bytes),
-            kib,
-          )} in ${rango(
-            runs.map((m) => m.peticiones.length),
-            num,
-          )} requests`,
-        );
-        imprimirCamino(titulo, tipica(runs));
-        presupuesto(`screen ready ÷ floor, ${titulo}`, mediana(ratios), BUDGET.pantalla);
+      const solo = process.env.BENCH_PANTALLAS?.split(',');
+      for (const [titulo, carga, tras] of pantallas) {
+        if (solo && !solo.some((s) => titulo.includes(s))) continue;
+        try {
+          informarPiso(titulo, await medirVarias(carga), tras, BUDGET.pantalla);
+        } catch (e) {
+          console.log(`  ${titulo}: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+          presupuesto(`ready ÷ floor, ${titulo}`, NaN, BUDGET.pantalla);
+        }
       }
     }
   } finally {
     await browser.close();
-    await appHost.close();
+    await enApp.host.close();
+    await enPagina.host.close();
     await bareHost.close();
     servidor.closeAllConnections();
     await new Promise((r) => servidor.close(r));
@@ -367,6 +502,19 @@ async function backend() {
     undefined,
     BUDGET.backend,
   );
+}
+
+async function estatico() {
+  console.log(
+    `\n== static serving (small files with their .br copies, 16 keep-alive connections, 2 s per phase, ${RUNS} runs, each server in its own process, loopback) ==`,
+  );
+  const r = await medirEstatico(RUNS, join(root, 'estatico'));
+  const ratios = r.host.map((v, i) => v / r.bare[i]!);
+  console.log(`  web host:               ${rango(r.host, num)} req/s`);
+  console.log(`  bare @fastify/static:   ${rango(r.bare, num)} req/s`);
+  console.log(`  ratio:                  ${rango(ratios, x)}`);
+  if (r.errores) console.log(`  ${r.errores} failed requests`);
+  presupuesto('static serving ÷ bare @fastify/static', r.errores ? NaN : mediana(ratios), undefined, BUDGET.estatico);
 }
 
 interface MedidaStore {
@@ -420,6 +568,7 @@ function store() {
 
 const t0 = performance.now();
 if (PARTES.has('start') || PARTES.has('screens')) await enNavegador();
+if (PARTES.has('static')) await estatico();
 if (PARTES.has('backend')) await backend();
 if (PARTES.has('store')) store();
 

@@ -1,5 +1,5 @@
 // npm run capturas: screenshots of the main screens for the README (docs/capturas/), taken against
-// the sandbox with the web host, as the browser suite runs them.
+// the sandbox with the web host, as the browser suite runs them (CAPTURAS=a,b takes only those).
 import { argumentosRoot, chromiumPath } from './chromium';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +38,32 @@ const CAPTURAS: Captura[] = [
   },
   { archivo: 'pagar.png', ruta: '/pagar', listo: (p) => p.getByLabel('Buscar cliente').waitFor() },
   { archivo: 'comunidad.png', ruta: '/comunidad/clima', listo: (p) => p.waitForLoadState('networkidle') },
+  {
+    archivo: 'comprobante.png',
+    ruta: '/pagar',
+    // A payment approved in the stand-in checkout: the status screen with its receipt.
+    listo: async (p) => {
+      await p.getByLabel('Buscar cliente').fill('30555777');
+      await p.getByRole('button', { name: 'Buscar' }).click();
+      await p.locator('.paso-seleccionar-cuenta .q-item').first().click();
+      await p.getByRole('button', { name: 'Pagar con Mercado Pago' }).click();
+      await p
+        .frameLocator('.mp-mercadopago-checkout-wrapper iframe')
+        .getByRole('button', { name: 'Aprobar pago' })
+        .click();
+      await p.getByRole('button', { name: 'Descargar comprobante' }).waitFor();
+    },
+  },
+  {
+    archivo: 'facturas.png',
+    ruta: '/cuenta/eid-1001?modoComprobantes=true',
+    listo: async (p) => {
+      const grafico = p.getByRole('img', { name: /^Facturas de los últimos 12 meses/ });
+      await grafico.locator('.apexcharts-bar-area').first().waitFor();
+      await p.locator('.grafico-facturas').scrollIntoViewIfNeeded();
+    },
+    conSesion: true,
+  },
 ];
 
 const dir = 'docs/capturas';
@@ -56,7 +82,9 @@ sandbox.ctx.settings.corsOrigins.push(url.replace(/\/$/, ''));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: argumentosRoot() });
 try {
-  for (const c of CAPTURAS) {
+  // CAPTURAS=comprobante,facturas retakes only those files.
+  const solo = process.env.CAPTURAS?.split(',').map((n) => n.trim().replace(/\.png$/, '') + '.png');
+  for (const c of CAPTURAS.filter((c) => !solo || solo.includes(c.archivo))) {
     // The shipped config.json, pointed at this sandbox, as the browser suite does.
     const rebased = readFileSync('public/config.json', 'utf8').replaceAll('http://127.0.0.1:8081', apiURL);
     writeFileSync(

@@ -90,6 +90,12 @@ const spawnChild = (name, args, options) => {
 };
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
+// Run by npm through a shell, a signal to npm may end only that shell: this script is then handed
+// to another parent, and takes that as its signal to stop too.
+const padre = process.ppid;
+setInterval(() => {
+  if (process.ppid !== padre) shutdown(0);
+}, 250).unref();
 // A failure of this script itself (a server that never answers, say) stops the children too.
 process.on('uncaughtException', (e) => {
   console.error(e instanceof Error ? e.message : e);

@@ -1,6 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './csp';
 import { registerRelay } from './relay';
@@ -13,26 +13,66 @@ export interface WebHostOptions {
   configFile?: string;
   /** Gateway origins the relay page may post to. */
   relayAllowedOrigins?: string[];
-  logger?: boolean;
+  /**
+   * Addresses or networks (CIDR) of the proxies in front of the host: only from them is the
+   * client's address (as logged) read from X-Forwarded-For.
+   */
+  proxiesDeConfianza?: string[];
+  /** Fastify's logger: on, off, or its options (a test may pass a stream to read the lines). */
+  logger?: FastifyServerOptions['logger'];
 }
 
-const HASHED = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)$/;
+// A build's hashed asset, also when answered from its precompressed copy beside it.
+const HASHED = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)(\.br|\.gz)?$/;
+
+interface ConfigLeida {
+  firma: string;
+  texto: string | undefined;
+  csp: string;
+}
+
+/**
+ * config.json as text and the policy built from it, read again only when the file changes (its
+ * size, time or inode): a deployment may replace the file without restarting, and a stat per
+ * response costs far less than reading and parsing it.
+ */
+function lectorConfig(configFile: string): () => ConfigLeida {
+  let actual: ConfigLeida | undefined;
+  return () => {
+    let firma = 'ausente';
+    try {
+      const st = statSync(configFile);
+      firma = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
+    } catch {
+      /* missing: read as absent */
+    }
+    if (actual?.firma === firma) return actual;
+    let texto: string | undefined;
+    try {
+      texto = firma === 'ausente' ? undefined : readFileSync(configFile, 'utf8');
+    } catch {
+      texto = undefined;
+    }
+    let config: Record<string, unknown> = {};
+    try {
+      const c = JSON.parse(texto ?? '{}');
+      if (c && typeof c === 'object') config = c;
+    } catch {
+      /* a broken file gives the policy of no addresses */
+    }
+    actual = { firma, texto, csp: contentSecurityPolicy(config) };
+    return actual;
+  };
+}
 
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir);
   const configFile = resolve(options.configFile ?? join(distDir, 'config.json'));
-  // Read per request: a deployment may replace the file without restarting.
-  const readConfig = (): string | undefined => (existsSync(configFile) ? readFileSync(configFile, 'utf8') : undefined);
-  const parsedConfig = (): Record<string, unknown> => {
-    try {
-      const c = JSON.parse(readConfig() ?? '{}');
-      return c && typeof c === 'object' ? c : {};
-    } catch {
-      return {};
-    }
-  };
+  const config = lectorConfig(configFile);
+  const readConfig = () => config().texto;
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const proxies = options.proxiesDeConfianza ?? [];
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: proxies.length ? proxies : false });
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -40,7 +80,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     if (!reply.getHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(parsedConfig()));
+      reply.header('Content-Security-Policy', config().csp);
     }
     return payload;
   });
@@ -80,7 +120,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       const file = path.replace(/\\/g, '/');
       let policy = 'no-cache';
       if (HASHED.test(file)) policy = 'public, max-age=31536000, immutable';
-      if (file.endsWith('index.html') || file.endsWith('/config.json')) policy = 'no-store';
+      if (/(^|\/)(index\.html|config\.json)(\.br|\.gz)?$/.test(file)) policy = 'no-store';
       reply.header('Cache-Control', policy);
     },
   });

@@ -8,3 +8,7 @@ declare module 'virtual:iconos' {
   const iconos: Record<string, string>;
   export default iconos;
 }
+
+// The chart kit's optional features register themselves on import and export nothing.
+declare module 'apexcharts/features/legend';
+declare module 'apexcharts/features/toolbar';

@@ -142,6 +142,12 @@ export function clearFailures(ctx: Ctx, username: string, address: string, inten
   })();
 }
 
+/** Takes back an attempt that never reached the password check (the server could not hash it). */
+export function retirarIntento(ctx: Ctx, intento: number[]): void {
+  const quitar = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
+  ctx.db.transaction(() => intento.forEach((id) => quitar.run(id)))();
+}
+
 /** Ends every session of the user but `keepSid` (the one that changed the password). */
 export function endOtherSessions(ctx: Ctx, userId: number, keepSid: string | undefined): number {
   return ctx.db
@@ -163,7 +169,7 @@ export async function checkPassword(ctx: Ctx, password: string, stored: string |
   if (!stored) {
     let dummy = dummyHashes.get(ctx);
     if (!dummy)
-      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost)));
+      dummyHashes.set(ctx, (dummy = hashPassword(randomBytes(16).toString('hex'), ctx.settings.passwordCost, false)));
     await verifyPassword(password, await dummy);
     return false;
   }

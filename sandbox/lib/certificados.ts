@@ -1,9 +1,9 @@
 // The tax-certificate procedure's cryptography: an RSA key per reference, its PKCS #10 request
 // and, once the agency has signed it, a password-protected PKCS #12 file with key and certificate.
-import { X509Certificate, createPrivateKey, generateKeyPair } from 'node:crypto';
-import { promisify } from 'node:util';
+import { X509Certificate, createPrivateKey } from 'node:crypto';
 import forge from 'node-forge';
 import { Refusal } from './envelope';
+import { trabajadores } from './trabajadores';
 
 export const CERTIFICADO_INVALIDO = 'El certificado no es un certificado X.509 válido en formato PEM.';
 export const CERTIFICADO_AJENO = 'El certificado no corresponde a la clave de esta referencia.';
@@ -11,18 +11,6 @@ export const CERTIFICADO_NO_EMITIDO =
   'El certificado no fue emitido por una autoridad certificante reconocida. Ingrese el certificado que entregó AFIP.';
 export const CLAVE_NO_DISPONIBLE =
   'La clave de esta referencia ya no está disponible. Genere un nuevo CSR con otra referencia.';
-
-const generar = promisify(generateKeyPair);
-
-/** A new key, generated off the event loop and kept only encrypted with `secreto`. */
-export async function nuevaClave(bits: number, secreto: string): Promise<string> {
-  const { privateKey } = await generar('rsa', {
-    modulusLength: bits,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem', cipher: 'aes-256-cbc', passphrase: secreto },
-  });
-  return privateKey;
-}
 
 function abrirClave(claveCifrada: string, secreto: string): forge.pki.rsa.PrivateKey {
   let pem: string;
@@ -40,21 +28,21 @@ function abrirClave(claveCifrada: string, secreto: string): forge.pki.rsa.Privat
 /** "20-12345678-9" or "20123456789" → "20123456789". */
 export const digitosCuit = (cuit: string) => cuit.replace(/\D/g, '');
 
-/** The request the tax agency signs: C=AR, the reference as organisation and common name, the CUIT as serial number. */
-export function crearCSR(claveCifrada: string, secreto: string, datos: { referencia: string; cuit: string }): string {
-  const clave = abrirClave(claveCifrada, secreto);
-  const csr = forge.pki.createCertificationRequest();
-  csr.publicKey = forge.pki.setRsaPublicKey(clave.n, clave.e);
-  csr.setSubject([
-    { shortName: 'C', value: 'AR' },
-    // References are printable-string characters only, so they go as they are.
-    { shortName: 'O', value: datos.referencia },
-    { shortName: 'CN', value: datos.referencia },
-    { name: 'serialNumber', value: 'CUIT ' + digitosCuit(datos.cuit) },
-  ]);
-  csr.sign(clave, forge.md.sha256.create());
-  // One kind of line break, so the text reads the same in every text area it is pasted into.
-  return forge.pki.certificationRequestToPem(csr).replace(/\r\n/g, '\n');
+/**
+ * A new key, kept only encrypted with `secreto`, and the request the tax agency signs: C=AR, the
+ * reference as organisation and common name, the CUIT as serial number. Made in the sandbox's own
+ * workers (a key and a signature in JavaScript would hold the event loop for tens of milliseconds).
+ */
+export function nuevaClaveConCSR(
+  bits: number,
+  secreto: string,
+  datos: { referencia: string; cuit: string },
+): Promise<{ claveCifrada: string; csr: string }> {
+  return trabajadores.ejecutar(
+    'claveYCsr',
+    { bits, secreto, referencia: datos.referencia, cuit: digitosCuit(datos.cuit) },
+    true,
+  );
 }
 
 function leerCertificado(texto: string): forge.pki.Certificate {
@@ -93,11 +81,11 @@ export function emitidoPor(certificadoPem: string, emisores: readonly string[]):
  * issued by one of `emisores`; otherwise anyone who knows a reference could mint a certificate
  * for its CSR and take the key.
  */
-export function crearP12(
+export async function crearP12(
   claveCifrada: string,
   secreto: string,
   datos: { certificado: string; alias: string; password: string; emisores: readonly string[] },
-): Buffer {
+): Promise<Buffer> {
   const certificado = leerCertificado(datos.certificado);
   if (!emitidoPor(forge.pki.certificateToPem(certificado), datos.emisores)) throw new Refusal(CERTIFICADO_NO_EMITIDO);
   const clave = abrirClave(claveCifrada, secreto);
@@ -105,9 +93,17 @@ export function crearP12(
   if (!publica.n || publica.n.compareTo(clave.n) !== 0 || publica.e.compareTo(clave.e) !== 0) {
     throw new Refusal(CERTIFICADO_AJENO);
   }
-  const asn1 = forge.pkcs12.toPkcs12Asn1(clave, [certificado], datos.password, {
-    algorithm: '3des',
-    friendlyName: datos.alias,
-  });
-  return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary');
+  // Packing encrypts the key in JavaScript: in the workers, off the event loop.
+  const p12 = await trabajadores.ejecutar<Uint8Array>(
+    'p12',
+    {
+      claveCifrada,
+      secreto,
+      certificados: [datos.certificado.replace(/\r\n?/g, '\n').trim()],
+      password: datos.password,
+      alias: datos.alias,
+    },
+    true,
+  );
+  return Buffer.from(p12);
 }

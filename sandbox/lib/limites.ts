@@ -37,21 +37,19 @@ export class DemasiadasSolicitudes extends Error {
 type Limitador = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
 /**
- * Limits every anonymous look-up per source, and every other POST (the writes) per source and,
- * once signed in, per user. The limits are read from the settings at each request. Registered
- * before the routes: it adds its check to each route as the route is declared, and gives the
- * few paths that take large forms their own body limit.
+ * Limits each anonymous look-up per source, and the writes (every other POST) together per source
+ * and, once signed in, per user: a user's writes count as one allowance whichever paths they go
+ * to. The limits are read from the settings at each request. The source is the peer's address, or
+ * the client's as a trusted proxy forwards it. Registered before the routes: it adds its check to
+ * each route as the route is declared, and gives the few paths that take large forms their own
+ * body limit.
  */
 export function limitarSolicitudes(app: FastifyInstance, ctx: Ctx): void {
   const crear = (limite: () => RateLimit, clave: (req: FastifyRequest) => string): Limitador =>
-    app.createRateLimit({
-      max: () => limite().max,
-      timeWindow: () => limite().windowMs,
-      keyGenerator: (req) => `${req.routeOptions.url}|${clave(req)}`,
-    });
+    app.createRateLimit({ max: () => limite().max, timeWindow: () => limite().windowMs, keyGenerator: clave });
   const anonimas = crear(
     () => ctx.settings.rateLimits.anonymous,
-    (req) => req.ip,
+    (req) => `${req.routeOptions.url}|${req.ip}`,
   );
   const porFuente = crear(
     () => ctx.settings.rateLimits.writesPerSource,

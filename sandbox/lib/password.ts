@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { ErrorDeTrabajo, trabajadores } from './trabajadores';
 
 /** The work factor of scrypt: cost N (a power of two), block size r and parallelism p. */
 export interface CostoClave {
@@ -15,18 +16,28 @@ const LARGO_HASH = 32;
 /** scrypt needs 128·N·r bytes; Node refuses above `maxmem`, so leave room over that. */
 const memoria = ({ N, r }: CostoClave) => 2 * 128 * N * r + 1024 * 1024;
 
-// On libuv's thread pool: a burst of sign-ins never holds the event loop.
-function derivar(password: string, salt: Buffer, largo: number, costo: CostoClave): Promise<Buffer> {
-  const opciones: ScryptOptions = { N: costo.N, r: costo.r, p: costo.p, maxmem: memoria(costo) };
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, largo, opciones, (err, clave) => (err ? reject(err) : resolve(clave))),
-  );
+/**
+ * In the sandbox's own workers, so a burst of sign-ins holds neither the event loop nor the threads
+ * that compress replies. A request's hash (`acotada`) is refused with 429 when too many are waiting.
+ */
+async function derivar(
+  password: string,
+  salt: Buffer,
+  largo: number,
+  costo: CostoClave,
+  acotada = true,
+): Promise<Buffer> {
+  const datos = { password, salt, largo, N: costo.N, r: costo.r, p: costo.p, maxmem: memoria(costo) };
+  return Buffer.from(await trabajadores.ejecutar<Uint8Array>('scrypt', datos, acotada));
 }
 
-/** "scrypt$N$r$p$salt$hash", with a new random salt. */
-export async function hashPassword(password: string, costo: CostoClave = COSTO_OWASP): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$hash", with a new random salt. `acotada` false for the process's own work
+ * (seeds, the stand-in hash), which waits for a thread instead of being refused.
+ */
+export async function hashPassword(password: string, costo: CostoClave = COSTO_OWASP, acotada = true): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derivar(password, salt, LARGO_HASH, costo);
+  const hash = await derivar(password, salt, LARGO_HASH, costo, acotada);
   return `scrypt$${costo.N}$${costo.r}$${costo.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
@@ -53,8 +64,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   try {
     const actual = await derivar(password, guardado.salt, guardado.hash.length, guardado.costo);
     return timingSafeEqual(guardado.hash, actual);
-  } catch {
-    return false;
+  } catch (e) {
+    // A stored work factor that scrypt refuses matches no password; a full queue is no answer.
+    if (e instanceof ErrorDeTrabajo) return false;
+    throw e;
   }
 }
 
@@ -105,7 +118,7 @@ export async function sembrarConClaves(
     pedidas.map((password, i) => {
       const clave = `${costo.N}/${costo.r}/${costo.p}/${i}/${password}`;
       let hash = semillas.get(clave);
-      if (!hash) semillas.set(clave, (hash = hashPassword(password, costo)));
+      if (!hash) semillas.set(clave, (hash = hashPassword(password, costo, false)));
       return hash;
     }),
   );

@@ -13,6 +13,7 @@ import {
   deleteSession,
   endOtherSessions,
   recordFailure,
+  retirarIntento,
   signInWait,
 } from '../lib/auth';
 
@@ -40,6 +41,16 @@ export default function register(app: App, ctx: Ctx): void {
   const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
   const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
 
+  // A check the server could not make (its hashing queue full) is no wrong password: the attempt goes.
+  async function comprobar(intento: number[], password: string, hash: string | null | undefined) {
+    try {
+      return await checkPassword(ctx, password, hash);
+    } catch (e) {
+      retirarIntento(ctx, intento);
+      throw e;
+    }
+  }
+
   postRoute(app, '/session/login', async (req) => {
     const user = req.body.user.trim();
     const { password } = req.body;
@@ -51,7 +62,7 @@ export default function register(app: App, ctx: Ctx): void {
       const intento = recordFailure(ctx, user, req.ip);
       if (espera.slowMs) await esperar(espera.slowMs);
       const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
-      if (!(await checkPassword(ctx, password, row?.password_hash)) || !row) {
+      if (!(await comprobar(intento, password, row?.password_hash)) || !row) {
         throw new Refusal(CREDENCIALES_INCORRECTAS);
       }
       clearFailures(ctx, user, req.ip, intento);
@@ -90,7 +101,7 @@ export default function register(app: App, ctx: Ctx): void {
     if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
     const intento = recordFailure(ctx, row.username, req.ip);
     if (espera.slowMs) await esperar(espera.slowMs);
-    if (!(await checkPassword(ctx, req.body.password, row.password_hash))) {
+    if (!(await comprobar(intento, req.body.password, row.password_hash))) {
       throw new Refusal(PASSWORD_ACTUAL_INCORRECTA);
     }
     clearFailures(ctx, row.username, req.ip, intento);

@@ -4,7 +4,7 @@ import { getRoute, postRoute, type App } from '../lib/route';
 import { Campos, Digitos, Nada, Type } from '../lib/schema';
 import { verifyPassword } from '../lib/password';
 import { guardarArchivo } from '../lib/archivos';
-import { crearCSR, crearP12, digitosCuit, nuevaClave } from '../lib/certificados';
+import { crearP12, digitosCuit, nuevaClaveConCSR } from '../lib/certificados';
 import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
 import { cabecerasPagina } from '../lib/plantillas';
@@ -233,8 +233,10 @@ export default function register(app: App, ctx: Ctx): void {
       return existente.csr_ref;
     }
     const secreto = ctx.settings.afipKeySecret;
-    const claveCifrada = await nuevaClave(ctx.settings.afipKeyBits ?? 2048, secreto);
-    const csr = crearCSR(claveCifrada, secreto, { referencia, cuit });
+    const { claveCifrada, csr } = await nuevaClaveConCSR(ctx.settings.afipKeyBits ?? 2048, secreto, {
+      referencia,
+      cuit,
+    });
     return db.transaction(() => {
       // Two requests for a new reference may have crossed while the key was generated.
       const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
@@ -252,7 +254,7 @@ export default function register(app: App, ctx: Ctx): void {
     })();
   });
 
-  postRoute(app, '/utils/p12', (req) => {
+  postRoute(app, '/utils/p12', async (req) => {
     const referencia = req.body.ref.trim();
     const alias = req.body.alias.trim();
     const { password, certificate } = req.body;
@@ -261,7 +263,7 @@ export default function register(app: App, ctx: Ctx): void {
     const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
       { clave_cifrada: string } | undefined;
     if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
-    const p12 = crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
+    const p12 = await crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
       certificado: certificate,
       alias,
       password,

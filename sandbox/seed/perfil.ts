@@ -12,7 +12,7 @@ export const USUARIOS_PERFIL = [
     username: 'dario@valtro.demo',
     description: 'Darío Luna',
     empresa: 'valtro',
-    note: 'un cliente, para el perfil y sus medios de contacto',
+    note: 'comparte el cliente de Bruno; para probar "Cambiar contraseña" en /user',
     clientes: [1003],
   },
 ] as const;

@@ -8,6 +8,11 @@ export const RED = { latenciaMs: 150, bajadaBits: 9e6, subidaBits: 1.5e6, cpu: 4
 
 /** Ready conditions, as page-side expressions (strings: the runner's transpiler would wrap a function in helpers the page lacks). */
 export const LISTO = {
+  /** A screen showing the given text in its page, its icons drawn. */
+  texto: (texto: string) => `(() => {
+    const pagina = document.querySelector('.q-page');
+    return !!pagina && visible(pagina) && pagina.textContent.includes(${JSON.stringify(texto)}) && iconosDibujados(pagina);
+  })()`,
   /** The home tiles visible, "Realizar pago online" among them, with every tile icon drawn. */
   inicio: `(() => {
     const tiles = [...document.querySelectorAll('.boton-inicio')].filter(visible);
@@ -66,24 +71,62 @@ const AYUDAS = `
   const iconosDibujados = (raiz) => !!raiz && [...raiz.querySelectorAll('.q-icon')].filter(visible).every(dibujado);
 `;
 
+// Settled: the screen's condition holds, nothing shows that it is still loading, every image has
+// arrived, and the layout box of what is drawn (images, icons, cards, buttons, items, in the page
+// and the header) stays as it is. Boxes as layout places them, before transforms: an entrance
+// animation or a carousel sliding is the screen drawn, a card pushing the rest down is not. Ready is the first frame of the last such stretch before the network
+// went quiet, so a card arriving late and pushing the rest down moves ready to it.
+const ASENTADA = `
+  const SELECTOR_FIRMA = '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon';
+  const ocupada = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
+    .some((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
+  const imagenesListas = () => [...document.images].filter(visible).every((i) => i.complete);
+  // What moved, for the bench's report: the first box that differs, by its classes.
+  const diferencia = (a, b) => {
+    const x = a.split(';'), y = b.split(';');
+    const i = y.findIndex((v, k) => v !== x[k]);
+    const e = [...document.querySelectorAll(SELECTOR_FIRMA)].filter(visible)[i];
+    return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
+      'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
+  };
+  const firma = () => [...document.querySelectorAll(SELECTOR_FIRMA)]
+    .filter(visible)
+    .map((e) => {
+      let x = 0, y = 0;
+      for (let n = e; n; n = n.offsetParent) { x += n.offsetLeft; y += n.offsetTop; }
+      return x + ',' + y + ',' + e.offsetWidth + ',' + e.offsetHeight;
+    })
+    .join(';');
+`;
+
 function vigia(condicion: string): string {
   return `(() => {
     ${AYUDAS}
-    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false };
+    ${ASENTADA}
+    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false, visto: undefined, firma: '', cambios: [] };
     // A screen reached by a click is timed from that click.
     document.addEventListener('click', () => {
       if (window.__bench.armado && !window.__bench.desde) window.__bench.desde = performance.now();
     }, true);
     const mirar = () => {
+      const b = window.__bench;
+      if (!b.mirando) return;
       let ok = false;
-      try { ok = ${condicion}; } catch { ok = false; }
-      if (ok && (!window.__bench.armado || window.__bench.desde)) {
-        window.__bench.listo = performance.now();
-        window.__bench.mirando = false;
-      } else requestAnimationFrame(mirar);
+      let f = '';
+      try { ok = (${condicion}) && !ocupada() && imagenesListas(); if (ok) f = firma(); } catch { ok = false; }
+      const contado = !b.armado || b.desde;
+      if (ok && contado) {
+        if (b.listo === undefined || f !== b.firma) {
+          if (b.listo !== undefined) b.cambios.push(Math.round(performance.now()) + ' ms: ' + diferencia(b.firma, f));
+          b.listo = performance.now();
+          b.firma = f;
+        }
+        b.visto = performance.now();
+      } else { b.listo = undefined; b.firma = ''; }
+      requestAnimationFrame(mirar);
     };
     window.__benchArmar = () => {
-      Object.assign(window.__bench, { armado: true, listo: undefined, desde: 0 });
+      Object.assign(window.__bench, { armado: true, listo: undefined, desde: 0, firma: '' });
       if (!window.__bench.mirando) {
         window.__bench.mirando = true;
         requestAnimationFrame(mirar);
@@ -95,16 +138,22 @@ function vigia(condicion: string): string {
 }
 
 export interface Medicion {
-  /** ms from navigation start (or from the click) to the first ready frame. */
+  /** ms from navigation start (or from the click) to the first frame of the settled screen. */
   listoMs: number;
   /** Requests sent from the start until ready, with what each transferred. */
   peticiones: Peticion[];
   bytes: number;
+  /** Every request from the start until the network was quiet, and their bytes. */
+  todas: Peticion[];
+  bytesTotal: number;
   camino: Eslabon[];
   /** Protocol seconds of the start, to print the waterfall relative to it. */
   origen: number;
   /** With BENCH_PERFIL: the page's main-thread CPU profile from navigation to ready. */
   perfil?: PerfilCpu;
+  rondas?: number;
+  /** Each time the settled screen moved before it stayed (ms from the page's start, what moved). */
+  cambios: string[];
 }
 
 /** The DevTools protocol's CPU profile, the parts read here. */
@@ -125,7 +174,15 @@ export interface Carga {
   preparar?: (context: BrowserContext) => Promise<void>;
   /** After the page loaded, before the measured click: returns when the click is to be made, and makes it. */
   interaccion?: (page: Page, armar: () => Promise<void>) => Promise<void>;
+  /** Warm: the same context loads the screen once, unmeasured, and the second visit is measured. */
+  tibia?: boolean;
+  /** Round trips the contract needs for the screen's data after its document and code (preflights included). */
+  rondas?: number;
 }
+
+/** No request in flight for this long: the network is quiet. */
+const QUIETUD_MS = 700;
+const QUIETUD_MAX_MS = 20000;
 
 const TIEMPO_MAX_MS = 60000;
 
@@ -156,43 +213,88 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (carga.tibia) {
+      // The first visit fills the caches (and installs what the app installs); not measured.
+      await page.goto(carga.url);
+      await esperarListo(page);
+      await esperarQuietud(page, cascada, 0);
+      await page.goto('about:blank');
+    }
     await page.goto(carga.url);
     if (carga.interaccion) {
       await carga.interaccion(page, () =>
         page.evaluate(() => (window as unknown as { __benchArmar: () => void }).__benchArmar()),
       );
     }
-    const estado = await page.waitForFunction(
-      () => {
-        const b = (window as unknown as { __bench: { listo?: number; desde: number } }).__bench;
-        return b.listo !== undefined && { listo: b.listo, desde: b.desde, origen: performance.timeOrigin };
-      },
-      undefined,
-      { timeout: TIEMPO_MAX_MS },
-    );
-    const { listo, desde, origen } = (await estado.jsonValue()) as { listo: number; desde: number; origen: number };
+    await esperarListo(page);
+    const { desde, origen } = (await page.evaluate(() => ({
+      desde: (window as unknown as { __bench: { desde: number } }).__bench.desde,
+      origen: performance.timeOrigin,
+    }))) as { desde: number; origen: number };
     const inicio = cascada.deEpoca(origen + desde);
+    await esperarQuietud(page, cascada, inicio);
+    // The settled screen's first frame, once nothing more came.
+    const { listo, cambios } = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { listo?: number; mirando: boolean; cambios: string[] } }).__bench;
+      b.mirando = false;
+      return { listo: b.listo, cambios: b.cambios };
+    });
+    if (listo === undefined) throw new Error('the screen did not stay settled: ' + carga.url);
     const fin = cascada.deEpoca(origen + listo);
-    const enviadas = () => cascada.peticiones().filter((p) => p.inicio >= inicio - 0.001 && p.inicio <= fin);
-    // Requests sent before ready are counted whole: wait (bounded) for those still arriving.
-    for (let i = 0; i < 50 && enviadas().some((p) => p.fin === undefined); i++) await page.waitForTimeout(100);
-    const peticiones = enviadas();
+    const desdeInicio = () => cascada.peticiones().filter((p) => p.inicio >= inicio - 0.001);
+    const todas = desdeInicio();
+    const peticiones = todas.filter((p) => p.inicio <= fin);
     const perfil = PERFILAR ? ((await cdp.send('Profiler.stop')).profile as PerfilCpu) : undefined;
     return {
       perfil,
       listoMs: listo - desde,
       peticiones,
       bytes: peticiones.reduce((a, p) => a + p.bytes, 0),
+      todas,
+      bytesTotal: todas.reduce((a, p) => a + p.bytes, 0),
       camino: caminoCritico(peticiones, fin + 0.001),
       origen: inicio,
+      rondas: carga.rondas,
+      cambios,
     };
   } finally {
     await context.close();
   }
 }
 
-/** The screen's network floor: a latency per request on its critical path plus its bytes over the bandwidth. */
-export function pisoRed(m: Medicion): number {
+async function esperarListo(page: Page) {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench?: { listo?: number } }).__bench?.listo !== undefined,
+    undefined,
+    { timeout: TIEMPO_MAX_MS },
+  );
+}
+
+/** Until no request since `desde` (protocol seconds) is in flight for QUIETUD_MS, bounded. */
+async function esperarQuietud(page: Page, cascada: ReturnType<typeof grabarCascada>, desde: number) {
+  const hasta = Date.now() + QUIETUD_MAX_MS;
+  let quietoDesde = Date.now();
+  while (Date.now() < hasta) {
+    const vuelo = cascada.peticiones().some((p) => p.inicio >= desde - 0.001 && p.fin === undefined);
+    if (vuelo) quietoDesde = Date.now();
+    else if (Date.now() - quietoDesde >= QUIETUD_MS) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * The screen's physical floor: the round trips the contract allows for it (the document, its code
+ * with config.json beside it, then the data's round trips as the screen declares them) times the
+ * latency, plus the bytes it fetched until ready over the bandwidth. A screen reached by a click
+ * has only its data's round trips.
+ */
+export function pisoFisico(m: Medicion, tras: 'carga' | 'clic' = 'carga'): number {
+  const rondas = (tras === 'carga' ? 2 : 0) + (m.rondas ?? 0);
+  return rondas * RED.latenciaMs + (m.bytes * 8 * 1000) / RED.bajadaBits;
+}
+
+/** The app's own critical path as a floor would read it: a latency per request on it plus its bytes. */
+export function pisoCamino(m: Medicion): number {
   return m.camino.length * RED.latenciaMs + (m.bytes * 8 * 1000) / RED.bajadaBits;
 }
 

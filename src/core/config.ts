@@ -1,6 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { FirebaseConfig, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
+import { mensajeDe } from './errores';
 import { takeEarlyRequests, type EarlyRequests } from './early';
 import { TEMAS } from './empresas';
 import { fetchConLimite, TIEMPO_LIMITE_MS } from './tiempoLimite';
@@ -96,7 +97,16 @@ export class ConfigService {
   private firebase?: FirebaseConfig;
   public textos?: TextosAplicacion;
 
+  private leido = false;
+  private alLeer: (() => void)[] = [];
+
   constructor(private readonly kuvo: Kuvo) {}
+
+  /** Runs `f` once config.json has been read (at once when it has been): code that start-up's first screen will need can leave before the screen is drawn. */
+  cuandoLeido(f: () => void): void {
+    if (this.leido) f();
+    else this.alLeer.push(f);
+  }
 
   async load(): Promise<void> {
     await this.loadTextos(await this.loadFile());
@@ -121,6 +131,14 @@ export class ConfigService {
         block[field as keyof FirebaseConfig] = file[key] as string | undefined;
       }
       this.firebase = block;
+    }
+    this.leido = true;
+    for (const f of this.alLeer.splice(0)) {
+      try {
+        f();
+      } catch (e) {
+        log.warn('💥 al leer la configuración', mensajeDe(e));
+      }
     }
     return early;
   }

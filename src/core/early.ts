@@ -7,6 +7,8 @@ import { fetchConLimite, limiteDe, TIEMPO_LIMITE_MS } from './tiempoLimite';
 
 /** Where page mode keeps the signed-in session. */
 export const SESSION_COOKIE = 'kuvo_session';
+/** The key under which app mode keeps it, in the phone shell's preferences. */
+export const SESSION_PREFERENCE = 'session';
 
 /** A request sent early, with the base address it went to. */
 export interface Enviada {
@@ -18,8 +20,12 @@ export interface EarlyRequests {
   config: Promise<Response>;
   /** The texts request; absent when config.json could not be read. */
   textos: Promise<Enviada | undefined>;
-  /** The check of the session page mode stored, with its sid; absent without one (or signing in elsewhere). */
+  /** The check of the stored session, with its sid; absent without one (or signing in elsewhere). */
   sesion: Promise<(Enviada & { sid: string }) | undefined>;
+  /** The stored session's customers, asked beside its check (nearly every screen of a signed-in user shows them). */
+  clientes: Promise<(Enviada & { sid: string }) | undefined>;
+  /** App mode: the stored session's text as the shell's preferences hold it (null: none); absent when it could not be read early. */
+  guardadaApp: Promise<string | null | undefined>;
 }
 
 interface Archivo {
@@ -31,15 +37,48 @@ interface Archivo {
 
 let early: EarlyRequests | undefined;
 
-/** The sid of the session stored in page mode, as the session service wrote it. */
-function sidGuardado(): string | undefined {
-  const texto = readCookie(SESSION_COOKIE);
+/** The sid of a stored session's text, as the session service wrote it. */
+function sidDe(texto: string | null | undefined): string | undefined {
   if (!texto) return undefined;
   try {
     const sid = (JSON.parse(texto) as { sid?: unknown } | null)?.sid;
     return typeof sid === 'string' && sid !== '' ? sid : undefined;
   } catch {
     return undefined;
+  }
+}
+
+interface PuenteNativo {
+  nativePromise?: (plugin: string, metodo: string, opciones: unknown) => Promise<{ value?: unknown }>;
+  PluginHeaders?: { name: string }[];
+}
+
+/**
+ * App mode's stored session read without the shell's chunks, the way its Preferences plugin reads
+ * it: through the native bridge the shell puts in the page before any script, or, in a browser,
+ * from the local storage under the plugin's prefix. Undefined when neither can be read here.
+ */
+function guardadaEnLaApp(): Promise<string | null | undefined> {
+  const w = window as unknown as {
+    Capacitor?: PuenteNativo;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  const nativo = !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+  if (nativo) {
+    const puente = w.Capacitor;
+    if (typeof puente?.nativePromise !== 'function' || !puente.PluginHeaders?.some((h) => h.name === 'Preferences')) {
+      return Promise.resolve(undefined);
+    }
+    return puente.nativePromise('Preferences', 'get', { key: SESSION_PREFERENCE }).then(
+      (r) => (typeof r?.value === 'string' ? r.value : null),
+      () => undefined,
+    );
+  }
+  try {
+    return Promise.resolve(window.localStorage.getItem('CapacitorStorage.' + SESSION_PREFERENCE));
+  } catch {
+    return Promise.resolve(undefined);
   }
 }
 
@@ -55,15 +94,28 @@ export function sendEarlyRequests(): void {
     return { apiURL: c.API_URL, reply };
   };
   const textos = archivo.then((c) => (c ? enviar(c, '/ov/textos') : undefined));
-  const sesion = archivo.then((c) => {
-    // The app mode keeps its session in the phone's preferences, which only the app's code reads.
-    if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy' || c.APP_MODE === true) return undefined;
-    const sid = sidGuardado();
-    return sid ? { ...enviar(c, '/session/check', { headers: { sid } }), sid } : undefined;
+  // App mode keeps its session in the phone's preferences: read at once, beside config.json.
+  const guardadaApp = archivo.then((c) =>
+    c && (c.AUTH_TYPE ?? 'legacy') === 'legacy' && c.APP_MODE === true ? guardadaEnLaApp() : undefined,
+  );
+  const sesion = archivo.then(async (c) => {
+    if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
+    const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
+    if (!sid) return undefined;
+    return {
+      check: { ...enviar(c, '/session/check', { headers: { sid } }), sid },
+      clientes: { ...enviar(c, '/ov/clientesParaUsuario', { headers: { sid } }), sid },
+    };
   });
   config.catch(() => undefined);
-  // A stored session that cannot be read early is left to the app's code to check.
-  early = { config, textos, sesion: sesion.catch(() => undefined) };
+  // A stored session that cannot be read early is left to the app's code to read and check.
+  early = {
+    config,
+    textos,
+    sesion: sesion.then((s) => s?.check).catch(() => undefined),
+    clientes: sesion.then((s) => s?.clientes).catch(() => undefined),
+    guardadaApp: guardadaApp.catch(() => undefined),
+  };
 }
 
 /** Hands the early requests over once; later loads fetch anew. */

@@ -21,3 +21,8 @@ export const TEMAS: readonly TemaEmpresa[] = Object.freeze(
 );
 
 export const FAVICON_TENANTS: ReadonlySet<string> = new Set(FILAS.filter((f) => f.favicons).map((f) => f.name));
+
+/** The name a tenant's app goes by (its stores' and installed page's name); the key when it has none. */
+export function nombreEmpresa(empresa: string): string {
+  return (tabla as { name: string; nombreApp?: string }[]).find((f) => f.name === empresa)?.nombreApp ?? empresa;
+}

@@ -29,13 +29,41 @@ export async function leerJSON(
   }
 }
 
+/** A request started ahead is taken by the first getJSON of its address within this long; later ones ask anew. */
+const VIGENCIA_ADELANTADO_MS = 30_000;
+const adelantados = new Map<string, { desde: number; body: Promise<unknown> }>();
+
+/** Starts the feed's request now (start-up knows the first screen will show it), for its first getJSON to take. */
+export function adelantarJSON(url: string | undefined): void {
+  if (!url || adelantados.has(url)) return;
+  const body = leerJSON(url);
+  body.catch(() => undefined); // its failure goes to whoever takes it
+  adelantados.set(url, { desde: Date.now(), body });
+}
+
 /** The JSON object at `url`; rejects with a BackendError (transport, timeout, http or invalid). */
 export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<T> {
   // An empty address would fetch the app's own page.
   if (!url) throw new BackendError(ERROR_SIN_DIRECCION, 'invalid');
-  const body = await leerJSON(url, timeoutMs);
+  const adelantado = adelantados.get(url);
+  adelantados.delete(url);
+  const body = await (adelantado && Date.now() - adelantado.desde < VIGENCIA_ADELANTADO_MS
+    ? adelantado.body
+    : leerJSON(url, timeoutMs));
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new BackendError(ERROR_FEED_INVALIDO, 'invalid');
   }
   return body as T;
+}
+
+/** The bytes of a file (an image of the app's own, for a document made in the browser). */
+export async function getBytes(url: string, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<Uint8Array> {
+  try {
+    return await fetchConLimite(url, timeoutMs, { credentials: 'omit' }, async (reply) => {
+      if (!reply.ok) throw falloHttp(reply);
+      return new Uint8Array(await reply.arrayBuffer());
+    });
+  } catch (e) {
+    throw falloDeTransporte(e);
+  }
 }

@@ -30,6 +30,8 @@ export interface SimCard {
   [k: string]: unknown;
 }
 
+// The phone's back button is left to the shell, which steps back through the web view's history:
+// there every open dialog owns an entry (core/dialogos), so Back closes it as in a browser tab.
 export interface NativePlatform {
   isNative(): boolean;
   getPlatform(): string;

@@ -7,10 +7,9 @@ import { native } from './native';
 import { log } from './log';
 
 import { readCookie } from './cookies';
-import { SESSION_COOKIE, type EarlyRequests } from './early';
+import { SESSION_COOKIE, SESSION_PREFERENCE, type EarlyRequests } from './early';
 
-export { SESSION_COOKIE };
-export const SESSION_PREFERENCE = 'session';
+export { SESSION_COOKIE, SESSION_PREFERENCE };
 
 // Ends with the browser (no expiry), only over encrypted connections, default path of the page.
 function writeCookie(value: string): void {
@@ -51,11 +50,20 @@ export class SessionService {
   private pendingReport?: Promise<void>;
   /** The record start-up has just checked: the first screen's validation is answered by that check. */
   private recienComprobada?: SessionRecord;
+  /** The customers start-up asked for that record, beside its check. */
+  private clientesTempranos?: { record: SessionRecord; reply: Promise<Response> };
 
   constructor(private readonly kuvo: Kuvo) {}
 
   get(): SessionRecord | null {
     return this.record.value;
+  }
+
+  /** Once, for the session still current: the reply to its customers that start-up already asked for. */
+  tomarClientesTempranos(): Promise<Response> | undefined {
+    const tempranos = this.clientesTempranos;
+    this.clientesTempranos = undefined;
+    return tempranos && tempranos.record === this.record.value ? tempranos.reply : undefined;
   }
   protected set(record: SessionRecord | null): void {
     const anterior = this.record.value;
@@ -94,7 +102,7 @@ export class SessionService {
 
   private async loadLegacy(early?: EarlyRequests): Promise<void> {
     log.debug('Cargando sesión (modo legacy)...');
-    const stored = await this.readStored();
+    const stored = await this.readStored(early);
     if (!stored) return;
     this.set(stored);
     log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
@@ -106,6 +114,10 @@ export class SessionService {
     if (result) {
       log.debug('Sesión OK');
       this.recienComprobada = stored;
+      const clientes = await early?.clientes;
+      if (clientes && clientes.sid === stored.sid && clientes.apiURL === this.kuvo.config.getBackendURL()) {
+        this.clientesTempranos = { record: stored, reply: clientes.reply };
+      }
       return;
     }
     log.debug('Sesión INVALIDA');
@@ -164,9 +176,11 @@ export class SessionService {
     log.debug('firebase user found', user.uid);
   }
 
-  private async readStored(): Promise<SessionRecord | undefined> {
+  private async readStored(early?: EarlyRequests): Promise<SessionRecord | undefined> {
     if (this.appMode()) {
-      const text = await native.preferences.get(SESSION_PREFERENCE);
+      // Start-up may have read it already, without loading the shell's code for it.
+      const leida = await early?.guardadaApp;
+      const text = leida !== undefined ? leida : await native.preferences.get(SESSION_PREFERENCE);
       const record = parseRecord(text);
       if (text && !record) await native.preferences.remove(SESSION_PREFERENCE);
       return record;

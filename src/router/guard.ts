@@ -3,7 +3,7 @@ import type { Kuvo } from 'src/core/kuvo';
 import { leyendaDe, mensajeDe } from 'src/core/errores';
 import { log } from 'src/core/log';
 import { esperaVisible } from 'src/core/tiempoLimite';
-import { cerrarDialogos, cerrarUltimoDialogo, hayDialogosAbiertos } from 'src/core/dialogos';
+import { cerrarDialogos, hayDialogosAbiertos, historialListo } from 'src/core/dialogos';
 
 export const REDIRECT_PATH_KEY = 'redirectPath';
 /** A move between screens that takes longer than this shows the progress bar. */
@@ -65,24 +65,14 @@ export function installGuard(router: Router, kuvo: Kuvo): void {
 }
 
 /**
- * Dialogs do not outlive their screen: leaving it closes them. Going back through the history
- * (the browser's or the phone's Back) with a dialog open closes that dialog and stays.
+ * Dialogs do not outlive their screen: leaving it closes them, and the navigation waits until
+ * their history entries are gone, so that it starts from the screen's own entry. Back with a
+ * dialog open never reaches the router: the dialog's entry takes it (src/core/dialogos.ts).
  */
 export function installCierreDeDialogos(router: Router): void {
-  // The history tells the direction of a move through it before the router's guards run.
-  let atras = false;
-  router.options.history.listen((_to, _from, info) => {
-    atras = info.direction === 'back';
-  });
-  router.beforeEach(() => {
-    const porAtras = atras;
-    atras = false;
-    if (!hayDialogosAbiertos()) return true;
-    if (porAtras) {
-      cerrarUltimoDialogo();
-      return false;
-    }
-    cerrarDialogos();
+  router.beforeEach(async () => {
+    if (hayDialogosAbiertos()) cerrarDialogos();
+    await historialListo();
     return true;
   });
 }

@@ -5,6 +5,7 @@ import type { Kuvo } from 'src/core/kuvo';
 import { useMyStore } from 'src/stores/my';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/errores';
+import { instalarHistorialDeDialogos } from 'src/core/dialogos';
 
 /**
  * Screens under a layout that shows the signed-in user's customers start loading them once the
@@ -26,6 +27,8 @@ function installCargaDeClientes(router: ReturnType<typeof createRouter>, kuvo: K
 }
 
 export function createAppRouter(kuvo: Kuvo) {
+  // Its popstate listener must come before the history's, to take the steps of dialogs.
+  instalarHistorialDeDialogos();
   const router = createRouter({
     history: createWebHashHistory(''),
     routes,

@@ -122,7 +122,11 @@ export function botonesInicio(
     }));
 }
 
-/** The trail of the route named `nombre`; names that are no route read as themselves with "help". */
+/**
+ * The trail of the route named `nombre`. A crumb that names no route but has a catalogue title (the
+ * add-contact screens share "altaMedioDeContacto") reads that title, with the screen's icon when it
+ * is the last crumb; a name known nowhere reads as itself with "help".
+ */
 export function migajas(
   rutas: readonly RouteRecordRaw[],
   nombre: unknown,
@@ -135,10 +139,13 @@ export function migajas(
   const lista = actual?.meta.breadcrumbs;
   if (!Array.isArray(lista)) return [];
   const prefijo = opciones.kuvo ? 'kuvo.paginas.' : 'paginas.';
-  return lista.map((id) => {
+  return lista.map((id, i) => {
     const ruta = todas.find((r) => r.name === id);
-    return ruta
-      ? { id, label: t(prefijo + id + '.titulo'), icon: ruta.meta.icon ?? '', to: '' }
-      : { id, label: id, icon: 'help', to: '' };
+    if (ruta) return { id, label: t(prefijo + id + '.titulo'), icon: ruta.meta.icon ?? '', to: '' };
+    const clave = prefijo + id + '.titulo';
+    const titulo = t(clave);
+    if (titulo === clave || titulo === '') return { id, label: id, icon: 'help', to: '' };
+    const icono = i === lista.length - 1 ? (actual?.meta.icon ?? 'help') : 'help';
+    return { id, label: titulo, icon: icono, to: '' };
   });
 }

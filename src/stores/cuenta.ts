@@ -6,6 +6,7 @@ import { mensajeDe } from 'src/core/errores';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import { registroDe, registrosDe } from 'src/core/registros';
 import type { CuentaCobro } from 'src/types/cuenta';
+import type { GetResult } from 'src/types/contract';
 import type { Comprobante, Movimiento } from 'src/types/movimientos';
 
 export interface CuentaState {
@@ -37,8 +38,18 @@ export const useCuentaStore = defineStore('cuenta', {
     async setCuenta(id: string, conDetalles: boolean): Promise<void> {
       const vigente = tomarTurno(this, 'cuenta');
       log.debug('Recuperando cuenta de cobro', id);
+      // The id is at hand: its movements and invoices are asked with the account, not after it.
+      const movimientos = conDetalles ? KUVO.backend.get('/ov/movimientosParaCuentaCobro', { cuenta: id }) : undefined;
+      const comprobantes = conDetalles
+        ? KUVO.backend.get('/ov/comprobantesParaCuentaCobro', { cuenta: id })
+        : undefined;
+      // Read, or dropped, once the account is here.
+      movimientos?.catch(() => undefined);
+      comprobantes?.catch(() => undefined);
       const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (!vigente() || !cuenta) return;
+      // Asked by another form of its id: asked again by the account's own.
+      const mismo = KUVO.utils.buildEID(cuenta.eID) === id;
       this.cuentaSeleccionada = cuenta;
       if (registroDe(cuenta.cliente)) {
         this.updateCuentasCobro(cuenta.cliente.id).catch((e: unknown) =>
@@ -46,8 +57,12 @@ export const useCuentaStore = defineStore('cuenta', {
         );
       }
       if (conDetalles) {
-        this.updateMovimientosCuenta().catch((e: unknown) => log.warn('💥 movimientos', mensajeDe(e)));
-        this.updateComprobantesCuenta().catch((e: unknown) => log.warn('💥 comprobantes', mensajeDe(e)));
+        this.updateMovimientosCuenta(mismo ? movimientos : undefined).catch((e: unknown) =>
+          log.warn('💥 movimientos', mensajeDe(e)),
+        );
+        this.updateComprobantesCuenta(mismo ? comprobantes : undefined).catch((e: unknown) =>
+          log.warn('💥 comprobantes', mensajeDe(e)),
+        );
       }
     },
 
@@ -60,29 +75,37 @@ export const useCuentaStore = defineStore('cuenta', {
       this.cuentasDisponibles = true;
     },
 
-    async updateMovimientosCuenta(): Promise<void> {
+    /** `enviado`: the request already sent for the selected account. */
+    async updateMovimientosCuenta(
+      enviado?: Promise<GetResult<'/ov/movimientosParaCuentaCobro'> | undefined>,
+    ): Promise<void> {
       this.movimientosCuenta = [];
       this.movimientosDisponibles = false;
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
       const vigente = tomarTurno(this, 'movimientos');
-      const lista = await KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
-        cuenta: KUVO.utils.buildEID(cuenta.eID),
-      });
+      const lista = await (enviado ??
+        KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
+          cuenta: KUVO.utils.buildEID(cuenta.eID),
+        }));
       if (!vigente()) return;
       this.movimientosCuenta = registrosDe(lista) ?? [];
       this.movimientosDisponibles = true;
     },
 
-    async updateComprobantesCuenta(): Promise<void> {
+    /** `enviado`: the request already sent for the selected account. */
+    async updateComprobantesCuenta(
+      enviado?: Promise<GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined>,
+    ): Promise<void> {
       this.comprobantesCuenta = [];
       this.comprobantesDisponibles = false;
       const cuenta = this.cuentaSeleccionada;
       if (!cuenta) return;
       const vigente = tomarTurno(this, 'comprobantes');
-      const lista = await KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
-        cuenta: KUVO.utils.buildEID(cuenta.eID),
-      });
+      const lista = await (enviado ??
+        KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
+          cuenta: KUVO.utils.buildEID(cuenta.eID),
+        }));
       if (!vigente()) return;
       this.comprobantesCuenta = registrosDe(lista) ?? [];
       this.comprobantesDisponibles = true;

@@ -96,7 +96,13 @@ export const useMyStore = defineStore('my', {
     async updateClientes() {
       const sesion = KUVO.session.get();
       log.debug('Recuperando clientes para el usuario actual...');
-      const lista: Cliente[] | undefined = registrosDe(await KUVO.backend.get('/ov/clientesParaUsuario', {}));
+      // Start-up may have asked for them already, beside the stored session's check.
+      const temprana = KUVO.session.tomarClientesTempranos();
+      const lista: Cliente[] | undefined = registrosDe(
+        await (temprana
+          ? KUVO.backend.getFrom('/ov/clientesParaUsuario', temprana)
+          : KUVO.backend.get('/ov/clientesParaUsuario', {})),
+      );
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;
@@ -112,7 +118,8 @@ export const useMyStore = defineStore('my', {
       this.clienteSeleccionado = cliente;
       // Another customer chosen meanwhile takes over; a second selection of the same one goes on.
       const sigue = () => this.clienteSeleccionado?.eID === cliente.eID;
-      // Accounts and services need only the customer: both go at once.
+      // Accounts, services and notifications need only the customer: all go at once.
+      useNotificacionesStore().setCliente(cliente);
       const [cuentas, servicios] = await Promise.allSettled([
         this.updateCuentasCobro(),
         this.updateProductosYServicios(),
@@ -121,7 +128,6 @@ export const useMyStore = defineStore('my', {
       if (!sigue()) return;
       if (servicios.status === 'rejected') throw servicios.reason;
       void this.updateProductosDisponiblesParaLaCompra();
-      useNotificacionesStore().setCliente(this.clienteSeleccionado);
     },
 
     async updateCuentasCobro() {

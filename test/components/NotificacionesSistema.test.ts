@@ -51,6 +51,8 @@ describe('NotificacionesSistema', () => {
     expect(antes).toBeGreaterThan(1);
     const { wrapper } = await conCliente(1001);
     expect(contador()).toBe(String(antes));
+    // The button's name holds the count it shows.
+    expect(wrapper.find('button').attributes('aria-label')).toBe(`Notificaciones, ${antes} sin leer`);
     await wrapper.find('button').trigger('click');
     await flushPromises();
     expect(textoDelCuerpo()).toContain('Notificaciones');
@@ -80,6 +82,7 @@ describe('NotificacionesSistema', () => {
     }
     await vi.waitFor(() => expect(textoDelCuerpo()).toContain('Sin notificaciones'));
     expect(contador()).toBeUndefined();
+    expect(wrapper.find('button').attributes('aria-label')).toBe('Notificaciones');
   });
 
   it('without a customer: "Sin notificaciones" at once, no loading layer', async () => {

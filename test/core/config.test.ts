@@ -240,3 +240,20 @@ describe('early requests', () => {
     }
   });
 });
+
+describe('cuandoLeido', () => {
+  it('runs what waits for the file once it is read, with its values, and at once afterwards; a failing one stops no other', async () => {
+    const { config } = service();
+    serve(JSON.stringify({ APP_MODE: true }));
+    const vistos: unknown[] = [];
+    config.cuandoLeido(() => {
+      throw new Error('roto');
+    });
+    config.cuandoLeido(() => vistos.push(config.getAppMode()));
+    expect(vistos).toEqual([]);
+    await config.loadFile();
+    expect(vistos).toEqual([true]);
+    config.cuandoLeido(() => vistos.push('después'));
+    expect(vistos).toEqual([true, 'después']);
+  });
+});

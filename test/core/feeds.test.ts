@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from 'src/core/errores';
 import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
-import { ERROR_FEED_INVALIDO, ERROR_SIN_DIRECCION, getJSON } from 'src/core/feeds';
+import { adelantarJSON, ERROR_FEED_INVALIDO, ERROR_SIN_DIRECCION, getJSON } from 'src/core/feeds';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,5 +57,24 @@ describe('getJSON', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const e = await pedido;
     expect([e.message, e.isTransport, signal?.aborted]).toEqual([ERROR_TIEMPO_AGOTADO, true, true]);
+  });
+});
+
+describe('adelantarJSON', () => {
+  it('the request started ahead is taken by the first getJSON of its address; later ones, and late ones, ask anew', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"n":1}'));
+    adelantarJSON('http://feeds.test/clima.json');
+    adelantarJSON('http://feeds.test/clima.json');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await expect(getJSON('http://feeds.test/clima.json')).resolves.toEqual({ n: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await getJSON('http://feeds.test/clima.json');
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    adelantarJSON('http://feeds.test/farmacias.json');
+    vi.advanceTimersByTime(31_000);
+    await getJSON('http://feeds.test/farmacias.json');
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 });

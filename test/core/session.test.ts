@@ -152,21 +152,39 @@ describe('the stored session checked by start-up’s first requests', () => {
     }
   }
 
-  it('in page mode the check leaves with the texts and is the only one; a refused one removes the session', async () => {
-    const { record } = await signedIn('page');
-    sandbox.requests.length = 0;
-    const kuvo = await arrancar('page');
-    expect(kuvo.session.get()).toEqual(record);
-    expect(sandbox.requests.slice(0, 2).sort()).toEqual(['/ov/textos', '/session/check']);
-    expect(checks()).toBe(1);
+  // In a browser the shell's preferences live in the local storage under its plugin's prefix.
+  const PREFERENCIA_WEB = 'CapacitorStorage.' + SESSION_PREFERENCE;
+  afterEach(() => localStorage.removeItem(PREFERENCIA_WEB));
 
-    sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
-    expect((await arrancar('page')).session.get()).toBeNull();
-    expect(storedText('page')).toBeUndefined();
-  });
+  it.each(MODES)(
+    'in %s mode the check leaves with the texts and is the only one, the record read without the shell; a refused one removes the session',
+    async (mode) => {
+      const { record } = await signedIn(mode);
+      if (mode === 'app') localStorage.setItem(PREFERENCIA_WEB, storedText('app')!);
+      sandbox.requests.length = 0;
+      const leer = vi.spyOn(shell.preferences, 'get');
+      const kuvo = await arrancar(mode);
+      expect(kuvo.session.get()).toEqual(record);
+      await vi.waitFor(() => expect(sandbox.requests.length).toBeGreaterThanOrEqual(3));
+      expect(sandbox.requests.slice(0, 3).sort()).toEqual(['/ov/clientesParaUsuario', '/ov/textos', '/session/check']);
+      expect(checks()).toBe(1);
+      expect(leer).not.toHaveBeenCalled();
+      // The customers asked beside the check are handed over once, to the session they were asked for.
+      const clientes = kuvo.session.tomarClientesTempranos();
+      expect(kuvo.session.tomarClientesTempranos()).toBeUndefined();
+      const lista = await kuvo.backend.getFrom('/ov/clientesParaUsuario', clientes!);
+      expect(lista?.map((c) => c.eID)).toEqual([1001, 1002]);
+
+      sandbox.db.prepare('UPDATE sessions SET expires_at = 0 WHERE sid_hash = ?').run(sidHash(record.sid ?? ''));
+      const rechazada = await arrancar(mode);
+      expect(rechazada.session.get()).toBeNull();
+      expect(rechazada.session.tomarClientesTempranos()).toBeUndefined();
+      expect(storedText(mode)).toBeUndefined();
+    },
+  );
 
   it.each([
-    ['app mode (the session is in the phone’s preferences)', 'app' as const, {}],
+    ['app mode with nothing stored', 'app' as const, {}],
     ['federated sign-in', 'page' as const, { AUTH_TYPE: 'firebase' }],
   ])('%s sends no early check', async (_caso, mode, extra) => {
     await signedIn('page');

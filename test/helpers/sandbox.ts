@@ -132,11 +132,17 @@ export interface RunningSandbox extends Sandbox {
 export async function sandboxDePrueba(options: SandboxOptions = {}): Promise<Sandbox> {
   // Loaded when used: screen tests take only the demo users from here.
   const { buildSandbox } = await import('../../sandbox/app');
+  // The suite runs many files at once: two hash threads each are plenty for cheap test hashes,
+  // with room for every burst a test sends (a test of the bounded queue sets its own).
+  const { configurarTrabajadores } = await import('../../sandbox/lib/trabajadores');
+  configurarTrabajadores({ hilos: 2, cola: 1000 });
   return buildSandbox({ ...options, settings: { ...ajustesPrueba(), ...options.settings } });
 }
 
 export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
-  const sandbox = await sandboxDePrueba({ settings });
+  // Screen tests call it from happy-dom's page, whose origin must be one the sandbox serves.
+  const pagina = typeof location === 'undefined' ? [] : [location.origin];
+  const sandbox = await sandboxDePrueba({ settings: { corsOrigins: pagina, ...settings } });
   const requests: string[] = [];
   sandbox.app.addHook('onRequest', async (req) => {
     if (req.method !== 'OPTIONS') requests.push(req.url);

@@ -111,7 +111,7 @@ describe('breadcrumbs', () => {
       'altaMedioDeContactoTelefono',
       [
         ['Inicio', 'home'],
-        ['altaMedioDeContacto', 'help'],
+        ['Agregar medio de contacto', 'add'],
       ],
     ],
     [

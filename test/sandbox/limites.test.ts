@@ -98,6 +98,51 @@ describe('rate limits', () => {
   });
 });
 
+describe('what a limit counts', () => {
+  const escribir = (sid: string, ip: string, cual: 'alias' | 'token') =>
+    pedir(() => sb)
+      .post(
+        cual === 'alias' ? '/ov/cambiarAliasServicio' : '/ov/updateClientToken',
+        cual === 'alias' ? { servicio: 'eid-1001', alias: 'Casa' } : { token: 'dispositivo-1' },
+        sid,
+        { remoteAddress: ip },
+      )
+      .then((r) => r.statusMessage);
+
+  it.each([
+    ['a user, from any source', 'writesPerUser', ['10.5.0.1', '10.5.0.2', '10.5.0.3']],
+    ['a source, whoever writes', 'writesPerSource', ['10.6.0.1', '10.6.0.1', '10.6.0.1']],
+  ] as const)('the writes of %s count together, whatever path they go to', async (_caso, limite, ips) => {
+    const ana = sesionEnBase(sb, 1);
+    sb.ctx.settings.rateLimits[limite] = { max: 2, windowMs: 60_000 };
+    expect(await escribir(ana, ips[0], 'alias')).not.toBe(DEMASIADAS);
+    expect(await escribir(ana, ips[1], 'token')).not.toBe(DEMASIADAS);
+    expect(await escribir(ana, ips[2], 'alias')).toBe(DEMASIADAS);
+    expect(await escribir(ana, ips[2], 'token')).toBe(DEMASIADAS);
+  });
+
+  // A look-up from 10.7.0.1 (the proxy, when there is one) saying it comes for X-Forwarded-For.
+  const desde = (s: Sandbox, remoteAddress: string, reenviada: string) =>
+    s.app.inject({ url: '/ov/cuentas?q=27111222', remoteAddress, headers: { 'x-forwarded-for': reenviada } });
+
+  it.each([
+    ['no trusted proxy: a forged X-Forwarded-For changes nothing', [], '10.7.0.1', true],
+    ['a trusted proxy: each client behind it has its own limit', ['10.7.0.1'], '10.7.0.1', false],
+    ['a trusted network (CIDR)', ['10.7.0.0/24'], '10.7.0.1', false],
+    ['a peer that is not the trusted proxy is counted as itself', ['10.7.0.1'], '10.8.0.1', true],
+  ])('%s', async (_caso, proxiesDeConfianza, peer, compartido) => {
+    const s = await sandboxDePrueba({ settings: { proxiesDeConfianza } });
+    try {
+      s.ctx.settings.rateLimits.anonymous = { max: 2, windowMs: 60_000 };
+      for (let i = 0; i < 2; i++) expect((await desde(s, peer, '203.0.113.1')).statusCode).toBe(200);
+      expect((await desde(s, peer, '203.0.113.1')).statusCode).toBe(429);
+      expect((await desde(s, peer, '203.0.113.2')).statusCode).toBe(compartido ? 429 : 200);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
 describe('client mistakes', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   it.each([

@@ -36,4 +36,21 @@ describe('what the sandbox puts on the wire', () => {
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-max-age']).toBe('86400');
   });
+
+  // The default settings name the web host of `npm start`; any other page is a stranger's.
+  it.each([
+    ['the configured app origin', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['the same address on another port', 'http://127.0.0.1:9999', undefined],
+    ['a localhost page', 'http://localhost:5173', undefined],
+    ['another site', 'https://ajeno.example', undefined],
+  ])('answers CORS to %s only if configured', async (_caso, origin, permitido) => {
+    const preflight = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/ov/clientesParaUsuario',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'sid' },
+    });
+    const lectura = await sb.app.inject({ url: '/ov/textos', headers: { origin } });
+    expect(preflight.headers['access-control-allow-origin']).toBe(permitido);
+    expect(lectura.headers['access-control-allow-origin']).toBe(permitido);
+  });
 });

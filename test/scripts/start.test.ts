@@ -55,8 +55,19 @@ const descendientes = (pid: number): number[] => {
   return lista.flatMap((h) => [h.pid, ...descendientes(h.pid)]);
 };
 
+const existe = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 const lanzados: ChildProcess[] = [];
+const sueltos: number[] = [];
 afterEach(() => {
+  for (const pid of sueltos.splice(0).filter(existe)) process.kill(pid, 'SIGKILL');
   // A failed test must not leave its servers behind either: the script and all it started.
   for (const p of lanzados.splice(0)) {
     if (p.exitCode !== null || p.signalCode !== null) continue;
@@ -70,11 +81,14 @@ afterEach(() => {
   }
 });
 
-async function iniciar({ args = [] as string[], db = ':memory:', dir = '' } = {}) {
+async function iniciar({ args = [] as string[], db = ':memory:', dir = '', porNpm = false } = {}) {
   const [sandbox, web] = [await libre(), await libre()];
   const dist = dir || mkdtempSync(join(tmpdir(), 'kuvo-start-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
-  const p = spawn(process.execPath, ['scripts/start.mjs', ...args], {
+  const [mando, argumentos] = porNpm
+    ? ['npm', ['start', '--silent', ...(args.length ? ['--', ...args] : [])]]
+    : [process.execPath, ['scripts/start.mjs', ...args]];
+  const p = spawn(mando, argumentos, {
     env: {
       ...process.env,
       SANDBOX_PORT: String(sandbox),
@@ -105,6 +119,22 @@ describe('npm start', () => {
     p.kill('SIGTERM');
     await fin(p);
     expect([await escucha(sandbox), await escucha(web)]).toEqual([false, false]);
+  });
+
+  // npm hands the signal to the shell it ran the script in, which need not pass it on.
+  it('SIGTERM to the npm process itself stops both servers', { timeout: 60_000 }, async () => {
+    const { p, sandbox, web } = await iniciar({ porNpm: true });
+    // The script and the servers, so that none is left behind whatever the outcome.
+    const todos = descendientes(p.pid!);
+    sueltos.push(...todos);
+    expect(todos.length).toBeGreaterThanOrEqual(3);
+    p.kill('SIGTERM');
+    await fin(p);
+    await expect
+      .poll(async () => [await escucha(sandbox), await escucha(web)], { timeout: 10_000 })
+      .toEqual([false, false]);
+    // Nothing of it is left running either, as an orphan of another parent.
+    await expect.poll(() => todos.filter(existe), { timeout: 10_000 }).toEqual([]);
   });
 
   it('one server dying stops the other, and it exits non-zero', { timeout: 60_000 }, async () => {

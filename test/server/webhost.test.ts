@@ -45,20 +45,30 @@ describe('web host', () => {
   });
 
   it('reads the deployment file anew, so a replaced file takes effect without restart', async () => {
+    await host.inject('/');
     writeFileSync(deployment, JSON.stringify({ API_URL: 'https://api2.coop.example' }));
     expect((await host.inject('/config.json')).json()).toEqual({ API_URL: 'https://api2.coop.example' });
+    // The policy follows the replaced file too.
+    expect(String((await host.inject('/')).headers['content-security-policy'])).toMatch(
+      /connect-src[^;]*https:\/\/api2\.coop\.example/,
+    );
     writeFileSync(
       deployment,
       JSON.stringify({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' }),
     );
   });
 
+  const immutable = 'public, max-age=31536000, immutable';
   it.each([
-    ['/', 'no-store'],
-    ['/index.html', 'no-store'],
-    ['/assets/index-AbCdEf12.js', 'public, max-age=31536000, immutable'],
-  ])('%s is served with Cache-Control %s', async (url, policy) => {
-    const r = await host.inject(url);
+    ['/', '', 'no-store'],
+    ['/index.html', 'br, gzip', 'no-store'],
+    ['/assets/index-AbCdEf12.js', '', immutable],
+    // Answered from the build's .br and .gz copies: still the hashed asset.
+    ['/assets/index-AbCdEf12.js', 'br, gzip', immutable],
+    ['/assets/index-AbCdEf12.js', 'gzip', immutable],
+    ['/assets/plain-AbCdEf12.css', 'br', immutable],
+  ])('%s (Accept-Encoding "%s") is served with Cache-Control %s', async (url, accept, policy) => {
+    const r = await host.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe(policy);
   });
@@ -124,6 +134,32 @@ describe('web host', () => {
     expect((await host.inject('/nada.js')).statusCode).toBe(404);
     expect((await host.inject('/../deploy.json')).statusCode).toBe(404);
     expect((await host.inject('/%2e%2e/deploy.json')).statusCode).toBe(404);
+  });
+});
+
+describe('behind a proxy', () => {
+  // What the access log says of a request from 10.7.0.1 that claims to come for 203.0.113.9.
+  it.each([
+    ['no trusted proxy: the peer, whatever the header says', [], '10.7.0.1'],
+    ['the trusted proxy: the client it forwards for', ['10.7.0.1'], '203.0.113.9'],
+    ['another trusted proxy: the peer', ['10.7.0.2'], '10.7.0.1'],
+  ])('%s', async (_caso, proxiesDeConfianza, registrada) => {
+    const lineas: { req?: { remoteAddress?: string } }[] = [];
+    const detras = await buildWebHost({
+      distDir: dist,
+      proxiesDeConfianza,
+      logger: { level: 'info', stream: { write: (l: string) => void lineas.push(JSON.parse(l)) } },
+    });
+    try {
+      await detras.inject({
+        url: '/healthz',
+        remoteAddress: '10.7.0.1',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      expect(lineas.find((l) => l.req)?.req?.remoteAddress).toBe(registrada);
+    } finally {
+      await detras.close();
+    }
   });
 });
 

@@ -28,6 +28,21 @@ describe('setCuenta', () => {
     expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
   });
 
+  it('with details asks the movements and invoices with the account, not after its reply', async () => {
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const store = useCuentaStore();
+    const cargando = store.setCuenta('eid-1001', true);
+    expect(get.mock.calls.map(([p]) => p.split('?')[0]).sort()).toEqual([
+      '/ov/comprobantesParaCuentaCobro',
+      '/ov/cuenta',
+      '/ov/movimientosParaCuentaCobro',
+    ]);
+    await cargando;
+    await detalles(store);
+    expect(get.mock.calls.filter(([p]) => p.startsWith('/ov/movimientosParaCuentaCobro'))).toHaveLength(1);
+    expect(store.movimientosCuenta.length).toBeGreaterThan(10);
+  });
+
   it('without details leaves the lists alone', async () => {
     const get = vi.spyOn(KUVO.backend, 'get');
     const store = useCuentaStore();

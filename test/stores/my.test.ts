@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type Server } from 'node:http';
+import { KUVO } from 'src/core/kuvo';
 import { useMyStore } from 'src/stores/my';
 import { useNotificacionesStore } from 'src/stores/notificaciones';
 import type { Cliente, Servicio } from 'src/types/cliente';
@@ -51,6 +52,17 @@ describe('against the sandbox', () => {
     );
     const extensor = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'WIFI-EXT');
     expect(extensor?.servicio?.identificador).toBe('aperez');
+  });
+
+  it('takes the customers start-up asked for beside the session check instead of asking again', async () => {
+    const sesion = (backend.sesion = backend.sesionDeDemo('ana@valtro.demo'));
+    const temprana = fetch(backend.url + '/ov/clientesParaUsuario', { headers: { sid: sesion.sid ?? '' } });
+    vi.spyOn(KUVO.session, 'tomarClientesTempranos').mockReturnValueOnce(temprana);
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const my = useMyStore();
+    await my.init();
+    expect(my.clientes.map((c) => c.descripcion)).toEqual(['Ana Pérez', 'Pérez Hermanos SRL']);
+    expect(get.mock.calls.map(([p]) => p)).not.toContain('/ov/clientesParaUsuario');
   });
 
   it('init does nothing while a customer is selected', async () => {
@@ -212,9 +224,28 @@ describe('replies in any order', () => {
     expect(my.cuentas.map((c) => c.eID)).toEqual([20]);
     expect(my.cuentaSeleccionada?.eID).toBe(20);
     expect(my._productos.map((p) => p.id)).toEqual([7]);
-    // A's selection stopped there: it asked nothing more for A.
-    expect(pendientes.filter((p) => /cliente=eid-1$|servicio=eid-11$/.test(p.url)).map((p) => p.url)).toEqual([]);
+    // A's selection stopped there: beyond its notifications, asked with its accounts, nothing more for A.
+    expect(
+      pendientes
+        .filter((p) => /cliente=eid-1$|servicio=eid-11$/.test(p.url) && !p.url.includes('notificaciones'))
+        .map((p) => p.url),
+    ).toEqual([]);
     expect(useNotificacionesStore().cliente?.eID).toBe(2);
+  });
+
+  it('asks the notifications together with the accounts and services, not after them', async () => {
+    const my = useMyStore();
+    const seleccion = my.seleccionarCliente(cliente(3));
+    const [cuentas, servicios, notificaciones] = await Promise.all([
+      pedido('/ov/cuentasParaCliente?cliente=eid-3'),
+      pedido('/ov/serviciosParaCliente?cliente=eid-3'),
+      pedido('/ov/notificacionesParaCliente?cliente=eid-3'),
+    ]);
+    notificaciones.responder([]);
+    cuentas.responder([cuentaDe(30, '300')]);
+    servicios.responder([]);
+    await seleccion;
+    expect(useNotificacionesStore().cliente?.eID).toBe(3);
   });
 
   it('discards a late services reply of the previous customer', async () => {

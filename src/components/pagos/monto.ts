@@ -31,6 +31,12 @@ export function formatMontoVisible(valor: unknown): string {
   return `${monto < 0 && milesimas > 0 ? '-' : ''}${grupos},${decimales}`;
 }
 
+/** An amount with its sign, as the pay screen's account summary writes it: "$1.000,00". */
+export function formatPesos(valor: unknown): string {
+  const texto = formatMontoVisible(valor);
+  return texto && '$' + texto;
+}
+
 /**
  * What the change-amount field shows for whatever was typed into it: the digits only, filled
  * from the right with a comma before the last two ("56336" → "563,36", "5" → "0,05").

@@ -45,6 +45,22 @@ describe('change-amount dialog', () => {
     expect(deshabilitado(aceptar())).toBe(false);
   });
 
+  // The field holds 563,36 and part of it is selected before the keys.
+  it.each([
+    ['all, Backspace', [0, 6], ['Backspace'], '0,00'],
+    ['all, Delete, then 1 5 0', [0, 6], ['Delete', '1', '5', '0'], '1,50'],
+    ['all, then 1 5 0 over it', [0, 6], ['1', '5', '0'], '1,50'],
+    ['"63" in the middle, Backspace', [1, 3], ['Backspace'], '5,36'],
+    ['nothing, Backspace', [6, 6], ['Backspace'], '56,33'],
+  ])('a selection goes first: %s', async (_caso, [desde, hasta], teclas, esperado) => {
+    const { input, tecla } = await abrir();
+    for (const d of '56336') await tecla(d);
+    expect(input.value).toBe('563,36');
+    input.setSelectionRange(desde, hasta);
+    for (const k of teclas) await tecla(k);
+    expect(input.value).toBe(esperado);
+  });
+
   it('text put in by other means keeps only its digits', async () => {
     const { input } = await abrir();
     input.value = '12a3,4';
