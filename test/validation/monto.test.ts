@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_MONTO,
-  digitosAMonto,
-  formatMontoVisible,
-  montoDelCampo,
-  montoValido,
-} from 'src/components/pagos/monto';
+import { DEFAULT_MONTO, digitosAMonto, formatMontoVisible, montoDelCampo, montoValido } from 'src/validation/monto';
 
 describe('amount display', () => {
   it.each([
