@@ -5,7 +5,18 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'public/', '.data/', '.tmp/', 'playwright-report/', 'test-results/'] },
+  {
+    ignores: [
+      'dist/',
+      'deploy/web/dist/',
+      'node_modules/',
+      'public/',
+      '.data/',
+      '.tmp/',
+      'playwright-report/',
+      'test-results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -27,12 +27,12 @@ export default defineConfig({
     iconos(),
     // The home screen's own code: announced in the page so it loads alongside the entry chunk.
     precarga(['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue']),
-    // Page mode can be installed: the worker keeps the application shell, never backend replies nor
-    // config.json (each deployment's own, read anew at every start).
+    // Page mode can be installed: the worker keeps the application shell. A new build waits until the
+    // user accepts it or the next start (src/core/instalable.ts). config.json and the backend's texts
+    // are asked of the network first and kept only to open offline; no other backend reply is kept.
     VitePWA({
-      injectRegister: false,
       manifest: false,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{js,css,html}'],
@@ -43,6 +43,16 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/form-plus-pagos/, /^\/healthz/, /^\/readyz/],
         runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'kuvo-config', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/ov/textos'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'kuvo-textos', cacheableResponse: { statuses: [200] } },
+          },
           {
             urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/(assets|res|icons)\//.test(url.pathname),
             handler: 'CacheFirst',

@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // Installs the identity emulator the federated tests use, once, when this machine lacks it.
+    globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 20000,
     server: { deps: { inline: ['quasar'] } },
   },

@@ -7,7 +7,7 @@ test.describe('start-up that cannot reach the backend', () => {
     await app.open(page, '/');
     const aviso = page.getByRole('alert');
     await expect(aviso.getByText('No se pudo iniciar la aplicación')).toBeVisible();
-    await expect(aviso.getByText('Revise su conexión a internet e intente nuevamente.')).toBeVisible();
+    await expect(aviso.getByText('Revisá tu conexión a internet e intentá nuevamente.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
     expect(await page.locator('#q-app').innerHTML()).toBe('');
 

@@ -1,7 +1,7 @@
 // Starts the identity service's Authentication emulator on free loopback ports, offline, for one test run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { cliEmulador } from '../scripts/emulador-identidad/instalar.mjs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -147,7 +147,8 @@ async function iniciar(projectId: string): Promise<AuthEmulator> {
       },
     }),
   );
-  const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  // Installed on first use, outside the project's own dependencies.
+  const cli = cliEmulador();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // No update check, no message-of-the-day fetch, no prompts, no usage reporting: nothing leaves the machine.

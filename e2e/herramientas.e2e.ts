@@ -130,6 +130,11 @@ test('the chart plots each series’ values in the theme’s primary, secondary 
     // valtro sets no negative colour: the screen kit's own.
     series3: { color: '#c10015', datos: [15, 92, 15, 72, 84, 42, 41] },
   };
+  // The kit's toolbar speaks Spanish like the rest of the screen.
+  for (const titulo of ['Acercar', 'Alejar', 'Restablecer la vista', 'Menú']) {
+    await expect(page.locator('.apexcharts-toolbar').getByTitle(titulo, { exact: true })).toBeVisible();
+  }
+  await expect(page.locator('.apexcharts-toolbar [title="Zoom In"]')).toHaveCount(0);
   for (const [nombre, { color }] of Object.entries(series)) {
     const serie = page.locator(`.apexcharts-series[seriesName="${nombre}"]`);
     await expect(serie.locator('path.apexcharts-area[fill="none"]')).toHaveAttribute('stroke', color);

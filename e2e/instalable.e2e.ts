@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 test.describe('page mode as an installable app', () => {
-  test('a service worker keeps the shell, so the page opens offline; it never keeps config.json nor backend replies', async ({
+  test('the installed page opens offline with the "Sin conexión" band, from its shell, config.json and texts; it keeps no other backend reply', async ({
     page,
     app,
     context,
@@ -16,6 +16,9 @@ test.describe('page mode as an installable app', () => {
     await page.getByLabel('Buscar cliente').fill('30555777');
     await page.getByRole('button', { name: 'Buscar' }).click();
     await expect(page.locator('.paso-seleccionar-cuenta .q-item')).toHaveCount(3);
+    // The worker took over at the first start: the next one goes through it.
+    await page.reload();
+    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
 
     const guardado = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -25,16 +28,49 @@ test.describe('page mode as an installable app', () => {
       return urls;
     });
     expect(guardado.some((u) => u.endsWith('/index.html') || u.includes('index.html?'))).toBe(true);
-    expect(guardado.filter((u) => u.includes('config.json'))).toEqual([]);
-    expect(guardado.filter((u) => u.startsWith(app.apiURL))).toEqual([]);
+    expect(guardado.filter((u) => u.includes('config.json'))).toEqual([app.url + 'config.json']);
+    expect(guardado.filter((u) => u.startsWith(app.apiURL))).toEqual([app.apiURL + '/ov/textos']);
+
+    await context.setOffline(true);
+    await app.open(page, '/');
+    await page.reload();
+    await expect(page.getByText('Realizar pago online')).toBeVisible();
+    await expect(page.locator('.aviso-sin-conexion')).toHaveText(/Sin conexión/);
+    await expect(page.getByText('No se pudo iniciar la aplicación')).toHaveCount(0);
+    // A screen that needs the backend says it cannot reach it.
+    await page.getByText('Realizar pago online').click();
+    await page.getByLabel('Buscar cliente').fill('30555777');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.locator('.q-notification', { hasText: 'Sin conexión' })).toBeVisible();
+
+    // Back online, a changed config.json is read from the network again.
+    await context.setOffline(false);
+    app.configure({ EMPRESA: 'ilvarte' });
+    await app.open(page, '/');
+    await page.reload();
+    await expect(page.getByRole('banner').getByText('Zivodud Azarozi')).toBeVisible();
+    await expect(page.locator('.aviso-sin-conexion')).toHaveCount(0);
+  });
+
+  test('signed in, the installed page opens offline too, still signed in, and the overview says it cannot be reached', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await app.signIn(page, 'ana@valtro.demo');
+    await app.open(page, '/');
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
-    // The shell came from the worker; the configuration cannot, so start-up says so and offers a retry.
-    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+    await expect(page.locator('.aviso-sin-conexion')).toHaveText(/Sin conexión/);
+    await expect(page.getByRole('button', { name: 'Sesión de usuario' })).toBeVisible();
+    await expect(page.getByText('No se pudo iniciar la aplicación')).toHaveCount(0);
+    await page.getByText('Ver mis cuentas y servicios').click();
+    await expect(page.locator('.q-notification', { hasText: 'Sin conexión' })).toBeVisible();
   });
 
   test.describe('every tenant installs as its own app', () => {

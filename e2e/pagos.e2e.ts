@@ -158,9 +158,7 @@ test.describe('pay online, signed out', () => {
     await buscarYElegirPrimera(page);
     await page.getByRole('button', { name: 'Pagar con tarjeta (PlusPagos)' }).click();
     await expect(page.getByText('No se pudo abrir la plataforma de pago')).toBeVisible();
-    await expect(
-      page.getByText('Habilite las ventanas emergentes para este sitio y vuelva a intentarlo'),
-    ).toBeVisible();
+    await expect(page.getByText('Habilitá las ventanas emergentes para este sitio y volvé a intentarlo')).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page.getByRole('dialog').filter({ hasText: 'Generando botones de pago' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagar$/);

@@ -5,7 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import { motivoSinEscritura, openDatabase, type Db } from './db';
+import { abrirBase, motivoSinEscritura, type Db } from './db';
+import { prepararBase } from './seed/index';
 import type { Ctx, SandboxSettings } from './context';
 import { Refusal, refusal } from './lib/envelope';
 import { resolveUser } from './lib/auth';
@@ -69,7 +70,7 @@ export function defaultSettings(): SandboxSettings {
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const settings: SandboxSettings = { ...defaultSettings(), ...options.settings };
-  const db = await openDatabase(options.dbFile ?? ':memory:', settings.passwordCost);
+  const db = await prepararBase(abrirBase(options.dbFile ?? ':memory:'), settings.passwordCost);
   const ctx: Ctx = { db, settings };
   const app = Fastify({
     logger: options.logger ?? false,

@@ -2,8 +2,6 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seeds } from './seed/index';
-import { COSTO_OWASP, sembrarConClaves, type CostoClave } from './lib/password';
 
 export type Db = Database.Database;
 
@@ -14,7 +12,12 @@ function abrir(file: string): { db: Db; applied: Set<string> } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name));
+  const applied = new Set(
+    db
+      .prepare<[], { name: string }>('SELECT name FROM migrations')
+      .all()
+      .map((r) => r.name),
+  );
   return { db, applied };
 }
 
@@ -65,36 +68,24 @@ export function motivoSinEscritura(e: unknown): string | undefined {
   return undefined;
 }
 
-const sembrar = (db: Db) => db.transaction(() => seeds.forEach((seed) => seed(db)))();
+export interface BaseAbierta {
+  db: Db;
+  /** No migration applied yet: a new database, which the app seeds once `migrar` has made its tables. */
+  nueva: boolean;
+  /** Applies the pending migrations; an existing database is then checked to take writes. */
+  migrar(): void;
+}
 
-/**
- * Opens the database, applies pending migrations, and seeds it on first start; the seeded users'
- * passwords are hashed with `costo`, before anything is written, so that nothing waits between the
- * migrations and the seeds.
- */
-export async function openDatabase(file = ':memory:', costo: CostoClave = COSTO_OWASP): Promise<Db> {
+/** Opens the database; its tables are made or brought up to date by `migrar`. */
+export function abrirBase(file = ':memory:'): BaseAbierta {
   const { db, applied } = abrir(file);
-  if (applied.size > 0) {
-    migrar(db, applied);
-    probarEscritura(db);
-    return db;
-  }
-  await sembrarConClaves(
-    // The dry run counts the passwords the seeds ask for, on a throw-away database.
-    () => {
-      const ensayo = abrir(':memory:');
-      try {
-        migrar(ensayo.db, ensayo.applied);
-        sembrar(ensayo.db);
-      } finally {
-        ensayo.db.close();
-      }
-    },
-    () => {
+  const nueva = applied.size === 0;
+  return {
+    db,
+    nueva,
+    migrar: () => {
       migrar(db, applied);
-      sembrar(db);
+      if (!nueva) probarEscritura(db);
     },
-    costo,
-  );
-  return db;
+  };
 }

@@ -247,6 +247,8 @@ async function enNavegador() {
   await bareHost.listen({ port: 0, host: '127.0.0.1' });
   const appURL = enPagina.url;
   const bareURL = `http://127.0.0.1:${(bareHost.server.address() as { port: number }).port}/`;
+  // The sandbox answers CORS only for the app origins it is told of: both of the bench's hosts.
+  for (const { url } of [enApp, enPagina]) sandbox.ctx.settings.corsOrigins.push(new URL(url).origin);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -510,6 +510,33 @@ export function renderIcon(tenant, size = ICON_SIZE) {
   return { width: size, height: size, rgba: canvas.toRGBA() };
 }
 
+/** RGBA pixels of a phone app's splash screen: the primary colour with the mark in the middle. */
+export function renderSplash(tenant, width, height) {
+  const palette = paletteFor(tenant);
+  const canvas = new Canvas(width, height);
+  canvas.fill(() => -1, palette.primary);
+  drawMark(canvas, width / 2, height / 2, Math.min(width, height) * 0.12, palette, false);
+  return { width, height, rgba: canvas.toRGBA() };
+}
+
+/** The foreground of an adaptive launcher icon: the mark alone, inside the middle two thirds. */
+export function renderForeground(tenant, size) {
+  const canvas = new Canvas(size, size);
+  drawMark(canvas, size / 2, size / 2, size * 0.22, paletteFor(tenant), false);
+  return { width: size, height: size, rgba: canvas.toRGBA() };
+}
+
+/** A tenant's primary colour as #RRGGBB (the launcher icon's background). */
+export function primaryHex(tenant) {
+  return (
+    '#' +
+    paletteFor(tenant)
+      .primary.slice(0, 3)
+      .map((c) => c.toString(16).padStart(2, '0').toUpperCase())
+      .join('')
+  );
+}
+
 /** RGBA pixels of a favicon; tenant null draws the default one. */
 export function renderFavicon(tenant, size) {
   const canvas = drawTile(size, paletteFor(tenant));
@@ -547,6 +574,8 @@ export function encodeIco(images) {
 
 export const drawLogo = (tenant) => encodePng(renderLogo(tenant));
 export const drawIcon = (tenant, size = ICON_SIZE) => encodePng(renderIcon(tenant, size));
+export const drawSplash = (tenant, width, height) => encodePng(renderSplash(tenant, width, height));
+export const drawForeground = (tenant, size) => encodePng(renderForeground(tenant, size));
 export const drawFaviconPng = (tenant, size) => encodePng(renderFavicon(tenant, size));
 export const drawFaviconIco = (tenant) =>
   encodeIco(FAVICON_ICO_SIZES.map((size) => ({ size, png: drawFaviconPng(tenant, size) })));

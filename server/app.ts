@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './csp';
 import { registerRelay } from './relay';
 import { isSpaRoute } from './spa-routes';
+import { guardarAssetsPrevios } from './previos';
 
 export interface WebHostOptions {
   /** The built SPA. */
@@ -20,6 +21,13 @@ export interface WebHostOptions {
   proxiesDeConfianza?: string[];
   /** Fastify's logger: on, off, or its options (a test may pass a stream to read the lines). */
   logger?: FastifyServerOptions['logger'];
+  /**
+   * A folder that outlives deploys where the host keeps the hashed assets of the builds it served,
+   * and serves them when the current build has not got them (pages still open on an older build).
+   */
+  previousAssetsDir?: string;
+  /** Days an older build's assets stay there (DIAS_PREVIOS when not given). */
+  previousAssetsDays?: number;
 }
 
 // A build's hashed asset, also when answered from its precompressed copy beside it.
@@ -71,6 +79,9 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   const config = lectorConfig(configFile);
   const readConfig = () => config().texto;
 
+  const previos = options.previousAssetsDir ? resolve(options.previousAssetsDir) : undefined;
+  if (previos) guardarAssetsPrevios(distDir, previos, options.previousAssetsDays);
+
   const proxies = options.proxiesDeConfianza ?? [];
   const app = Fastify({ logger: options.logger ?? false, trustProxy: proxies.length ? proxies : false });
 
@@ -111,7 +122,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   });
 
   await app.register(fastifyStatic, {
-    root: distDir,
+    // Only assets/ is kept in the previous builds' folder: everything else comes from the current build.
+    root: previos ? [distDir, previos] : distDir,
     index: ['index.html'],
     // The build writes .br and .gz beside each asset: nothing is compressed per request.
     preCompressed: true,

@@ -13,6 +13,23 @@ const app = await buildWebHost({
     .map((x) => x.trim())
     .filter(Boolean),
   logger: process.env.WEB_LOG === '1',
+  previousAssetsDir: process.env.WEB_ASSETS_PREVIOS || undefined,
+  previousAssetsDays: process.env.WEB_ASSETS_PREVIOS_DIAS ? Number(process.env.WEB_ASSETS_PREVIOS_DIAS) : undefined,
 });
 await app.listen({ port, host });
 console.log(`web: http://${host}:${port}`);
+
+// Stopping (a container's SIGTERM, Ctrl-C): no new connections, the requests under way finish, then exit.
+let cerrando = false;
+for (const senal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    const limite = setTimeout(() => process.exit(1), Number(process.env.WEB_DRAIN_MS ?? 10_000));
+    limite.unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

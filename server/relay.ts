@@ -103,7 +103,7 @@ function refused(reply: FastifyReply): FastifyReply {
     REFUSED_POLICY,
     HEAD +
       '<body><p>No se puede continuar con el pago: la dirección de la plataforma de pago no es válida.</p>' +
-      '<p>Cierre esta ventana y vuelva a intentarlo desde la oficina virtual.</p></body></html>',
+      '<p>Cerrá esta ventana y volvé a intentarlo desde la oficina virtual.</p></body></html>',
   );
 }
 

@@ -6,6 +6,7 @@ import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import 'quasar/dist/quasar.css';
 import './css/app.css';
+import './css/tactil.css';
 
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
@@ -16,7 +17,7 @@ import { createAppRouter } from './router';
 import { boot } from './boot';
 import { vaciarAlCambiarSesion } from './stores/reset';
 import { mostrarFalloInicio } from './core/falloInicio';
-import { registrarTrabajador } from './core/instalable';
+import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
 
 declare global {
@@ -38,6 +39,23 @@ app.use(pinia);
 vaciarAlCambiarSesion(KUVO.session, pinia);
 app.use(i18n);
 const router = createAppRouter(KUVO);
+// A new build that was waiting takes over now, before this old one shows anything.
+const versionEnEspera = aplicarVersionEnEspera();
+
+// After a deploy the old build's screens may be gone: the new build is loaded at the same route.
+router.onError((e: unknown, to) => {
+  if (esFalloDeCarga(e)) void recargarNuevaVersion(to.fullPath);
+});
+window.addEventListener('vite:preloadError', () => void recargarNuevaVersion(router.currentRoute.value.fullPath));
+
+function ofrecerVersion(aplicar: () => void) {
+  Notify.create({
+    message: t('general.nuevaVersion'),
+    timeout: 0,
+    position: 'bottom',
+    actions: [{ label: t('general.actualizar'), color: 'yellow', handler: aplicar }],
+  });
+}
 
 // The request progress bar is a progressbar for assistive technology too: it needs a name.
 const barraConNombre: QLoadingBarOptions & { 'aria-label': string } = { 'aria-label': t('general.cargando') };
@@ -52,10 +70,11 @@ for (const record of router.resolve(location.hash.slice(1) || '/').matched) {
 }
 
 boot(KUVO, router)
-  .then(() => {
+  .then(async () => {
+    if (await versionEnEspera) return;
     app.use(router);
     app.mount('#q-app');
-    registrarTrabajador(KUVO.config.getAppMode() === true);
+    registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion);
   })
   .catch((e: unknown) => {
     log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e));

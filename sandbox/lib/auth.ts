@@ -2,9 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx, SignedUser } from '../context';
 import { verifyFederatedToken } from './federated';
 import { hashPassword, verifyPassword } from './password';
-import type { UserRow } from './rows';
-
-type UsuarioFirmado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa'>;
+import { datosUsuarios } from './datos/usuarios';
 
 /** What the database keeps of a session id: its SHA-256, so a copy of the database opens no session. */
 export const sidHash = (sid: string): string => createHash('sha256').update(sid, 'utf8').digest('hex');
@@ -12,12 +10,7 @@ export const sidHash = (sid: string): string => createHash('sha256').update(sid,
 /** The user behind a legacy session id, when the session exists and has not expired. */
 export function userForSid(ctx: Ctx, sid: string | undefined | null): SignedUser | undefined {
   if (!sid || sid === 'null') return undefined;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.username, u.description, u.empresa FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.sid_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sidHash(sid), Date.now()) as UsuarioFirmado | undefined;
+  const row = datosUsuarios(ctx.db).sesion.get(sidHash(sid), Date.now());
   return row ? { ...row, sid } : undefined;
 }
 
@@ -30,17 +23,16 @@ export async function resolveUser(ctx: Ctx, headers: { sid?: string; jwt?: strin
 /** A new unguessable session for the user, valid for the configured time; the caller gets the clear id. */
 export function createSession(ctx: Ctx, userId: number, now = Date.now()): string {
   const sid = randomBytes(32).toString('base64url');
+  const usuarios = datosUsuarios(ctx.db);
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO sessions (sid_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(sidHash(sid), userId, now + ctx.settings.sessionTtlMs);
+    usuarios.borrarSesionesVencidas.run(now);
+    usuarios.nuevaSesion.run(sidHash(sid), userId, now + ctx.settings.sessionTtlMs);
   })();
   return sid;
 }
 
 export function deleteSession(ctx: Ctx, sid: string): boolean {
-  return ctx.db.prepare('DELETE FROM sessions WHERE sid_hash = ?').run(sidHash(sid)).changes > 0;
+  return datosUsuarios(ctx.db).borrarSesion.run(sidHash(sid)).changes > 0;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -64,9 +56,7 @@ export const addressKey = (address: string) => 'ip:' + address;
 export const pairKey = (username: string, address: string) => `par:${norm(username)}|${address}`;
 
 function failures(ctx: Ctx, key: string, since: number): { n: number; last: number | null } {
-  return ctx.db
-    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE key = ? AND at > ?')
-    .get(key, since) as { n: number; last: number | null };
+  return datosUsuarios(ctx.db).fallosDesde.get(key, since) ?? { n: 0, last: null };
 }
 
 /** Back-off after `free` failures: doubling from one second, never past the window. */
@@ -121,11 +111,11 @@ export async function enTurno<T>(ctx: Ctx, username: string, address: string, in
  * so that parallel attempts meet the waits of serial ones, and takes it back when the password was right.
  */
 export function recordFailure(ctx: Ctx, username: string, address: string, now = Date.now()): number[] {
-  const put = ctx.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+  const usuarios = datosUsuarios(ctx.db);
   return ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
+    usuarios.olvidarFallosHasta.run(now - FAILURE_WINDOW_MS);
     return [userKey(username), addressKey(address), pairKey(username, address)].map((key) =>
-      Number(put.run(key, now).lastInsertRowid),
+      Number(usuarios.anotarFallo.run(key, now).lastInsertRowid),
     );
   })();
 }
@@ -136,23 +126,21 @@ export function recordFailure(ctx: Ctx, username: string, address: string, now =
  */
 export function clearFailures(ctx: Ctx, username: string, address: string, intento: number[] = []): void {
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(pairKey(username, address), userKey(username));
-    const quitar = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-    for (const id of intento) quitar.run(id);
+    const usuarios = datosUsuarios(ctx.db);
+    usuarios.olvidarFallosDe.run(pairKey(username, address), userKey(username));
+    for (const id of intento) usuarios.olvidarFallo.run(id);
   })();
 }
 
 /** Takes back an attempt that never reached the password check (the server could not hash it). */
 export function retirarIntento(ctx: Ctx, intento: number[]): void {
-  const quitar = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-  ctx.db.transaction(() => intento.forEach((id) => quitar.run(id)))();
+  const usuarios = datosUsuarios(ctx.db);
+  ctx.db.transaction(() => intento.forEach((id) => usuarios.olvidarFallo.run(id)))();
 }
 
 /** Ends every session of the user but `keepSid` (the one that changed the password). */
 export function endOtherSessions(ctx: Ctx, userId: number, keepSid: string | undefined): number {
-  return ctx.db
-    .prepare('DELETE FROM sessions WHERE user_id = ? AND sid_hash IS NOT ?')
-    .run(userId, keepSid ? sidHash(keepSid) : null).changes;
+  return datosUsuarios(ctx.db).borrarOtrasSesiones.run(userId, keepSid ? sidHash(keepSid) : null).changes;
 }
 
 // Longer inputs are refused before hashing: scrypt over megabytes is a cheap way to load the server.

@@ -1,4 +1,5 @@
 // The public feeds the sandbox stands in for: weather, pharmacies, cameras and contacts of Velmare.
+import { fechaDDMMYYYY, horaHHMM } from './formato';
 import type {
   Contactos,
   DatosClima,
@@ -24,7 +25,6 @@ const ESTACION: EstacionClima = {
 
 /** A current-weather reply for `ciudad`; the station block only where there is one. */
 export function datosClima(ciudad: string = CIUDAD_CON_ESTACION, ahora = new Date()): DatosClima {
-  const pad = (n: number) => String(n).padStart(2, '0');
   const conEstacion = ciudad.toLowerCase() === CIUDAD_CON_ESTACION.toLowerCase();
   return {
     respuesta: {
@@ -34,8 +34,8 @@ export function datosClima(ciudad: string = CIUDAD_CON_ESTACION, ahora = new Dat
       name: conEstacion ? CIUDAD_CON_ESTACION : ciudad,
     },
     fecha_de_actualizacion: {
-      fecha: `${pad(ahora.getDate())}/${pad(ahora.getMonth() + 1)}/${ahora.getFullYear()}`,
-      hora: `${pad(ahora.getHours())}:${pad(ahora.getMinutes())}`,
+      fecha: fechaDDMMYYYY(ahora),
+      hora: horaHHMM(ahora),
     },
     lluvia_ultimas_24hs: conEstacion ? '0,0 mm' : '6,2 mm',
     ...(conEstacion ? { estacion: ESTACION } : {}),

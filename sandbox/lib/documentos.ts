@@ -1,6 +1,7 @@
 import type { Ctx, SignedUser } from '../context';
 import type { Documento, Seccion } from './pdf';
-import type { ComprobanteRow, MovimientoRow } from './rows';
+import { datosCuentas, type ComprobanteDocumento } from './datos/cuentas';
+import { fechaDeIso, importeDocumento } from './formato';
 
 /**
  * The invoice documents behind "/file": the invoice itself and the detailed invoice, laid out as
@@ -10,35 +11,7 @@ import type { ComprobanteRow, MovimientoRow } from './rows';
 
 export const DETALLADO_PREFIX = 'gen:com.valtro.kuvo.comprobantes.uc.UCComprobanteRegenerarDetallado;';
 
-/** An invoice with what its documents show of its account and customer. */
-interface ComprobanteDocumento extends ComprobanteRow {
-  cuenta_id: number;
-  identificador: string;
-  cpe: string;
-  tipo_cuenta_cobro: string;
-  cliente_nombre: string;
-  numero_cliente: string;
-  empresa: string;
-}
-
-const money = (n: number) => '$ ' + (Math.round(n * 100) / 100).toFixed(2).replace('.', ',');
-const fechaTexto = (iso: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
-};
 const empresaNombre = (e: string) => 'Cooperativa ' + (e ? e.charAt(0).toUpperCase() + e.slice(1) : '');
-
-function comprobanteDelUsuario(ctx: Ctx, user: SignedUser, where: 'c.id = ?' | 'c.archivo = ?', key: unknown) {
-  return ctx.db
-    .prepare(
-      `SELECT c.*, cu.identificador, cu.cpe, cu.tipo_cuenta_cobro, cl.nombre AS cliente_nombre,
-              cl.numero_cliente, cl.empresa
-       FROM comprobantes c JOIN cuentas cu ON cu.id = c.cuenta_id JOIN clientes cl ON cl.id = cu.cliente_id
-       JOIN usuarios_clientes uc ON uc.cliente_id = cl.id AND uc.user_id = ?
-       WHERE ${where}`,
-    )
-    .get(user.id, key) as ComprobanteDocumento | undefined;
-}
 
 function datos(c: ComprobanteDocumento): Seccion {
   return {
@@ -47,23 +20,15 @@ function datos(c: ComprobanteDocumento): Seccion {
       ['Cliente', `${c.cliente_nombre} (N° ${c.numero_cliente})`],
       ['Cuenta', `${c.identificador} - ${c.tipo_cuenta_cobro}`],
       ['CPE', c.cpe],
-      ['Fecha de emisión', fechaTexto(c.fecha)],
-      ['Fecha de vencimiento', fechaTexto(c.fecha_vencimiento)],
+      ['Fecha de emisión', fechaDeIso(c.fecha)],
+      ['Fecha de vencimiento', fechaDeIso(c.fecha_vencimiento)],
       ['Concepto', c.descripcion],
     ],
   };
 }
 
-interface ItemRow {
-  descripcion: string;
-  cantidad: number;
-  importe: number;
-}
-
 function documentoFactura(ctx: Ctx, c: ComprobanteDocumento): Documento {
-  const items = ctx.db
-    .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
-    .all(c.id) as ItemRow[];
+  const items = datosCuentas(ctx.db).items.all(c.id);
   return {
     titulo: `Factura ${c.numero}`,
     emisor: empresaNombre(c.empresa),
@@ -76,27 +41,18 @@ function documentoFactura(ctx: Ctx, c: ComprobanteDocumento): Documento {
           { titulo: 'Cantidad', ancho: 60, derecha: true },
           { titulo: 'Importe', ancho: 90, derecha: true },
         ],
-        filas: items.map((i) => [i.descripcion, String(i.cantidad), money(i.importe)]),
+        filas: items.map((i) => [i.descripcion, String(i.cantidad), importeDocumento(i.importe)]),
       },
-      { tipo: 'total', etiqueta: 'Total a pagar', valor: money(c.total) },
+      { tipo: 'total', etiqueta: 'Total a pagar', valor: importeDocumento(c.total) },
       { tipo: 'nota', texto: 'Podés pagar esta factura en línea desde la oficina virtual con el CPE indicado.' },
     ],
   };
 }
 
 function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
-  const items = ctx.db
-    .prepare('SELECT descripcion, cantidad, importe FROM comprobante_items WHERE comprobante_id = ? ORDER BY orden')
-    .all(c.id) as ItemRow[];
-  const movimientos = ctx.db
-    .prepare(
-      `SELECT fecha, descripcion, comprobante_numero, credito, monto, saldo_a_fecha FROM movimientos
-       WHERE cuenta_id = ? AND fecha <= ? ORDER BY fecha DESC, id DESC LIMIT 12`,
-    )
-    .all(c.cuenta_id, c.fecha_vencimiento.slice(0, 10) + 'T23:59:59') as Omit<
-    MovimientoRow,
-    'id' | 'comprobante_tipo'
-  >[];
+  const cuentas = datosCuentas(ctx.db);
+  const items = cuentas.items.all(c.id);
+  const movimientos = cuentas.movimientosHasta.all(c.cuenta_id, c.fecha_vencimiento.slice(0, 10) + 'T23:59:59');
   const neto = (importe: number) => Math.round((importe / 1.21) * 100) / 100;
   return {
     titulo: `Detalle de factura ${c.numero}`,
@@ -116,12 +72,12 @@ function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
         filas: items.map((i) => [
           i.descripcion,
           String(i.cantidad),
-          money(neto(i.importe)),
-          money(i.importe - neto(i.importe)),
-          money(i.importe),
+          importeDocumento(neto(i.importe)),
+          importeDocumento(i.importe - neto(i.importe)),
+          importeDocumento(i.importe),
         ]),
       },
-      { tipo: 'total', etiqueta: 'Total', valor: money(c.total) },
+      { tipo: 'total', etiqueta: 'Total', valor: importeDocumento(c.total) },
       { tipo: 'subtitulo', texto: 'Últimos movimientos de la cuenta' },
       {
         tipo: 'tabla',
@@ -133,11 +89,11 @@ function documentoDetallado(ctx: Ctx, c: ComprobanteDocumento): Documento {
           { titulo: 'Saldo', ancho: 70, derecha: true },
         ],
         filas: movimientos.map((m) => [
-          fechaTexto(m.fecha),
+          fechaDeIso(m.fecha),
           m.descripcion,
           m.comprobante_numero,
-          (m.credito ? '+' : '-') + money(m.monto).slice(2),
-          money(m.saldo_a_fecha).slice(2),
+          (m.credito ? '+' : '-') + importeDocumento(m.monto).slice(2),
+          importeDocumento(m.saldo_a_fecha).slice(2),
         ]),
       },
     ],
@@ -152,10 +108,10 @@ export function documentoDelUsuario(
 ): { documento: Documento; archivo: string } | undefined {
   if (name.startsWith(DETALLADO_PREFIX)) {
     const id = name.slice(DETALLADO_PREFIX.length);
-    const c = /^\d{1,15}$/.test(id) ? comprobanteDelUsuario(ctx, user, 'c.id = ?', Number(id)) : undefined;
+    const c = /^\d{1,15}$/.test(id) ? datosCuentas(ctx.db).comprobanteDelUsuario.get(user.id, Number(id)) : undefined;
     return c && { documento: documentoDetallado(ctx, c), archivo: 'detalle-' + nombreArchivo(c) };
   }
-  const c = name ? comprobanteDelUsuario(ctx, user, 'c.archivo = ?', name) : undefined;
+  const c = name ? datosCuentas(ctx.db).comprobanteConArchivo.get(user.id, name) : undefined;
   return c && { documento: documentoFactura(ctx, c), archivo: 'factura-' + nombreArchivo(c) };
 }
 

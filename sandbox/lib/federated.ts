@@ -1,5 +1,6 @@
 import type { Ctx, SignedUser } from '../context';
-import type { UserRow } from './rows';
+import { existente } from './consulta';
+import { datosUsuarios } from './datos/usuarios';
 
 /**
  * Federated tokens (X-Authorization) are accepted only in sandbox mode, when an identity emulator is
@@ -22,8 +23,6 @@ interface EmulatorAccount {
   displayName?: string;
   disabled?: boolean;
 }
-
-type UsuarioFederado = Pick<UserRow, 'id' | 'username' | 'description' | 'empresa' | 'firebase_uid'>;
 
 const CACHE_MS = 60_000;
 const CACHE_MAX = 500;
@@ -63,8 +62,6 @@ async function lookup(host: string, token: string): Promise<EmulatorAccount | un
   }
 }
 
-const SELECT = 'SELECT id, username, description, empresa, firebase_uid FROM users';
-
 /**
  * The local user of an identity account: the one already linked to it, else the user with the same
  * e-mail address when the identity service vouches for that address, else a new user. An address
@@ -72,25 +69,22 @@ const SELECT = 'SELECT id, username, description, empresa, firebase_uid FROM use
  */
 function userForAccount(ctx: Ctx, account: EmulatorAccount & { localId: string }): SignedUser | undefined {
   const { db } = ctx;
-  const linked = db.prepare(`${SELECT} WHERE firebase_uid = ?`).get(account.localId) as UsuarioFederado | undefined;
+  const usuarios = datosUsuarios(db);
+  const linked = usuarios.federadoPorUid.get(account.localId);
   const row =
     linked ??
-    db.transaction((): UsuarioFederado | undefined => {
+    db.transaction(() => {
       const email = account.email?.trim().toLowerCase();
-      const byEmail = email
-        ? (db.prepare(`${SELECT} WHERE username = ?`).get(email) as UsuarioFederado | undefined)
-        : undefined;
+      const byEmail = email ? usuarios.federadoPorNombre.get(email) : undefined;
       if (byEmail) {
         if (byEmail.firebase_uid || account.emailVerified !== true) return undefined;
-        db.prepare('UPDATE users SET firebase_uid = ? WHERE id = ?').run(account.localId, byEmail.id);
+        usuarios.vincularUid.run(account.localId, byEmail.id);
         return { ...byEmail, firebase_uid: account.localId };
       }
       const username = email ?? `${account.localId}@federado.invalid`;
       const description = account.displayName?.trim() || email || account.localId;
-      const id = db
-        .prepare('INSERT INTO users (username, description, password_hash, firebase_uid) VALUES (?, ?, NULL, ?)')
-        .run(username, description, account.localId).lastInsertRowid;
-      return db.prepare(`${SELECT} WHERE id = ?`).get(id) as UsuarioFederado;
+      const id = usuarios.nuevoFederado.run(username, description, account.localId).lastInsertRowid;
+      return existente(usuarios.federadoPorId.get(id), 'el usuario federado recién creado');
     })();
   return row ? { id: row.id, username: row.username, description: row.description, empresa: row.empresa } : undefined;
 }

@@ -2,11 +2,12 @@
 import type { Ctx, SignedUser } from '../context';
 import { Refusal } from './envelope';
 import type { ColeccionGeoJSON, LugarGeocodificado } from '../../src/types/kuvo';
+import { datosKuvo, type DireccionRow, type Formulario } from './datos/kuvo';
 
 export const SOLO_OPERADORES = 'Esta herramienta es solo para el personal de la cooperativa.';
 
 export function esOperador(ctx: Ctx, user: SignedUser): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM operadores WHERE user_id = ?').get(user.id);
+  return !!datosKuvo(ctx.db).operador.get(user.id);
 }
 
 /** Refuses anyone who is not staff: these tools read every customer's devices and the town's data. */
@@ -16,19 +17,6 @@ export function requireOperador(ctx: Ctx, user: SignedUser): void {
 
 // ---------------------------------------------------------------------------------------------
 // Device management.
-
-interface EquipoRow {
-  device_sn: string;
-  fabricante: string;
-  modelo: string;
-  firmware: string;
-  conectado: number;
-  ultimo_contacto: string;
-  ip_publica: string | null;
-  ssid: string | null;
-  wifi_clave: string | null;
-  con_datos: number;
-}
 
 /** What the device-management platform reports about one device (a type alias, so it is a JSON value). */
 export type InformeEquipo = {
@@ -50,21 +38,13 @@ export const equipoNoEncontrado = (deviceSN: string) => `No se encontró un equi
 
 /** The report of `deviceSN`; undefined when the platform has nothing yet; a refusal when unknown. */
 export function informeEquipo(ctx: Ctx, deviceSN: string): InformeEquipo | undefined {
-  const e = ctx.db.prepare('SELECT * FROM acs_equipos WHERE device_sn = ?').get(deviceSN) as EquipoRow | undefined;
+  const datos = datosKuvo(ctx.db);
+  const e = datos.equipo.get(deviceSN);
   if (!e) throw new Refusal(equipoNoEncontrado(deviceSN));
   if (!e.con_datos) return undefined;
-  const puertos = ctx.db
-    .prepare('SELECT puerto, vlan FROM acs_puertos WHERE device_sn = ? ORDER BY puerto')
-    .all(deviceSN) as { puerto: number; vlan: string }[];
-  const nateo = ctx.db
-    .prepare(
-      `SELECT externo, interno, ip_destino AS ipDestino, protocolo FROM acs_nateos
-       WHERE device_sn = ? ORDER BY externo, protocolo`,
-    )
-    .all(deviceSN) as InformeEquipo['nateo'];
-  const hosts = ctx.db
-    .prepare('SELECT mac, ip, nombre FROM acs_hosts WHERE device_sn = ? ORDER BY ip')
-    .all(deviceSN) as InformeEquipo['hosts'];
+  const puertos = datos.puertos.all(deviceSN);
+  const nateo = datos.nateos.all(deviceSN);
+  const hosts = datos.hosts.all(deviceSN);
   return {
     deviceSN: e.device_sn,
     fabricante: e.fabricante,
@@ -84,24 +64,12 @@ export function informeEquipo(ctx: Ctx, deviceSN: string): InformeEquipo | undef
 // ---------------------------------------------------------------------------------------------
 // Cadastre.
 
-interface ParcelaRow {
-  id: number;
-  nomenclatura: string;
-  superficie_m2: number;
-  oeste: number;
-  sur: number;
-  este: number;
-  norte: number;
-}
-
 /** The cadastre file named `archivo`, or undefined when no locality has that file. */
 export function archivoCatastro(ctx: Ctx, archivo: string): ColeccionGeoJSON | undefined {
-  const localidad = ctx.db.prepare('SELECT clave FROM gis_localidades WHERE archivo_catastro = ?').get(archivo) as
-    { clave: string } | undefined;
+  const datos = datosKuvo(ctx.db);
+  const localidad = datos.localidadDelCatastro.get(archivo);
   if (!localidad) return undefined;
-  const parcelas = ctx.db
-    .prepare('SELECT * FROM gis_parcelas WHERE localidad = ? ORDER BY id')
-    .all(localidad.clave) as ParcelaRow[];
+  const parcelas = datos.parcelas.all(localidad.clave);
   return {
     type: 'FeatureCollection',
     features: parcelas.map((p) => ({
@@ -127,18 +95,6 @@ export function archivoCatastro(ctx: Ctx, archivo: string): ColeccionGeoJSON | u
 // ---------------------------------------------------------------------------------------------
 // Geocoder.
 
-interface DireccionRow {
-  id: number;
-  calle: string;
-  numero: string;
-  barrio: string;
-  ciudad: string;
-  provincia: string;
-  codigo_postal: string;
-  lat: string;
-  lon: string;
-}
-
 /** Lower case, without accents or punctuation, single blanks: how a typed address is compared. */
 export function normalizar(texto: string): string {
   return texto
@@ -156,7 +112,7 @@ const displayName = (d: DireccionRow) =>
 export function buscarLugares(ctx: Ctx, q: string, limit: number, conDetalle: boolean): LugarGeocodificado[] {
   const palabras = normalizar(q).split(' ').filter(Boolean);
   if (palabras.length === 0) return [];
-  const filas = ctx.db.prepare('SELECT * FROM geo_direcciones ORDER BY id').all() as DireccionRow[];
+  const filas = datosKuvo(ctx.db).direcciones.all();
   return filas
     .filter((d) => {
       const texto = ' ' + normalizar(displayName(d)) + ' ';
@@ -198,11 +154,7 @@ export function buscarLugares(ctx: Ctx, q: string, limit: number, conDetalle: bo
 const escapar = (texto: string) =>
   texto.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-export interface Formulario {
-  plantilla: string;
-  tramite: string;
-  titulo: string;
-}
+export type { Formulario };
 
 /** The stand-in page of a procedure's form: what the co-operative's form service would show. */
 export function paginaFormulario(f: Formulario): string {

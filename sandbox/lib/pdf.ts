@@ -2,7 +2,8 @@ import { PDFDocument, PageSizes, StandardFonts, grayscale, type PDFFont, type PD
 
 /**
  * Documents as the sandbox serves them: A4 pages with a header, label/value lines, tables that
- * continue on new pages with their titles repeated, totals and notes, in the standard Helvetica faces.
+ * continue on new pages with their titles repeated, totals, notes and a signature line, in the
+ * standard Helvetica faces.
  */
 
 export interface Columna {
@@ -15,11 +16,14 @@ export type Seccion =
   | { tipo: 'subtitulo'; texto: string }
   | { tipo: 'tabla'; columnas: Columna[]; filas: string[][] }
   | { tipo: 'total'; etiqueta: string; valor: string }
-  | { tipo: 'nota'; texto: string };
+  | { tipo: 'nota'; texto: string }
+  /** A line to sign on, with its caption below; the signature (PNG) over it once there is one. */
+  | { tipo: 'firma'; etiqueta: string; imagen?: Buffer | null };
 
 export interface Documento {
   titulo: string;
-  emisor: string;
+  /** Who issues it, at the top of every page; a document of no issuer of its own has none. */
+  emisor?: string;
   secciones: Seccion[];
 }
 
@@ -27,6 +31,9 @@ const [ANCHO, ALTO] = PageSizes.A4;
 const MARGEN = 50;
 const ALTO_FILA = 16;
 const GRIS_TENUE = 0.35;
+/** The room a signature is drawn in, over its line. */
+const ANCHO_FIRMA = 220;
+const ALTO_FIRMA = 100;
 
 interface OpcionesTexto {
   size?: number;
@@ -78,7 +85,7 @@ export async function renderDocumento(doc: Documento): Promise<Buffer> {
   const nuevaPagina = () => {
     pagina = pdf.addPage([ANCHO, ALTO]);
     y = ALTO - MARGEN;
-    texto(MARGEN, y, doc.emisor, { size: 9, gray: GRIS_TENUE });
+    if (doc.emisor) texto(MARGEN, y, doc.emisor, { size: 9, gray: GRIS_TENUE });
     texto(derecha, y, `Página ${pdf.getPageCount()}`, { size: 9, gray: GRIS_TENUE, align: 'right' });
     y -= 26;
     texto(MARGEN, y, doc.titulo, { size: 16, bold: true });
@@ -112,6 +119,19 @@ export async function renderDocumento(doc: Documento): Promise<Buffer> {
       espacio(ALTO_FILA);
       texto(MARGEN, y, recortar(s.texto, derecha - MARGEN, 9), { size: 9, gray: GRIS_TENUE });
       y -= 14;
+    } else if (s.tipo === 'firma') {
+      espacio(ALTO_FIRMA + 40);
+      y -= 40;
+      if (s.imagen) {
+        const imagen = await pdf.embedPng(s.imagen);
+        const escala = Math.min(ANCHO_FIRMA / imagen.width, (ALTO_FIRMA - 10) / imagen.height);
+        const [w, h] = [imagen.width * escala, imagen.height * escala];
+        pagina.drawImage(imagen, { x: MARGEN, y: y - ALTO_FIRMA + 10, width: w, height: h });
+      }
+      y -= ALTO_FIRMA;
+      linea(MARGEN, y, MARGEN + ANCHO_FIRMA + 20, y);
+      texto(MARGEN, y - 14, s.etiqueta, { size: 9, gray: GRIS_TENUE });
+      y -= 30;
     } else if (s.tipo === 'total') {
       espacio(ALTO_FILA * 2);
       y -= 6;

@@ -1,20 +1,31 @@
 // The records the paths answer, built from rows and typed with the SPA's own record types, so a
 // field that one side drops or renames fails the type-check on the other.
 import type { Ctx } from '../context';
-import type { Cliente, OperacionServicio, ProductoVenta, Servicio } from '../../src/types/cliente';
+import type { Cliente, ProductoVenta, Servicio } from '../../src/types/cliente';
 import type { CuentaCobro } from '../../src/types/cuenta';
 import type { Notificacion } from '../../src/types/notificacion';
 import type { Consumo, DetalleServicio, DispositivoVireo } from '../../src/types/servicio';
+import type { Comprobante, Movimiento } from '../../src/types/movimientos';
+import type { Reclamo } from '../../src/types/reclamo';
+import type { Figuracion } from '../../src/types/comunidad';
 import type {
   ClienteRow,
+  ComprobanteRow,
   ConsumoRow,
   CuentaRow,
   DetalleRow,
   DispositivoTvRow,
+  MovimientoRow,
   NotificacionRow,
   ProductoVentaRow,
+  ReclamoRow,
   ServicioRow,
 } from './rows';
+import type { FiguracionRow } from './datos/comunidad';
+import { existente } from './consulta';
+import { datosClientes } from './datos/clientes';
+import { datosCuentas } from './datos/cuentas';
+import { datosServicios } from './datos/servicios';
 
 /** The customer as every record that names it carries it. */
 export function clienteRecord(row: ClienteRow): Cliente {
@@ -26,14 +37,9 @@ export function clienteRecord(row: ClienteRow): Cliente {
   };
 }
 
-const CLIENTE_SQL = 'SELECT id, numero_cliente, nombre, dni, cuit FROM clientes WHERE id = ?';
-
-export const CUENTA_SQL = `SELECT id, cliente_id, nro_cuenta, identificador, tipo_cuenta_cobro, cpe, estado_gestion_cobro,
-  debito_automatico, saldo, descripcion, estado, titular_pago FROM cuentas`;
-
 /** The billing-account record; shared by every path that answers accounts. */
 export function cuentaRecord(ctx: Ctx, row: CuentaRow): CuentaCobro {
-  const cliente = ctx.db.prepare(CLIENTE_SQL).get(row.cliente_id) as ClienteRow;
+  const cliente = existente(datosClientes(ctx.db).porId.get(row.cliente_id), 'el cliente de la cuenta');
   return {
     eID: row.id,
     id: row.id,
@@ -54,25 +60,12 @@ export function cuentaRecord(ctx: Ctx, row: CuentaRow): CuentaCobro {
 }
 
 function ultimoVencimiento(ctx: Ctx, cuenta: number): string | null {
-  const r = ctx.db
-    .prepare('SELECT fecha_vencimiento FROM comprobantes WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC LIMIT 1')
-    .get(cuenta) as { fecha_vencimiento: string } | undefined;
-  return r?.fecha_vencimiento ?? null;
+  return datosCuentas(ctx.db).ultimoVencimiento.get(cuenta)?.fecha_vencimiento ?? null;
 }
-
-export const SERVICIO_SQL = `SELECT s.id, s.identificador, s.alias, s.tipo, s.codigo_tipo, s.estado, s.domicilio_instalacion,
-  s.x_maps, s.y_maps, c.nro_cuenta, s.producto_cliente_id, pc.nombre AS producto_nombre,
-  pc.descripcion AS producto_descripcion, s.permite_cambio_alias, s.password, s.codigo_tipo_reclamo
-  FROM servicios s
-  JOIN cuentas c ON c.id = s.cuenta_id
-  JOIN productos_cliente pcl ON pcl.id = s.producto_cliente_id
-  JOIN productos_comerciales pc ON pc.id = pcl.producto_comercial_id`;
 
 /** The service record as the customer and service paths answer it. */
 export function servicioRecord(ctx: Ctx, row: ServicioRow): Servicio {
-  const operaciones = ctx.db
-    .prepare('SELECT codigo, descripcion FROM servicio_operaciones WHERE servicio_id = ? ORDER BY orden')
-    .all(row.id) as OperacionServicio[];
+  const operaciones = datosServicios(ctx.db).operaciones.all(row.id);
   return {
     eID: row.id,
     id: row.id,
@@ -103,14 +96,7 @@ export const productoVentaRecord = (r: ProductoVentaRow): ProductoVenta => ({
 
 /** Purchasable products offered for a service type. */
 export function productosVentaPara(ctx: Ctx, codigoTipo: string): ProductoVenta[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT pv.id, pv.codigo, pv.nombre, pv.descripcion_precio FROM productos_venta pv
-       JOIN productos_venta_tipos t ON t.producto_venta_id = pv.id
-       WHERE t.codigo_tipo = ? ORDER BY pv.id`,
-    )
-    .all(codigoTipo) as ProductoVentaRow[];
-  return rows.map(productoVentaRecord);
+  return datosServicios(ctx.db).productosVentaDelTipo.all(codigoTipo).map(productoVentaRecord);
 }
 
 /** 14:05:09 on 3 February is written "2024-02-03T14:05:09"; the seed already stores it so. */
@@ -147,3 +133,50 @@ export const dispositivoRecord = (r: DispositivoTvRow): DispositivoVireo => ({
   deviceId: r.device_id,
   deviceName: r.device_name,
 });
+
+export function movimientoRecord(row: MovimientoRow): Movimiento {
+  return {
+    id: row.id,
+    fechaMovimiento: row.fecha,
+    descripcion: row.descripcion,
+    comprobanteNumero: row.comprobante_numero,
+    comprobanteTipo: row.comprobante_tipo,
+    credito: row.credito === 1,
+    monto: row.monto,
+    saldoAFecha: row.saldo_a_fecha,
+  };
+}
+
+export function comprobanteRecord(row: ComprobanteRow): Comprobante {
+  return {
+    id: row.id,
+    fecha: row.fecha,
+    fechaVencimiento: row.fecha_vencimiento,
+    descripcion: row.descripcion,
+    numero: row.numero,
+    total: row.total,
+    url: row.archivo,
+  };
+}
+
+export function reclamoRecord(row: ReclamoRow): Reclamo {
+  return {
+    id: row.id,
+    numero: row.numero,
+    tipoOperacion: row.tipo_operacion,
+    fechaInicio: row.fecha_inicio,
+    problema: row.problema,
+    etapaActual: { etapaActual: row.etapa },
+  };
+}
+
+export function figuracionRecord(row: FiguracionRow): Figuracion {
+  return {
+    figuracion: row.figuracion,
+    domicilioInstalacion: row.domicilio,
+    identificador: row.identificador,
+    servicioPadre: row.servicio_padre ? { identificador: row.servicio_padre } : null,
+    coordXMaps: row.lat,
+    coordYMaps: row.lng,
+  };
+}

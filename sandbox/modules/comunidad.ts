@@ -17,49 +17,19 @@ import { iconoClimaPng } from '../lib/iconoClima';
 import { ARCHIVO_TRANSMISION, PLAYLIST, prepararTransmision } from '../lib/transmision';
 import { DESCARGA_BYTES, paginaTestVelocidad } from '../lib/testVelocidad';
 import { cabecerasPagina } from '../lib/plantillas';
-
-const PAGINA_TEST_VELOCIDAD = paginaTestVelocidad();
+import { datosComunidad } from '../lib/datos/comunidad';
+import { figuracionRecord } from '../lib/records';
 import type {
   Contactos,
   DatosClima,
   FeedCamaras,
   FeedFarmacias,
   FeedFarmaciasDeTurno,
-  Figuracion,
 } from '../../src/types/comunidad';
 
-/** A search answers at most this many listings. */
-export const MAX_FIGURACIONES = 200;
+export { MAX_FIGURACIONES } from '../lib/datos/comunidad';
 
-interface FiguracionRow {
-  figuracion: string;
-  domicilio: string | null;
-  identificador: string;
-  servicio_padre: string | null;
-  lat: number | null;
-  lng: number | null;
-}
-
-export function figuracionRecord(row: FiguracionRow): Figuracion {
-  return {
-    figuracion: row.figuracion,
-    domicilioInstalacion: row.domicilio,
-    identificador: row.identificador,
-    servicioPadre: row.servicio_padre ? { identificador: row.servicio_padre } : null,
-    coordXMaps: row.lat,
-    coordYMaps: row.lng,
-  };
-}
-
-// Which columns each filter of the guide looks in.
-const DONDE: Record<'ALL' | 'N' | 'D' | 'T', string> = {
-  N: "figuracion_plana LIKE ? ESCAPE '\\'",
-  D: "domicilio_plano LIKE ? ESCAPE '\\'",
-  T: "(identificador LIKE ? ESCAPE '\\' OR COALESCE(servicio_padre, '') LIKE ? ESCAPE '\\')",
-  ALL:
-    "(figuracion_plana LIKE ? ESCAPE '\\' OR domicilio_plano LIKE ? ESCAPE '\\' OR identificador LIKE ? ESCAPE '\\'" +
-    " OR COALESCE(servicio_padre, '') LIKE ? ESCAPE '\\')",
-};
+const PAGINA_TEST_VELOCIDAD = paginaTestVelocidad();
 
 const base = (ctx: Ctx, req: FastifyRequest) =>
   ctx.settings.publicURL ? ctx.settings.publicURL.replace(/\/$/, '') : `${req.protocol}://${req.host}`;
@@ -135,14 +105,6 @@ export default function register(app: App, ctx: Ctx): void {
   getRoute(app, '/ov/figuracionesPara', (req) => {
     const { que, busqueda } = req.query;
     const patron = patronContiene(textoPlano(busqueda.trim()));
-    const donde = DONDE[que];
-    const valores = Array<string>(donde.split('?').length - 1).fill(patron);
-    const rows = ctx.db
-      .prepare(
-        `SELECT figuracion, domicilio, identificador, servicio_padre, lat, lng FROM guia_figuraciones
-           WHERE ${donde} ORDER BY figuracion_plana, id LIMIT ${MAX_FIGURACIONES}`,
-      )
-      .all(...valores) as FiguracionRow[];
-    return rows.map(figuracionRecord);
+    return datosComunidad(ctx.db).guia[que].all({ patron }).map(figuracionRecord);
   });
 }

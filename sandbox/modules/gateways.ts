@@ -6,12 +6,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { datosCuentas } from '../lib/datos/cuentas';
+import { datosPagosOnline, type PagoOnlineRow } from '../lib/datos/pagosOnline';
 import { acreditarPago } from '../lib/estadoCuenta';
-import { montoVisible } from '../lib/formato';
+import { isoLocal, montoVisible } from '../lib/formato';
 import { leerFormularioLatin1 } from '../lib/formulario-latin1';
 import { cabecerasPagina, renderPlantilla, type Html, type PoliticaPagina } from '../lib/plantillas';
 import { hashPlusPagos, hashValido, type CamposFirmados } from '../lib/pluspagos';
 import { Campos, Nada, Texto, Type } from '../lib/schema';
+import { existente } from '../lib/consulta';
 
 /**
  * Stand-ins for the two payment gateways, as the application meets them: a PlusPagos payment
@@ -30,18 +33,6 @@ export interface CuentaAPagar {
   cpe: string;
   identificador: string;
   descripcion: string;
-}
-
-interface PagoOnlineRow {
-  transaccion: string;
-  preferencia: string;
-  cuenta_id: number;
-  cpe: string;
-  monto_centavos: number;
-  descripcion: string;
-  app_origin: string;
-  pasarela: string | null;
-  estado: string;
 }
 
 export type Resultado = 'success' | 'failure' | 'pending' | 'cancel';
@@ -111,24 +102,19 @@ export function ofrecerPasarelas(
   const transaccion = 'T' + randomBytes(8).toString('hex').toUpperCase();
   const preferencia = 'pref-' + randomBytes(12).toString('hex');
   const descripcion = `Cuenta ${cuenta.identificador} & servicios - ${cuenta.descripcion}`.trim();
-  ctx.db
-    .prepare(
-      `INSERT INTO pagos_online (transaccion, preferencia, cuenta_id, cpe, monto_centavos, descripcion, ip, app_origin, creado_en)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      transaccion,
-      preferencia,
-      cuenta.id,
-      cuenta.cpe,
-      centavos,
-      descripcion,
-      ip.slice(0, 64),
-      appOrigin,
-      Date.now(),
-    );
-  const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE transaccion = ?').get(transaccion) as PagoOnlineRow;
-  const campos = camposDe(row);
+  const pagos = datosPagosOnline(ctx.db);
+  pagos.nuevo.run({
+    transaccion,
+    preferencia,
+    cuenta: cuenta.id,
+    cpe: cuenta.cpe,
+    centavos,
+    descripcion,
+    ip: ip.slice(0, 64),
+    appOrigin,
+    ahora: Date.now(),
+  });
+  const campos = camposDe(existente(pagos.porTransaccion.get(transaccion), 'el pago recién ofrecido'));
   return {
     mercadoPago: {
       MP_ENABLED: true,
@@ -156,32 +142,42 @@ export function ofrecerPasarelas(
 }
 
 /** Records the outcome once; an approved payment is credited to the account. */
-function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: string, resultado: Resultado): void {
+function registrarResultado(ctx: Ctx, row: PagoOnlineRow, pasarela: Pasarela, resultado: Resultado): void {
   ctx.db.transaction(() => {
-    const cambio = ctx.db
-      .prepare(
-        `UPDATE pagos_online SET estado = ?, pasarela = ?, actualizado_en = ? WHERE transaccion = ? AND estado = 'creado'`,
-      )
-      .run(resultado, pasarela, Date.now(), row.transaccion);
+    const cambio = datosPagosOnline(ctx.db).cerrar.run(resultado, pasarela, Date.now(), row.transaccion);
     if (cambio.changes !== 1 || resultado !== 'success') return;
     const monto = row.monto_centavos / 100;
     const saldo = acreditarPago(ctx.db, row.cuenta_id, monto);
-    const ahora = new Date();
-    const fecha = new Date(ahora.getTime() - ahora.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
-    ctx.db
-      .prepare(
-        `INSERT INTO movimientos (cuenta_id, fecha, descripcion, comprobante_numero, comprobante_tipo, credito, monto, saldo_a_fecha)
-         VALUES (?, ?, ?, ?, 'Pago', 1, ?, ?)`,
-      )
-      .run(
-        row.cuenta_id,
-        fecha,
-        pasarela === 'pluspagos' ? 'Pago online con tarjeta' : 'Pago online con Mercado Pago',
-        row.transaccion,
-        monto,
-        saldo,
-      );
+    const fecha = isoLocal(new Date());
+    datosCuentas(ctx.db).anotarPago.run({
+      cuenta: row.cuenta_id,
+      fecha,
+      descripcion: pasarela === 'pluspagos' ? 'Pago online con tarjeta' : 'Pago online con Mercado Pago',
+      numero: row.transaccion,
+      monto,
+      saldo,
+    });
   })();
+}
+
+type Pasarela = 'pluspagos' | 'mercadopago';
+
+/**
+ * The outcome a gateway's page sent back for `row`, recorded once; or why it is refused: 400 for an
+ * unknown payment or action, 409 for a payment already closed. Each gateway answers it its own way.
+ */
+function resultadoDePagina(
+  ctx: Ctx,
+  pasarela: Pasarela,
+  row: PagoOnlineRow | undefined,
+  accion: string | undefined,
+): { rechazo: 400 | 409 } | { row: PagoOnlineRow; resultado: Resultado } {
+  const resultado = accion !== undefined && Object.hasOwn(ACCIONES, accion) ? ACCIONES[accion] : undefined;
+  // MercadoPago's checkout sends no cancel.
+  if (!row || !resultado || (pasarela === 'mercadopago' && resultado === 'cancel')) return { rechazo: 400 };
+  if (row.estado !== 'creado') return { rechazo: 409 };
+  registrarResultado(ctx, row, pasarela, resultado);
+  return { row, resultado };
 }
 
 function pagina(
@@ -208,9 +204,8 @@ function error(reply: FastifyReply, status: number, mensaje: string): FastifyRep
 // PlusPagos
 
 function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string, string>): FastifyReply {
-  const row = ctx.db
-    .prepare('SELECT * FROM pagos_online WHERE transaccion = ?')
-    .get(form['TRANSACCIONCOMERCIOID'] ?? '') as PagoOnlineRow | undefined;
+  const pagos = datosPagosOnline(ctx.db);
+  const row = pagos.porTransaccion.get(form['TRANSACCIONCOMERCIOID'] ?? '');
   if (!row) return error(reply, 400, 'Los datos del pago no son válidos.');
   if (row.estado !== 'creado') return error(reply, 409, 'Esta transacción ya fue procesada.');
   const esperados = camposDe(row);
@@ -227,7 +222,7 @@ function formularioPlusPagos(ctx: Ctx, reply: FastifyReply, form: Record<string,
   const coinciden = (Object.keys(esperados) as (keyof CamposFirmados)[]).every((k) => esperados[k] === recibidos[k]);
   if (!coinciden || !hashValido(ctx.settings.plusPagosSecret, esperados, form['HASH'] ?? ''))
     return error(reply, 400, 'Los datos del pago no son válidos.');
-  ctx.db.prepare(`UPDATE pagos_online SET pasarela = 'pluspagos' WHERE transaccion = ?`).run(row.transaccion);
+  pagos.enPlusPagos.run(row.transaccion);
   return pagina(
     reply,
     200,
@@ -268,9 +263,7 @@ const SDK_JS = readFileSync(
 );
 
 function checkoutMercadoPago(ctx: Ctx, reply: FastifyReply, preferencia: unknown, clave: unknown): FastifyReply {
-  const row = ctx.db
-    .prepare('SELECT * FROM pagos_online WHERE preferencia = ?')
-    .get(typeof preferencia === 'string' ? preferencia : '') as PagoOnlineRow | undefined;
+  const row = datosPagosOnline(ctx.db).porPreferencia.get(typeof preferencia === 'string' ? preferencia : '');
   if (!row || clave !== MP_PUBLIC_KEY) return error(reply, 400, 'La preferencia de pago no es válida.');
   if (row.estado !== 'creado') return error(reply, 409, 'Esta preferencia de pago ya fue utilizada.');
   return pagina(
@@ -317,17 +310,13 @@ export default async function register(app: App, ctx: Ctx): Promise<void> {
 
   app.post('/gateways/pluspagos/resultado', { schema: { body: ResultadoPlusPagos } }, async (req, reply) => {
     const body = req.body ?? {};
-    const resultado =
-      body.accion !== undefined && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
-        ? ACCIONES[body.accion]
-        : undefined;
-    const row = ctx.db
-      .prepare(`SELECT * FROM pagos_online WHERE transaccion = ? AND pasarela = 'pluspagos'`)
-      .get(body.transaccion ?? '') as PagoOnlineRow | undefined;
-    if (!row || !resultado) return error(reply, 400, 'Los datos del pago no son válidos.');
-    if (row.estado !== 'creado') return error(reply, 409, 'Esta transacción ya fue procesada.');
-    registrarResultado(ctx, row, 'pluspagos', resultado);
-    return reply.redirect(callbacks(row.app_origin)[resultado], 303);
+    const row = datosPagosOnline(ctx.db).dePlusPagos.get(body.transaccion ?? '');
+    const r = resultadoDePagina(ctx, 'pluspagos', row, body.accion);
+    if ('rechazo' in r)
+      return r.rechazo === 409
+        ? error(reply, 409, 'Esta transacción ya fue procesada.')
+        : error(reply, 400, 'Los datos del pago no son válidos.');
+    return reply.redirect(callbacks(r.row.app_origin)[r.resultado], 303);
   });
 
   app.get('/gateways/mercadopago/v2/sdk.js', { schema: { querystring: Nada } }, async (_req, reply) =>
@@ -341,20 +330,18 @@ export default async function register(app: App, ctx: Ctx): Promise<void> {
 
   app.post('/gateways/mercadopago/resultado', { schema: { body: ResultadoMercadoPago } }, async (req, reply) => {
     const body = req.body ?? {};
-    const resultado =
-      body.accion !== undefined && Object.prototype.hasOwnProperty.call(ACCIONES, body.accion)
-        ? ACCIONES[body.accion]
-        : undefined;
-    const row = ctx.db.prepare('SELECT * FROM pagos_online WHERE preferencia = ?').get(body.pref_id ?? '') as
-      PagoOnlineRow | undefined;
-    if (!row || !resultado || resultado === 'cancel')
-      return reply.code(400).send({ error: 'La preferencia de pago no es válida.' });
-    if (row.estado !== 'creado') return reply.code(409).send({ error: 'Esta preferencia de pago ya fue utilizada.' });
-    registrarResultado(ctx, row, 'mercadopago', resultado);
+    const row = datosPagosOnline(ctx.db).porPreferencia.get(body.pref_id ?? '');
+    const r = resultadoDePagina(ctx, 'mercadopago', row, body.accion);
+    if ('rechazo' in r)
+      return reply.code(r.rechazo).send({
+        error:
+          r.rechazo === 409 ? 'Esta preferencia de pago ya fue utilizada.' : 'La preferencia de pago no es válida.',
+      });
+    const { row: pagado, resultado } = r;
     const pago = String(Date.now());
     const url =
-      `${row.app_origin}/#/mercadopago/${LETRAS[resultado]}?collection_id=${pago}&collection_status=${ESTADOS_MP[resultado]}` +
-      `&payment_id=${pago}&status=${ESTADOS_MP[resultado]}&preference_id=${encodeURIComponent(row.preferencia)}`;
+      `${pagado.app_origin}/#/mercadopago/${LETRAS[resultado]}?collection_id=${pago}&collection_status=${ESTADOS_MP[resultado]}` +
+      `&payment_id=${pago}&status=${ESTADOS_MP[resultado]}&preference_id=${encodeURIComponent(pagado.preferencia)}`;
     return reply.send({ url });
   });
 }

@@ -3,10 +3,10 @@ import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { getRoute, type App } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
-import { buscarLugares, informeEquipo, paginaFormulario, requireOperador, type Formulario } from '../lib/kuvo';
+import { buscarLugares, informeEquipo, paginaFormulario, requireOperador } from '../lib/kuvo';
 import { direccionPublica } from './gateways';
 import { cabecerasPagina } from '../lib/plantillas';
-import type { Localidad } from '../../src/types/kuvo';
+import { datosKuvo } from '../lib/datos/kuvo';
 
 /** A serial number, a locality key, a template or a procedure: letters, digits and hyphens. */
 const Clave = (max: number) => Type.String({ pattern: `^[A-Za-z0-9_-]{1,${max}}$` });
@@ -20,14 +20,12 @@ export default function register(app: App, ctx: Ctx): void {
 
   getRoute(app, '/gis/localidades', (req) => {
     requireOperador(ctx, requireUser(req));
-    return ctx.db.prepare('SELECT clave, nombre, icon FROM gis_localidades ORDER BY orden, clave').all() as Localidad[];
+    return datosKuvo(ctx.db).localidades.all();
   });
 
   getRoute(app, '/gis/catastro', (req) => {
     requireOperador(ctx, requireUser(req));
-    const fila = ctx.db
-      .prepare('SELECT archivo_catastro FROM gis_localidades WHERE clave = ?')
-      .get(req.query.localidad) as { archivo_catastro: string | null } | undefined;
+    const fila = datosKuvo(ctx.db).catastroDe.get(req.query.localidad);
     if (!fila) throw new Refusal('La localidad indicada no existe.');
     if (!fila.archivo_catastro) throw new Refusal('La localidad indicada todavía no tiene catastro cargado.');
     return fila.archivo_catastro;
@@ -36,7 +34,7 @@ export default function register(app: App, ctx: Ctx): void {
   // Anyone holding a form's link may open it: no session needed.
   getRoute(app, '/ov/formulario', (req) => {
     const { tramite, plantilla } = req.query;
-    const f = buscarFormulario(ctx, plantilla, tramite);
+    const f = datosKuvo(ctx.db).formulario.get(plantilla, tramite);
     if (!f) throw new Refusal('No se encontró el formulario del trámite indicado.');
     const query = new URLSearchParams({ plantilla: f.plantilla, tramite: f.tramite });
     return `${direccionPublica(ctx, req)}/demo/formulario?${query.toString()}`;
@@ -47,7 +45,7 @@ export default function register(app: App, ctx: Ctx): void {
     { schema: { querystring: Campos({ plantilla: Clave(40), tramite: Clave(40) }) } },
     async (req, reply) => {
       const { plantilla, tramite } = req.query;
-      const f = buscarFormulario(ctx, plantilla, tramite);
+      const f = datosKuvo(ctx.db).formulario.get(plantilla, tramite);
       if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Formulario inexistente');
       const html = paginaFormulario(f);
       // The app shows the form in a frame.
@@ -75,10 +73,4 @@ export default function register(app: App, ctx: Ctx): void {
       return buscarLugares(ctx, q, tope, addressdetails === '1');
     },
   );
-}
-
-function buscarFormulario(ctx: Ctx, plantilla: string, tramite: string): Formulario | undefined {
-  return ctx.db
-    .prepare('SELECT plantilla, tramite, titulo FROM formularios WHERE plantilla = ? AND tramite = ?')
-    .get(plantilla, tramite) as Formulario | undefined;
 }

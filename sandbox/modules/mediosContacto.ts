@@ -3,7 +3,10 @@ import { requireUser } from '../context';
 import { Refusal, parseEid } from '../lib/envelope';
 import { NO_PERMITIDO } from '../lib/access';
 import { getRoute, postRoute, type App } from '../lib/route';
-import type { Calle, Localidad, MedioContacto, TipoContacto, TipoMedioContacto } from '../../src/types/perfil';
+import { existente } from '../lib/consulta';
+import { datosClientes } from '../lib/datos/clientes';
+import { datosPerfil, type MedioRow } from '../lib/datos/perfil';
+import type { MedioContacto, TipoMedioContacto } from '../../src/types/perfil';
 
 /** A customer's contact methods, their purposes, and the locality and street look-ups of an address. */
 
@@ -23,20 +26,8 @@ export const MAX_RESULTADOS = 20;
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 const TELEFONO = /^\d{10,13}$/;
 
-interface MedioRow {
-  id: number;
-  tipo: TipoMedioContacto;
-  valor: string;
-  observaciones: string;
-}
-
 function clienteConNumero(ctx: Ctx, user: SignedUser, numero: string): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT c.id FROM clientes c JOIN usuarios_clientes uc ON uc.cliente_id = c.id AND uc.user_id = ?
-       WHERE c.numero_cliente = ?`,
-    )
-    .get(user.id, numero) as { id: number } | undefined;
+  const row = datosClientes(ctx.db).conNumero.get(user.id, numero);
   if (!row) throw new Refusal(NO_PERMITIDO);
   return row.id;
 }
@@ -54,44 +45,34 @@ function contienen<T extends { descripcion: string | null }>(lista: T[], texto: 
 
 export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
-  const tipos = db.prepare('SELECT codigo, descripcion FROM tipos_contacto ORDER BY orden, codigo');
-  const tiposDeMedio = db.prepare(
-    `SELECT t.codigo, t.descripcion FROM medios_contacto_tipos mt JOIN tipos_contacto t ON t.codigo = mt.codigo
-     WHERE mt.medio_id = ? ORDER BY mt.orden`,
-  );
+  const perfil = datosPerfil(db);
   const medioRecord = (row: MedioRow): MedioContacto => ({
     eID: row.id,
     id: row.id,
     tipoMedioContacto: row.tipo,
     medioContacto: row.valor,
-    tiposContacto: tiposDeMedio.all(row.id) as TipoContacto[],
+    tiposContacto: perfil.tiposDeMedio.all(row.id),
     observaciones: row.observaciones,
   });
-  const MEDIO_SQL = 'SELECT id, tipo, valor, observaciones FROM medios_contacto';
 
   getRoute(app, '/ov/tiposContacto', (req) => {
     requireUser(req);
-    return tipos.all() as TipoContacto[];
+    return perfil.tipos.all();
   });
 
   getRoute(app, '/ov/getMediosContactoCliente', (req) => {
     const cliente = clienteConNumero(ctx, requireUser(req), req.query.numeroCliente);
-    const rows = db.prepare(`${MEDIO_SQL} WHERE cliente_id = ? ORDER BY id`).all(cliente) as MedioRow[];
-    return rows.map(medioRecord);
+    return perfil.mediosDelCliente.all(cliente).map(medioRecord);
   });
 
   getRoute(app, '/ov/region/localidad', (req) => {
     requireUser(req);
-    const todas = db.prepare('SELECT id, descripcion FROM localidades ORDER BY descripcion').all() as Localidad[];
-    return contienen(todas, req.query.localidad);
+    return contienen(perfil.localidades.all(), req.query.localidad);
   });
 
   getRoute(app, '/ov/region/calle', (req) => {
     requireUser(req);
-    const calles = db
-      .prepare('SELECT id, descripcion FROM calles WHERE localidad_id = ? ORDER BY descripcion')
-      .all(Number(req.query.idLocalidad)) as Calle[];
-    return contienen(calles, req.query.calle);
+    return contienen(perfil.calles.all(Number(req.query.idLocalidad)), req.query.calle);
   });
 
   postRoute(app, '/ov/altaMedioContacto', (req) => {
@@ -100,7 +81,7 @@ export default function register(app: App, ctx: Ctx): void {
     const cliente = clienteConNumero(ctx, user, body.numeroCliente);
     const codigos = body.tiposContacto.split(';').filter(Boolean);
     if (codigos.length === 0) throw new Refusal(SIN_TIPOS);
-    const conocidos = new Set((tipos.all() as TipoContacto[]).map((t) => t.codigo));
+    const conocidos = new Set(perfil.tipos.all().map((t) => t.codigo));
     if (!codigos.every((c) => conocidos.has(c))) throw new Refusal(TIPO_DESCONOCIDO);
 
     const tipo = body.tipoMedioContacto;
@@ -108,13 +89,9 @@ export default function register(app: App, ctx: Ctx): void {
     let valor: string;
     let calleId: number | null = null;
     if (tipo === 'direccion') {
-      const localidad = db
-        .prepare('SELECT id, descripcion FROM localidades WHERE id = ?')
-        .get(Number(body.idLocalidad ?? 0)) as { id: number; descripcion: string } | undefined;
+      const localidad = perfil.localidad.get(Number(body.idLocalidad ?? 0));
       if (!localidad) throw new Refusal(SIN_LOCALIDAD);
-      const calle = db
-        .prepare('SELECT id, descripcion FROM calles WHERE id = ? AND localidad_id = ?')
-        .get(Number(body.idCalle ?? 0), localidad.id) as { id: number; descripcion: string } | undefined;
+      const calle = perfil.calle.get(Number(body.idCalle ?? 0), localidad.id);
       if (!calle) throw new Refusal(SIN_CALLE);
       if (!texto(body.numero)) throw new Refusal(SIN_NUMERO);
       calleId = calle.id;
@@ -133,41 +110,30 @@ export default function register(app: App, ctx: Ctx): void {
     }
 
     const id = db.transaction(() => {
-      const repetido = db
-        .prepare('SELECT 1 FROM medios_contacto WHERE cliente_id = ? AND tipo = ? AND valor = ?')
-        .get(cliente, tipo, valor);
-      if (repetido) throw new Refusal(YA_REGISTRADO);
-      const info = db
-        .prepare(
-          `INSERT INTO medios_contacto (cliente_id, tipo, valor, calle_id, numero, edificio, piso, departamento,
-               observaciones, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          cliente,
-          tipo,
-          valor,
-          calleId,
-          texto(body.numero),
-          texto(body.edificio),
-          texto(body.piso),
-          texto(body.departamento),
-          texto(body.observaciones),
-          Date.now(),
-        );
+      if (perfil.repetido.get(cliente, tipo, valor)) throw new Refusal(YA_REGISTRADO);
+      const info = perfil.nuevoMedio.run({
+        cliente,
+        tipo,
+        valor,
+        calle: calleId,
+        numero: texto(body.numero),
+        edificio: texto(body.edificio),
+        piso: texto(body.piso),
+        departamento: texto(body.departamento),
+        observaciones: texto(body.observaciones),
+        ahora: Date.now(),
+      });
       const medio = Number(info.lastInsertRowid);
-      const put = db.prepare('INSERT OR IGNORE INTO medios_contacto_tipos (medio_id, orden, codigo) VALUES (?, ?, ?)');
-      codigos.forEach((codigo, orden) => put.run(medio, orden, codigo));
+      codigos.forEach((codigo, orden) => perfil.nuevoTipoDeMedio.run(medio, orden, codigo));
       return medio;
     })();
-    return medioRecord(db.prepare(`${MEDIO_SQL} WHERE id = ?`).get(id) as MedioRow);
+    return medioRecord(existente(perfil.medio.get(id), 'el medio de contacto recién dado de alta'));
   });
 
   postRoute(app, '/ov/bajaMedioContacto', (req) => {
     const cliente = clienteConNumero(ctx, requireUser(req), req.body.numeroCliente);
     const id = parseEid(req.body.medioContacto);
-    const borrado = db.transaction(
-      () => db.prepare('DELETE FROM medios_contacto WHERE id = ? AND cliente_id = ?').run(id, cliente).changes,
-    )();
+    const borrado = db.transaction(() => perfil.quitarMedio.run(id, cliente).changes)();
     if (borrado === 0) throw new Refusal(MEDIO_INEXISTENTE);
     return null;
   });

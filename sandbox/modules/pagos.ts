@@ -4,9 +4,11 @@ import { archivoGuardado, enviarArchivo } from '../lib/archivos';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute, type App } from '../lib/route';
 import { Campos, Texto, Type } from '../lib/schema';
+import { datosCuentas } from '../lib/datos/cuentas';
 import type { CuentaRow } from '../lib/rows';
-import { CUENTA_SQL, cuentaRecord } from '../lib/records';
+import { cuentaRecord } from '../lib/records';
 import { dibujarTalon } from '../lib/talon';
+import { esDiaReal, fechaDDMMYYYY } from '../lib/formato';
 import type { CuentaPublica } from '../../src/types/pagos';
 import { direccionPublica, ofrecerPasarelas, origenAplicacion } from './gateways';
 
@@ -35,10 +37,7 @@ export function centavos(value: unknown): number {
 }
 
 function cuentaPorCpe(ctx: Ctx, cpe: unknown): CuentaRow {
-  const row =
-    typeof cpe === 'string' && cpe
-      ? (ctx.db.prepare(`${CUENTA_SQL} WHERE cpe = ?`).get(cpe) as CuentaRow | undefined)
-      : undefined;
+  const row = typeof cpe === 'string' && cpe ? datosCuentas(ctx.db).porCpe.get(cpe) : undefined;
   if (!row) throw new Refusal(SIN_CUENTA);
   return row;
 }
@@ -49,19 +48,13 @@ function cuentaPublica(ctx: Ctx, row: CuentaRow): CuentaPublica {
   return cuenta;
 }
 
-function hoyDDMMYYYY(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
-
 /** "DD/MM/YYYY" naming a real day. */
 export function esFechaDePago(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
   if (!m) return false;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return y >= 1600 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return y >= 1600 && esDiaReal(y, mo, d);
 }
 
 // ------------------------------------------------------------------------------------------
@@ -72,17 +65,12 @@ export default function register(app: App, ctx: Ctx): void {
     const texto = req.query.q.trim();
     if (!texto) throw new Refusal(BUSQUEDA_VACIA);
     const numero = texto.replace(/[\s.-]/g, '');
-    const rows = ctx.db
-      .prepare(
-        `${CUENTA_SQL} WHERE cliente_id IN (SELECT id FROM clientes WHERE dni = ? OR cuit = ?)
-            OR id IN (SELECT cuenta_id FROM servicios WHERE identificador IN (?, ?))
-         ORDER BY cliente_id, orden, id`,
-      )
-      .all(numero, numero, texto, numero) as CuentaRow[];
-    return rows.map((row) => {
-      const { cPE, ...cuenta } = cuentaPublica(ctx, row);
-      return { ...cuenta, CPE: cPE };
-    });
+    return datosCuentas(ctx.db)
+      .buscar.all(numero, numero, texto, numero)
+      .map((row) => {
+        const { cPE, ...cuenta } = cuentaPublica(ctx, row);
+        return { ...cuenta, CPE: cPE };
+      });
   });
 
   getRoute(app, '/ov/cuentaConCPE', (req) => cuentaPublica(ctx, cuentaPorCpe(ctx, req.query.cpe)));
@@ -105,35 +93,14 @@ export default function register(app: App, ctx: Ctx): void {
     const row = cuentaPorCpe(ctx, req.query.cpe);
     const cents = centavos(req.query.monto);
     const ref = randomBytes(16).toString('hex');
-    ctx.db
-      .prepare('INSERT INTO talones_pago (ref, cuenta_id, cpe, monto_centavos, creado_en) VALUES (?, ?, ?, ?, ?)')
-      .run(ref, row.id, row.cpe, cents, Date.now());
+    datosCuentas(ctx.db).nuevoTalon.run(ref, row.id, row.cpe, cents, Date.now());
     return { ref };
   });
 
   // The slip image; the reference is random and names nothing else.
   app.get('/afile', { schema: { querystring: Campos({ ref: Type.Optional(Texto(64)) }) } }, async (req, reply) => {
     const { ref } = req.query;
-    const talon =
-      ref !== undefined && /^[0-9a-f]{32}$/.test(ref)
-        ? (ctx.db
-            .prepare(
-              `SELECT t.cpe, t.monto_centavos, t.creado_en, c.identificador, c.tipo_cuenta_cobro, c.titular_pago, cl.nombre, cl.empresa
-                 FROM talones_pago t JOIN cuentas c ON c.id = t.cuenta_id JOIN clientes cl ON cl.id = c.cliente_id WHERE t.ref = ?`,
-            )
-            .get(ref) as
-            | {
-                cpe: string;
-                monto_centavos: number;
-                creado_en: number;
-                identificador: string;
-                tipo_cuenta_cobro: string;
-                titular_pago: string;
-                nombre: string;
-                empresa: string;
-              }
-            | undefined)
-        : undefined;
+    const talon = ref !== undefined && /^[0-9a-f]{32}$/.test(ref) ? datosCuentas(ctx.db).talon.get(ref) : undefined;
     // Files kept for other procedures answer by their own record (CSR text, certificate file).
     const archivo = talon ? undefined : archivoGuardado(ctx, ref);
     if (archivo) return enviarArchivo(reply, archivo);
@@ -145,7 +112,7 @@ export default function register(app: App, ctx: Ctx): void {
       titular: talon.titular_pago || talon.nombre,
       cpe: talon.cpe,
       cents: talon.monto_centavos,
-      emitido: hoyDDMMYYYY(),
+      emitido: fechaDDMMYYYY(new Date()),
     });
     return (
       reply
@@ -163,21 +130,16 @@ export default function register(app: App, ctx: Ctx): void {
     const { lugar, fecha, usuario } = req.body;
     if (!lugar.trim() || lugar === 'null') throw new Refusal(LUGAR_REQUERIDO);
     if (!esFechaDePago(fecha)) throw new Refusal(FECHA_INVALIDA);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO avisos_pago (cuenta_id, cpe, monto_centavos, lugar, fecha, usuario, user_id, creado_en)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        row.id,
-        row.cpe,
-        cents,
-        lugar.trim().slice(0, 200),
-        fecha,
-        usuario === undefined ? null : usuario.slice(0, 254),
-        req.user?.id ?? null,
-        Date.now(),
-      );
+    const info = datosCuentas(ctx.db).nuevoAviso.run({
+      cuenta: row.id,
+      cpe: row.cpe,
+      centavos: cents,
+      lugar: lugar.trim().slice(0, 200),
+      fecha,
+      usuario: usuario === undefined ? null : usuario.slice(0, 254),
+      userId: req.user?.id ?? null,
+      ahora: Date.now(),
+    });
     return { id: Number(info.lastInsertRowid), cpe: row.cpe, monto: cents / 100, lugar: lugar.trim(), fecha };
   });
 }

@@ -2,34 +2,21 @@ import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { getRoute, postRoute, type App } from '../lib/route';
-import type { Problema, Reclamo } from '../../src/types/reclamo';
 import { NO_PERMITIDO, cuentaDelUsuario, servicioDelUsuario } from '../lib/access';
+import { existente } from '../lib/consulta';
+import { datosReclamos } from '../lib/datos/reclamos';
+import { fechaDDMMYYYY } from '../lib/formato';
 import type { ReclamoRow } from '../lib/rows';
+import { reclamoRecord } from '../lib/records';
 
 export const TIPO_RECLAMO_CUENTA = 'CCRRFI';
 export const NUMERO_INICIAL = 40000;
 const MAX_DESCRIPCION = 2000;
 const MAX_CONTACTO = 200;
 
-export function reclamoRecord(row: ReclamoRow): Reclamo {
-  return {
-    id: row.id,
-    numero: row.numero,
-    tipoOperacion: row.tipo_operacion,
-    fechaInicio: row.fecha_inicio,
-    problema: row.problema,
-    etapaActual: { etapaActual: row.etapa },
-  };
-}
-
-const LISTA_SQL = 'SELECT id, numero, tipo_operacion, fecha_inicio, problema, etapa FROM reclamos';
-
-function hoy(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
-
 export default function register(app: App, ctx: Ctx): void {
+  const reclamos = datosReclamos(ctx.db);
+
   // Either ?cuenta= or ?servicio=, each an entity of the signed-in user's customers.
   getRoute(app, '/ov/reclamos', (req) => {
     const user = requireUser(req);
@@ -37,10 +24,10 @@ export default function register(app: App, ctx: Ctx): void {
     let rows: ReclamoRow[];
     if (cuenta !== undefined) {
       const id = cuentaDelUsuario(ctx, user, cuenta);
-      rows = ctx.db.prepare(`${LISTA_SQL} WHERE cuenta_id = ? ORDER BY numero DESC`).all(id) as ReclamoRow[];
+      rows = reclamos.deCuenta.all(id);
     } else if (servicio !== undefined) {
       const id = servicioDelUsuario(ctx, user, servicio);
-      rows = ctx.db.prepare(`${LISTA_SQL} WHERE servicio_id = ? ORDER BY numero DESC`).all(id) as ReclamoRow[];
+      rows = reclamos.deServicio.all(id);
     } else {
       throw new Refusal('Indique la cuenta o el servicio.');
     }
@@ -51,9 +38,7 @@ export default function register(app: App, ctx: Ctx): void {
     requireUser(req);
     const tipo = req.query.tipoTramite;
     if (tipo === '') throw new Refusal('Indique el tipo de trámite.');
-    return ctx.db
-      .prepare('SELECT codigo, descripcion FROM problemas WHERE tipo_tramite = ? ORDER BY orden, codigo')
-      .all(tipo) as Problema[];
+    return reclamos.problemas.all(tipo);
   });
 
   postRoute(app, '/ov/iniciarTramite', (req) => {
@@ -81,13 +66,7 @@ export default function register(app: App, ctx: Ctx): void {
       if (tipo !== TIPO_RECLAMO_CUENTA) throw new Refusal('El tipo de trámite no corresponde a una cuenta.');
       tipoOperacion = 'Reclamo de facturación';
     } else if (identificador) {
-      const candidatos = ctx.db
-        .prepare(
-          `SELECT s.id, s.codigo_tipo, s.codigo_tipo_reclamo FROM servicios s
-           JOIN usuarios_clientes uc ON uc.cliente_id = s.cliente_id AND uc.user_id = ?
-           WHERE s.identificador = ? ORDER BY s.id`,
-        )
-        .all(user.id, identificador) as { id: number; codigo_tipo: string; codigo_tipo_reclamo: string }[];
+      const candidatos = reclamos.serviciosDelUsuario.all(user.id, identificador);
       const servicio = candidatos.find((s) => s.codigo_tipo === tipoServicio) ?? candidatos[0];
       if (!servicio) throw new Refusal(NO_PERMITIDO);
       if (!servicio.codigo_tipo_reclamo) throw new Refusal('El servicio no admite reclamos técnicos en línea.');
@@ -98,36 +77,27 @@ export default function register(app: App, ctx: Ctx): void {
       throw new Refusal('Indique la cuenta o el servicio del reclamo.');
     }
 
-    const problema = ctx.db
-      .prepare('SELECT descripcion FROM problemas WHERE tipo_tramite = ? AND codigo = ?')
-      .get(tipo, sintoma) as { descripcion: string } | undefined;
+    const problema = reclamos.problema.get(tipo, sintoma);
     if (!problema) throw new Refusal('Seleccione un problema de la lista.');
 
     const insert = ctx.db.transaction(() => {
-      const { max } = ctx.db.prepare('SELECT MAX(numero) AS max FROM reclamos').get() as { max: number | null };
-      const numero = Math.max(max ?? 0, NUMERO_INICIAL) + 1;
+      const numero = Math.max(reclamos.ultimoNumero.get()?.max ?? 0, NUMERO_INICIAL) + 1;
       // The registering user is the one signed in, whatever the form says.
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO reclamos (numero, cuenta_id, servicio_id, tipo, tipo_operacion, fecha_inicio, sintoma, problema,
-             descripcion, contacto, usuario, etapa, creado_en)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Iniciado', ?)`,
-        )
-        .run(
-          numero,
-          cuentaId,
-          servicioId,
-          tipo,
-          tipoOperacion,
-          hoy(),
-          sintoma,
-          problema.descripcion,
-          descripcion,
-          contacto,
-          user.username,
-          Date.now(),
-        );
-      return ctx.db.prepare(`${LISTA_SQL} WHERE id = ?`).get(info.lastInsertRowid) as ReclamoRow;
+      const info = reclamos.nuevo.run({
+        numero,
+        cuenta: cuentaId,
+        servicio: servicioId,
+        tipo,
+        tipoOperacion,
+        fecha: fechaDDMMYYYY(new Date()),
+        sintoma,
+        problema: problema.descripcion,
+        descripcion,
+        contacto,
+        usuario: user.username,
+        ahora: Date.now(),
+      });
+      return existente(reclamos.porId.get(info.lastInsertRowid), 'el reclamo recién iniciado');
     });
     return reclamoRecord(insert());
   });

@@ -5,6 +5,7 @@ import { hashPassword } from '../lib/password';
 import { MAX_PASSWORD_LENGTH, addressKey } from '../lib/auth';
 import { PATTERNS } from '../../src/validation/validators';
 import type { UsuarioRegistrado } from '../../src/types/registro';
+import { datosUsuarios } from '../lib/datos/usuarios';
 
 export const FALTA_SERVICIO = 'Ingresá el servicio, el DNI o el CUIT del titular.';
 export const EMAIL_INVALIDO = 'La dirección de correo electrónico no es válida.';
@@ -26,15 +27,6 @@ export const DEMASIADOS_INTENTOS =
 export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
 export const MAX_INTENTOS_FALLIDOS = 20;
 
-interface Candidato {
-  id: number;
-  nombre: string;
-  empresa: string;
-  apellido: string;
-  tipo_documento: string;
-  numero_documento: string;
-}
-
 /** Surnames compared as people write them: case, accents and repeated blanks do not count. */
 export function normalizarApellido(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
@@ -48,27 +40,14 @@ export function normalizarNumero(texto: string): string {
 export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
   const clave = (ip: string) => 'registro:' + addressKey(ip);
-
-  // The customers a service identifier, a line number, a DNI or a CUIT names, with their holder.
-  const candidatos = db.prepare(
-    `SELECT c.id, c.nombre, c.empresa, t.apellido, t.tipo_documento, t.numero_documento
-     FROM clientes c JOIN titulares t ON t.cliente_id = c.id
-     WHERE c.id IN (SELECT cliente_id FROM servicios WHERE identificador COLLATE NOCASE IN (?, ?))
-        OR c.dni = ? OR c.cuit = ?
-     ORDER BY c.id`,
-  );
-  const porUsuario = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
-  const clientesDe = db.prepare('SELECT COUNT(*) AS n FROM usuarios_clientes WHERE user_id = ?');
-  const vincular = db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (?, ?, ?)');
-  const fallidos = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
-  const anotarFallo = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+  const usuarios = datosUsuarios(db);
 
   postRoute(app, '/ov/registrarUsuario', async (req): Promise<UsuarioRegistrado> => {
     const ahora = Date.now();
-    if ((fallidos.get(clave(req.ip), ahora - VENTANA_INTENTOS_MS) as { n: number }).n >= MAX_INTENTOS_FALLIDOS)
+    if ((usuarios.fallidos.get(clave(req.ip), ahora - VENTANA_INTENTOS_MS)?.n ?? 0) >= MAX_INTENTOS_FALLIDOS)
       throw new Refusal(DEMASIADOS_INTENTOS);
     const rechazar = (mensaje: string): never => {
-      anotarFallo.run(clave(req.ip), ahora);
+      usuarios.anotarFallo.run(clave(req.ip), ahora);
       throw new Refusal(mensaje);
     };
 
@@ -95,38 +74,36 @@ export default function register(app: App, ctx: Ctx): void {
     }
 
     const numero = normalizarNumero(servicio);
-    const clientes = (candidatos.all(servicio, numero, numero, numero) as Candidato[]).filter(
-      (c) =>
-        normalizarApellido(c.apellido) === apellido &&
-        c.tipo_documento === tipoDoc &&
-        normalizarNumero(c.numero_documento) === documento,
-    );
+    const clientes = usuarios.candidatos
+      .all(servicio, numero, numero, numero)
+      .filter(
+        (c) =>
+          normalizarApellido(c.apellido) === apellido &&
+          c.tipo_documento === tipoDoc &&
+          normalizarNumero(c.numero_documento) === documento,
+      );
     if (clientes.length === 0) return rechazar(DATOS_NO_COINCIDEN);
 
     const hash = federado ? null : await hashPassword(req.body.clave, ctx.settings.passwordCost);
     return db.transaction((): UsuarioRegistrado => {
-      const existente = porUsuario.get(email) as { id: number; password_hash: string | null } | undefined;
+      const existente = usuarios.porNombre.get(email);
       let userId: number;
       let description: string;
       if (federado) {
         // The token's user was made on sight; it counts as registered once it has a password or a customer.
         const user = req.user!;
         if (!existente || existente.id !== user.id) throw new Refusal(IDENTIDAD_NO_VALIDA);
-        if (existente.password_hash || (clientesDe.get(user.id) as { n: number }).n > 0)
+        if (existente.password_hash || (usuarios.cantidadDeClientes.get(user.id)?.n ?? 0) > 0)
           throw new Refusal(YA_REGISTRADO);
-        db.prepare('UPDATE users SET empresa = ? WHERE id = ?').run(clientes[0].empresa, user.id);
+        usuarios.cambiarEmpresa.run(clientes[0].empresa, user.id);
         userId = user.id;
         description = user.description;
       } else {
         if (existente) throw new Refusal(YA_REGISTRADO);
         description = clientes[0].nombre;
-        userId = Number(
-          db
-            .prepare('INSERT INTO users (username, description, password_hash, empresa) VALUES (?, ?, ?, ?)')
-            .run(email, description, hash, clientes[0].empresa).lastInsertRowid,
-        );
+        userId = Number(usuarios.nuevo.run(email, description, hash, clientes[0].empresa).lastInsertRowid);
       }
-      clientes.forEach((c, orden) => vincular.run(userId, c.id, orden));
+      clientes.forEach((c, orden) => usuarios.vincular.run(userId, c.id, orden));
       return { user: email, description };
     })();
   });

@@ -3,7 +3,8 @@ import { requireUser } from '../context';
 import { Refusal } from '../lib/envelope';
 import { hashPassword, necesitaRehash } from '../lib/password';
 import { getRoute, postRoute, type App } from '../lib/route';
-import type { UserRow } from '../lib/rows';
+import { existente } from '../lib/consulta';
+import { datosUsuarios } from '../lib/datos/usuarios';
 import {
   MAX_PASSWORD_LENGTH,
   checkPassword,
@@ -34,12 +35,9 @@ const PASSWORD_MIN_LENGTH = 8;
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type Credenciales = Pick<UserRow, 'id' | 'username' | 'description' | 'password_hash'>;
-
 export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
-  const byUsername = db.prepare('SELECT id, username, description, password_hash FROM users WHERE username = ?');
-  const byId = db.prepare('SELECT id, username, description, password_hash FROM users WHERE id = ?');
+  const usuarios = datosUsuarios(db);
 
   // A check the server could not make (its hashing queue full) is no wrong password: the attempt goes.
   async function comprobar(intento: number[], password: string, hash: string | null | undefined) {
@@ -61,7 +59,7 @@ export default function register(app: App, ctx: Ctx): void {
       // accounts too): parallel tries meet the waits of serial ones.
       const intento = recordFailure(ctx, user, req.ip);
       if (espera.slowMs) await esperar(espera.slowMs);
-      const row = user ? (byUsername.get(user) as Credenciales | undefined) : undefined;
+      const row = user ? usuarios.porNombre.get(user) : undefined;
       if (!(await comprobar(intento, password, row?.password_hash)) || !row) {
         throw new Refusal(CREDENCIALES_INCORRECTAS);
       }
@@ -69,11 +67,7 @@ export default function register(app: App, ctx: Ctx): void {
       // A hash made with an older work factor is replaced now that the password is at hand.
       if (row.password_hash && necesitaRehash(row.password_hash, ctx.settings.passwordCost)) {
         const nuevo = await hashPassword(password, ctx.settings.passwordCost);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          nuevo,
-          row.id,
-          row.password_hash,
-        );
+        usuarios.reemplazarHash.run(nuevo, row.id, row.password_hash);
       }
       const sid = createSession(ctx, row.id);
       return { sid, user: row.username, description: row.description };
@@ -95,7 +89,7 @@ export default function register(app: App, ctx: Ctx): void {
 
   postRoute(app, '/session/changePassword', async (req) => {
     const user = requireUser(req);
-    const row = byId.get(user.id) as Credenciales;
+    const row = existente(usuarios.porId.get(user.id), 'el usuario de la sesión');
     if (!row.password_hash) throw new Refusal(PASSWORD_EXTERNA);
     const espera = signInWait(ctx, row.username, req.ip);
     if (espera.until) throw new Refusal(DEMASIADOS_INTENTOS);
@@ -111,7 +105,7 @@ export default function register(app: App, ctx: Ctx): void {
     const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
     // A stolen session must not outlive the change: every other session of the user ends with it.
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      usuarios.cambiarHash.run(hash, row.id);
       endOtherSessions(ctx, row.id, user.sid);
     })();
     return PASSWORD_ACTUALIZADA;

@@ -9,6 +9,8 @@ import { documentoPortabilidad } from '../lib/documentoPortabilidad';
 import { PAGINA_TERMINOS } from '../lib/terminos';
 import { cabecerasPagina } from '../lib/plantillas';
 import type { EstadoPortabilidad, PortabilidadRecord } from '../../src/types/tramites';
+import { datosTramites, type PortabilidadRow } from '../lib/datos/tramites';
+import { fechaDDMMYYYY } from '../lib/formato';
 
 /**
  * Procedures open to anyone: number portability (the request's state machine, the portability
@@ -52,29 +54,10 @@ const DESCONOCIDA: PortabilidadRecord = {
   referencia: '',
 };
 
-interface PortabilidadRow {
-  referencia: string;
-  numero: string;
-  empresa: string;
-  documento: string;
-  estado: EstadoPortabilidad;
-  descripcion: string;
-  cap_hash: string | null;
-  intentos_cap: number;
-  cap_bloqueada_hasta: number | null;
-  firma: Buffer | null;
-  creado_en: number;
-}
-
 function portabilidadRecord(row: PortabilidadRow | undefined): PortabilidadRecord {
   if (!row || row.estado === 'DESCONOCIDA') return DESCONOCIDA;
   return { estado: row.estado, description: row.descripcion, referencia: row.referencia };
 }
-
-const fecha = (ms: number) => {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-};
 
 /** A request reference: letters and digits. */
 const Referencia = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
@@ -85,19 +68,8 @@ const PNG_FIRMA = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export default function register(app: App, ctx: Ctx): void {
   const { db } = ctx;
-  const porReferencia = db.prepare('SELECT * FROM portabilidades WHERE referencia = ?');
-  const cambiarEstado = db.prepare('UPDATE portabilidades SET estado = ?, descripcion = ? WHERE referencia = ?');
-  const buscar = (referencia: string) => porReferencia.get(referencia) as PortabilidadRow | undefined;
-  // Counts one more code while the request is open; once a lock is over, the count starts again.
-  const contarIntentoCap = db.prepare(
-    `UPDATE portabilidades SET
-       intentos_cap = CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END,
-       cap_bloqueada_hasta = CASE WHEN (CASE WHEN intentos_cap >= :max THEN 1 ELSE intentos_cap + 1 END) >= :max
-                             THEN :hasta END
-     WHERE referencia = :ref
-       AND (intentos_cap < :max OR cap_bloqueada_hasta IS NULL OR cap_bloqueada_hasta <= :ahora)
-     RETURNING intentos_cap, cap_bloqueada_hasta`,
-  );
+  const tramites = datosTramites(db);
+  const buscar = (referencia: string) => tramites.portabilidad.get(referencia);
 
   getRoute(app, '/portabilidad/estado', (req) => {
     const { ref, numero, empresa, documento } = req.query;
@@ -105,13 +77,7 @@ export default function register(app: App, ctx: Ctx): void {
     if (numero === undefined || empresa === undefined || documento === undefined) {
       throw new Refusal('Indique la referencia, o la línea, la compañía y el documento del titular.');
     }
-    const row = db
-      .prepare(
-        `SELECT * FROM portabilidades WHERE numero = ? AND empresa = ? AND documento = ?
-           ORDER BY creado_en DESC LIMIT 1`,
-      )
-      .get(numero, empresa, documento) as PortabilidadRow | undefined;
-    return portabilidadRecord(row);
+    return portabilidadRecord(tramites.portabilidadDe.get(numero, empresa, documento));
   });
 
   postRoute(app, '/portabilidad/setCAP', async (req) => {
@@ -123,8 +89,7 @@ export default function register(app: App, ctx: Ctx): void {
     // limit. The last one allowed locks the request for a while (lifted if it was the right code):
     // whoever guesses gets a few tries per lock, and the holder is not shut out for good.
     const ahora = Date.now();
-    const contado = contarIntentoCap.get({ ref, max: MAX_INTENTOS_CAP, ahora, hasta: ahora + BLOQUEO_CAP_MS }) as
-      Pick<PortabilidadRow, 'intentos_cap' | 'cap_bloqueada_hasta'> | undefined;
+    const contado = tramites.contarIntentoCap.get({ ref, max: MAX_INTENTOS_CAP, ahora, hasta: ahora + BLOQUEO_CAP_MS });
     if (!contado) throw new Refusal(CAP_BLOQUEADO);
     if (!row.cap_hash || !(await verifyPassword(cap, row.cap_hash))) {
       if (contado.cap_bloqueada_hasta !== null) {
@@ -136,10 +101,8 @@ export default function register(app: App, ctx: Ctx): void {
       throw new Refusal(CAP_INCORRECTO);
     }
     db.transaction(() => {
-      db.prepare('UPDATE portabilidades SET intentos_cap = 0, cap_bloqueada_hasta = NULL WHERE referencia = ?').run(
-        ref,
-      );
-      cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);
+      tramites.capAceptado.run(ref);
+      tramites.cambiarEstado.run('ESPERANDO_FIRMA', DESCRIPCIONES.ESPERANDO_FIRMA, ref);
     })();
     return portabilidadRecord(buscar(ref));
   });
@@ -152,8 +115,8 @@ export default function register(app: App, ctx: Ctx): void {
     const png = firma.startsWith(PNG_DATA_URL) ? Buffer.from(firma.slice(PNG_DATA_URL.length), 'base64') : null;
     if (!png || png.length < 64 || !png.subarray(0, 8).equals(PNG_FIRMA)) throw new Refusal(FIRMA_INVALIDA);
     db.transaction(() => {
-      db.prepare('UPDATE portabilidades SET firma = ?, firmado_en = ? WHERE referencia = ?').run(png, Date.now(), ref);
-      cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
+      tramites.firmar.run(png, Date.now(), ref);
+      tramites.cambiarEstado.run('FINALIZADA', DESCRIPCIONES.FINALIZADA, ref);
     })();
     return { referencia: ref, reporte, descripcion: req.body.descripcion ?? '' };
   });
@@ -175,7 +138,7 @@ export default function register(app: App, ctx: Ctx): void {
         numero: row.numero,
         empresa: row.empresa,
         documento: row.documento,
-        fecha: fecha(row.creado_en),
+        fecha: fechaDDMMYYYY(new Date(row.creado_en)),
         firma: row.firma,
       });
       return reply
@@ -198,17 +161,12 @@ export default function register(app: App, ctx: Ctx): void {
 
   // Keys nobody came back for are not kept for ever: swept at start, every hour, and before a CSR is
   // looked up (so an expired reference starts again with a new key).
-  const vencidas = db.prepare(
-    'SELECT referencia, csr_ref FROM certificados_afip WHERE p12_en IS NULL AND creado_en <= ?',
-  );
-  const borrarReferencia = db.prepare('DELETE FROM certificados_afip WHERE referencia = ?');
-  const borrarArchivo = db.prepare('DELETE FROM archivos WHERE ref = ?');
   const barrer = (ahora = Date.now()) =>
     db.transaction(() => {
-      const filas = vencidas.all(ahora - PLAZO_REFERENCIA_AFIP_MS) as { referencia: string; csr_ref: string }[];
+      const filas = tramites.vencidas.all(ahora - PLAZO_REFERENCIA_AFIP_MS);
       for (const f of filas) {
-        borrarArchivo.run(f.csr_ref);
-        borrarReferencia.run(f.referencia);
+        tramites.borrarArchivo.run(f.csr_ref);
+        tramites.borrarReferencia.run(f.referencia);
       }
       return filas.length;
     })();
@@ -225,8 +183,7 @@ export default function register(app: App, ctx: Ctx): void {
     const referencia = req.query.ref.trim();
     const cuit = req.query.cuit;
     barrer();
-    const existente = db.prepare('SELECT cuit, csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
-      { cuit: string; csr_ref: string } | undefined;
+    const existente = tramites.certificado.get(referencia);
     // A reference keeps its key: the CSR already presented must still match it later.
     if (existente) {
       if (digitosCuit(existente.cuit) !== digitosCuit(cuit)) throw new Refusal(REFERENCIA_OTRO_CUIT);
@@ -239,17 +196,14 @@ export default function register(app: App, ctx: Ctx): void {
     });
     return db.transaction(() => {
       // Two requests for a new reference may have crossed while the key was generated.
-      const otro = db.prepare('SELECT csr_ref FROM certificados_afip WHERE referencia = ?').get(referencia) as
-        { csr_ref: string } | undefined;
+      const otro = tramites.certificado.get(referencia);
       if (otro) return otro.csr_ref;
       const csrRef = guardarArchivo(ctx, {
         nombre: `${referencia}.csr`,
         tipoContenido: 'text/plain; charset=utf-8',
         contenido: Buffer.from(csr, 'utf8'),
       });
-      db.prepare(
-        'INSERT INTO certificados_afip (referencia, cuit, clave_cifrada, csr_ref, creado_en) VALUES (?, ?, ?, ?, ?)',
-      ).run(referencia, cuit, claveCifrada, csrRef, Date.now());
+      tramites.nuevoCertificado.run({ referencia, cuit, claveCifrada, csrRef, ahora: Date.now() });
       return csrRef;
     })();
   });
@@ -260,8 +214,7 @@ export default function register(app: App, ctx: Ctx): void {
     const { password, certificate } = req.body;
     if (!alias) throw new Refusal(ALIAS_REQUERIDO);
     if (!password) throw new Refusal(PASSWORD_P12_REQUERIDA);
-    const row = db.prepare('SELECT clave_cifrada FROM certificados_afip WHERE referencia = ?').get(referencia) as
-      { clave_cifrada: string } | undefined;
+    const row = tramites.certificado.get(referencia);
     if (!row) throw new Refusal(REFERENCIA_SIN_CSR);
     const p12 = await crearP12(row.clave_cifrada, ctx.settings.afipKeySecret, {
       certificado: certificate,
@@ -270,10 +223,7 @@ export default function register(app: App, ctx: Ctx): void {
       emisores: ctx.settings.afipEmisores,
     });
     return db.transaction(() => {
-      db.prepare('UPDATE certificados_afip SET p12_en = ? WHERE referencia = ? AND p12_en IS NULL').run(
-        Date.now(),
-        referencia,
-      );
+      tramites.p12Entregado.run(Date.now(), referencia);
       return guardarArchivo(ctx, { nombre: `${alias}.p12`, tipoContenido: 'application/x-pkcs12', contenido: p12 });
     })();
   });

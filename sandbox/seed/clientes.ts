@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { codigoDePago } from '../lib/codigos';
-import { estadoGestionDe } from '../lib/estadoCuenta';
+import { insertarCuentas, type CuentaDeSemilla } from './cuentaCobro';
 
 // Demo customers, their accounts, products, services and notifications (ids 1000-1999).
 // Ana (user 1) holds two customers; the first has three accounts and more products than the
@@ -131,18 +131,8 @@ export const CLIENTES: ClienteSeed[] = [
   },
 ];
 
-interface CuentaSeed {
-  id: number;
-  cliente: number;
-  nro: string;
-  tipo: string;
-  cpe: string;
-  debito: boolean;
-  saldo: number;
-  descripcion: string;
-}
-
-export const CUENTAS: CuentaSeed[] = [
+// Their order is the order of the list.
+export const CUENTAS: Omit<CuentaDeSemilla, 'orden'>[] = [
   {
     id: 1001,
     cliente: 1001,
@@ -530,25 +520,8 @@ export default function seed(db: Db): void {
     vinculo.run(c.usuario, c.id, c.orden ?? 0);
   }
 
-  const cuenta = db.prepare(
-    `INSERT INTO cuentas (id, cliente_id, nro_cuenta, identificador, tipo_cuenta_cobro, cpe, estado_gestion_cobro,
-       debito_automatico, saldo, descripcion, orden) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  CUENTAS.forEach((c, i) =>
-    cuenta.run(
-      c.id,
-      c.cliente,
-      c.nro,
-      c.nro + '/0',
-      c.tipo,
-      c.cpe,
-      estadoGestionDe(c.saldo),
-      c.debito ? 1 : 0,
-      c.saldo,
-      c.descripcion,
-      i,
-    ),
-  );
+  const cuenta = insertarCuentas(db);
+  CUENTAS.forEach((c, i) => cuenta({ ...c, orden: i }));
 
   const comercial = db.prepare('INSERT INTO productos_comerciales (id, nombre, descripcion) VALUES (?, ?, ?)');
   for (const p of PRODUCTOS_COMERCIALES) comercial.run(...p);

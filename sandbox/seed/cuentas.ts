@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { consulta } from '../lib/consulta';
 
 // Movements, invoices and claims of the demo accounts (ids 2000-2999).
 // Every account gets a few months of invoices and payments whose running balance ends at the
@@ -78,8 +79,9 @@ function repartir(cents: number, conceptos: string[]): [string, number][] {
 }
 
 export default function seed(db: Db): void {
-  const cuentas = db.prepare('SELECT id, saldo, debito_automatico FROM cuentas ORDER BY id').all() as Cuenta[];
-  const conceptosDe = db.prepare(
+  const cuentas = consulta<[], Cuenta>(db, 'SELECT id, saldo, debito_automatico FROM cuentas ORDER BY id').all();
+  const conceptosDe = consulta<[cuenta: number], { nombre: string; identificador: string }>(
+    db,
     `SELECT pc.nombre, s.identificador FROM servicios s JOIN productos_cliente pcl ON pcl.id = s.producto_cliente_id
      JOIN productos_comerciales pc ON pc.id = pcl.producto_comercial_id WHERE s.cuenta_id = ? ORDER BY s.id`,
   );
@@ -104,9 +106,7 @@ export default function seed(db: Db): void {
     const r = azar(cuenta.id);
     const historia = cuenta.id === CUENTA_CON_HISTORIA;
     const meses = historia ? FACTURAS_CUENTA_CON_HISTORIA - 1 : 6;
-    const conceptos = (conceptosDe.all(cuenta.id) as { nombre: string; identificador: string }[]).map(
-      (s) => `Abono ${s.nombre} (${s.identificador})`,
-    );
+    const conceptos = conceptosDe.all(cuenta.id).map((s) => `Abono ${s.nombre} (${s.identificador})`);
     const facturas: Factura[] = [];
     const movimientos: Movimiento[] = [];
     const abono = 350_00 + r(400_00);
@@ -292,11 +292,12 @@ function seedReclamos(db: Db): void {
   const putProblema = db.prepare(
     'INSERT INTO problemas (tipo_tramite, codigo, descripcion, orden) VALUES (?, ?, ?, ?)',
   );
-  const tiposServicio = (
-    db.prepare("SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''").all() as {
-      t: string;
-    }[]
-  ).map((r) => r.t);
+  const tiposServicio = consulta<[], { t: string }>(
+    db,
+    "SELECT DISTINCT codigo_tipo_reclamo AS t FROM servicios WHERE codigo_tipo_reclamo <> ''",
+  )
+    .all()
+    .map((r) => r.t);
   const tipos = new Set([...Object.keys(PROBLEMAS), ...tiposServicio]);
   for (const tipo of tipos) {
     (PROBLEMAS[tipo] ?? PROBLEMAS_GENERALES).forEach(([codigo, descripcion], orden) =>
@@ -304,19 +305,24 @@ function seedReclamos(db: Db): void {
     );
   }
 
-  const servicio = db.prepare('SELECT id FROM servicios WHERE identificador = ? ORDER BY id LIMIT 1');
-  const cuenta = db.prepare('SELECT id FROM cuentas WHERE id = ?');
-  const problema = db.prepare('SELECT descripcion FROM problemas WHERE tipo_tramite = ? AND codigo = ?');
+  const servicio = consulta<[string], { id: number }>(
+    db,
+    'SELECT id FROM servicios WHERE identificador = ? ORDER BY id LIMIT 1',
+  );
+  const cuenta = consulta<[number], { id: number }>(db, 'SELECT id FROM cuentas WHERE id = ?');
+  const problema = consulta<[string, string], { descripcion: string }>(
+    db,
+    'SELECT descripcion FROM problemas WHERE tipo_tramite = ? AND codigo = ?',
+  );
   const put = db.prepare(
     `INSERT INTO reclamos (id, numero, cuenta_id, servicio_id, tipo, tipo_operacion, fecha_inicio, sintoma, problema,
        descripcion, contacto, usuario, etapa, creado_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?, 0)`,
   );
   let id = 2000;
   for (const [destino, tipo, sintoma, etapa, fecha, descripcion] of RECLAMOS) {
-    const cuentaId = typeof destino === 'number' ? (cuenta.get(destino) as { id: number } | undefined)?.id : undefined;
-    const servicioId =
-      typeof destino === 'string' ? (servicio.get(destino) as { id: number } | undefined)?.id : undefined;
-    const texto = (problema.get(tipo, sintoma) as { descripcion: string } | undefined)?.descripcion;
+    const cuentaId = typeof destino === 'number' ? cuenta.get(destino)?.id : undefined;
+    const servicioId = typeof destino === 'string' ? servicio.get(destino)?.id : undefined;
+    const texto = problema.get(tipo, sintoma)?.descripcion;
     if ((cuentaId === undefined && servicioId === undefined) || !texto) continue;
     const numero = 38000 + id - 1999;
     put.run(

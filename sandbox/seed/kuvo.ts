@@ -1,6 +1,5 @@
 import type { Db } from '../db';
-import { hashSeedPassword } from '../lib/password';
-import { DEMO_PASSWORD } from './users';
+import { insertarUsuarios } from './users';
 
 /** Staff of the operator area: ids 50–59. */
 export const OPERADORES = [
@@ -19,12 +18,10 @@ export const CENTRO_VELMARE = { lon: -62.0812345678901, lat: -31.4283456789012 }
 const ONT = { fabricante: 'Zentel', modelo: 'ZX-2400 ONT GPON', firmware: 'V3.2.11' };
 
 export default function seed(db: Db): void {
-  const usuario = db.prepare(
-    'INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)',
-  );
+  const usuario = insertarUsuarios(db);
   const operador = db.prepare('INSERT INTO operadores (user_id) VALUES (?)');
   for (const u of OPERADORES) {
-    usuario.run(u.id, u.username, u.description, hashSeedPassword(DEMO_PASSWORD), u.empresa);
+    usuario(u);
     operador.run(u.id);
   }
 

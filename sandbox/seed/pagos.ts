@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { estadoGestionDe } from '../lib/estadoCuenta';
+import { insertarCuentas } from './cuentaCobro';
 
 // Customers for the payment screens (ids 3000-3999), reached by the anonymous account search:
 // not linked to any user. Mariela's DNI finds three accounts, the first with nothing owed;
@@ -65,24 +65,8 @@ export default function seed(db: Db): void {
   );
   for (const c of CLIENTES_PAGOS) cliente.run(c.id, c.numero, c.nombre, c.dni, c.cuit, 'valtro');
 
-  const cuenta = db.prepare(
-    `INSERT INTO cuentas (id, cliente_id, nro_cuenta, identificador, tipo_cuenta_cobro, cpe, estado_gestion_cobro,
-       debito_automatico, saldo, descripcion, estado, titular_pago, orden)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 'Activa', '', ?)`,
-  );
-  for (const c of CUENTAS_PAGOS)
-    cuenta.run(
-      c.id,
-      c.cliente,
-      c.nro,
-      c.nro + '/0',
-      c.tipo,
-      c.cpe,
-      estadoGestionDe(c.saldo),
-      c.saldo,
-      c.descripcion,
-      c.orden,
-    );
+  const cuenta = insertarCuentas(db);
+  for (const c of CUENTAS_PAGOS) cuenta({ ...c, debito: false });
 
   db.prepare('INSERT INTO productos_comerciales (id, nombre, descripcion) VALUES (?, ?, ?)').run(
     3001,

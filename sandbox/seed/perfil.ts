@@ -1,6 +1,5 @@
 import type { Db } from '../db';
-import { hashSeedPassword } from '../lib/password';
-import { DEMO_PASSWORD } from './users';
+import { insertarUsuarios } from './users';
 
 // Contact methods: the purposes, the localities and streets of the address look-ups (ids 4000-4999),
 // and some methods already registered for Ana's customers; Bruno's customer has none. Darío (user 40)
@@ -58,12 +57,10 @@ export const MEDIOS_CONTACTO: readonly MedioSeed[] = [
 ];
 
 export default function seed(db: Db): void {
-  const user = db.prepare(
-    'INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)',
-  );
+  const user = insertarUsuarios(db);
   const vinculo = db.prepare('INSERT INTO usuarios_clientes (user_id, cliente_id, orden) VALUES (?, ?, ?)');
   for (const u of USUARIOS_PERFIL) {
-    user.run(u.id, u.username, u.description, hashSeedPassword(DEMO_PASSWORD), u.empresa);
+    user(u);
     u.clientes.forEach((c, orden) => vinculo.run(u.id, c, orden));
   }
 

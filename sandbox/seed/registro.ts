@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { codigoDePago } from '../lib/codigos';
-import { estadoGestionDe } from '../lib/estadoCuenta';
+import { insertarCuentas } from './cuentaCobro';
 
 // Customers that nobody has registered for yet (ids 2020-2029), each with the holder data that
 // registration checks. Elena Ríos holds a DNI; Tomás Núñez a passport and no DNI or CUIT.
@@ -53,10 +53,7 @@ export default function seed(db: Db): void {
   const titular = db.prepare(
     'INSERT INTO titulares (cliente_id, apellido, tipo_documento, numero_documento) VALUES (?, ?, ?, ?)',
   );
-  const cuenta = db.prepare(
-    `INSERT INTO cuentas (id, cliente_id, nro_cuenta, identificador, tipo_cuenta_cobro, cpe, estado_gestion_cobro,
-       debito_automatico, saldo, descripcion, orden) VALUES (?, ?, ?, ?, 'Residencial', ?, ?, 0, ?, 'Casa', 0)`,
-  );
+  const cuenta = insertarCuentas(db);
   const producto = db.prepare('INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id) VALUES (?, ?, ?)');
   const servicio = db.prepare(
     `INSERT INTO servicios (id, cliente_id, producto_cliente_id, cuenta_id, identificador, tipo, codigo_tipo, orden)
@@ -66,8 +63,17 @@ export default function seed(db: Db): void {
   for (const t of TITULARES_SIN_USUARIO) {
     cliente.run(t.id, t.numero, t.nombre, t.dni, t.cuit, 'valtro');
     titular.run(t.id, t.apellido, t.tipoDocumento, t.documento);
-    const saldo = 2890.5;
-    cuenta.run(t.id, t.id, t.numero + '1', t.numero + '1/0', codigoDePago(), estadoGestionDe(saldo), saldo);
+    cuenta({
+      id: t.id,
+      cliente: t.id,
+      nro: t.numero + '1',
+      tipo: 'Residencial',
+      cpe: codigoDePago(),
+      debito: false,
+      saldo: 2890.5,
+      descripcion: 'Casa',
+      orden: 0,
+    });
     for (const [identificador, codigoTipo, tipo, comercial] of t.servicios) {
       const id = servicioId++;
       producto.run(id, t.id, comercial);

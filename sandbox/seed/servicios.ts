@@ -1,3 +1,5 @@
+import { consulta } from '../lib/consulta';
+import { fechaDDMMYYYY, isoLocal } from '../lib/formato';
 import type { Db } from '../db';
 
 // What the demo services hold (ids 4000-4999): additional products, Wi-Fi data, TV devices,
@@ -12,12 +14,6 @@ import type { Db } from '../db';
 // own product has been given up (no main product row).
 
 const DIA = 24 * 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local "YYYY-MM-DDTHH:mm:ss", the form every date of the sandbox is stored in. */
-export function fechaLocal(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function haceDias(ahora: Date, dias: number, hora = 10, minuto = 0): Date {
   const d = new Date(ahora.getTime() - dias * DIA);
@@ -28,9 +24,9 @@ function haceDias(ahora: Date, dias: number, hora = 10, minuto = 0): Date {
 export const OPERACION_DESCONOCIDA = 'cambiarPlan';
 
 export default function seed(db: Db, ahora = new Date()): void {
+  const porIdentificador = consulta<[string], { id: number }>(db, 'SELECT id FROM servicios WHERE identificador = ?');
   const idDe = (identificador: string): number => {
-    const row = db.prepare('SELECT id FROM servicios WHERE identificador = ?').get(identificador) as
-      { id: number } | undefined;
+    const row = porIdentificador.get(identificador);
     if (!row) throw new Error('servicio de demo inexistente: ' + identificador);
     return row.id;
   };
@@ -51,7 +47,7 @@ export default function seed(db: Db, ahora = new Date()): void {
   );
   db.prepare(
     "INSERT INTO productos_cliente (id, cliente_id, producto_comercial_id, estado, hasta) VALUES (?, ?, ?, 'Baja', ?)",
-  ).run(4002, 1002, 1001, fechaLocal(haceDias(ahora, 20)));
+  ).run(4002, 1002, 1001, isoLocal(haceDias(ahora, 20)));
   const servicio = db.prepare(
     `INSERT INTO servicios (id, cliente_id, producto_cliente_id, cuenta_id, identificador, alias, tipo, codigo_tipo, estado,
        domicilio_instalacion, x_maps, y_maps, permite_cambio_alias, password, codigo_tipo_reclamo, orden)
@@ -92,12 +88,12 @@ export default function seed(db: Db, ahora = new Date()): void {
     'INSERT INTO servicio_operaciones (servicio_id, orden, codigo, descripcion) VALUES (?, ?, ?, ?)',
   );
   const robo = 'Bloquear por robo o extravío';
+  const siguienteOrden = consulta<[servicio: number], { n: number }>(
+    db,
+    'SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?',
+  );
   for (const id of [tomas, sofia, brunoMovil]) {
-    const siguiente = (
-      db.prepare('SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM servicio_operaciones WHERE servicio_id = ?').get(id) as {
-        n: number;
-      }
-    ).n;
+    const siguiente = siguienteOrden.get(id)?.n ?? 0;
     operacion.run(id, siguiente, 'bloqRobo', robo);
   }
   (
@@ -118,7 +114,7 @@ export default function seed(db: Db, ahora = new Date()): void {
     `INSERT INTO productos_adicionales (id, servicio_id, producto_venta_id, producto_comercial, tipo_servicio, estado, desde, hasta)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const alta = (dias: number) => fechaLocal(haceDias(ahora, dias, 9, 30));
+  const alta = (dias: number) => isoLocal(haceDias(ahora, dias, 9, 30));
   adicional.run(
     4101,
     fibra,
@@ -158,12 +154,10 @@ export default function seed(db: Db, ahora = new Date()): void {
   wifi.run(fibra, 'Casa-Perez', 'fibra4821casa');
   wifi.run(local, 'PerezLocal-Clientes', 'local1150wifi');
   wifi.run(bruno, 'Diaz 5G', 'bruno2290wifi');
-  const tenantes = db
-    .prepare("SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'")
-    .all() as {
-    id: number;
-    identificador: string;
-  }[];
+  const tenantes = consulta<[], { id: number; identificador: string }>(
+    db,
+    "SELECT id, identificador FROM servicios WHERE identificador LIKE 'cliente%' AND codigo_tipo = 'intfo'",
+  ).all();
   for (const t of tenantes) wifi.run(t.id, 'Red-' + t.identificador, 'clave-' + t.identificador);
 
   // TV devices.
@@ -187,7 +181,7 @@ export default function seed(db: Db, ahora = new Date()): void {
       id++,
       servicioId,
       'Fijos',
-      fechaLocal(haceDias(ahora, dias, 0, 0)),
+      isoLocal(haceDias(ahora, dias, 0, 0)),
       cantidad,
       concepto,
       monto,
@@ -205,7 +199,7 @@ export default function seed(db: Db, ahora = new Date()): void {
   ) => {
     const inicio = haceDias(ahora, dias, 18, 12);
     const fin = new Date(inicio.getTime() + minutos * 60_000);
-    consumo.run(id++, servicioId, tipo, fechaLocal(inicio), minutos, concepto, monto, destino, fechaLocal(fin));
+    consumo.run(id++, servicioId, tipo, isoLocal(inicio), minutos, concepto, monto, destino, isoLocal(fin));
   };
   for (const mes of [0, 30, 60]) {
     fijo(fibra, mes + 1, 1, 'Abono Fibra 300', 18990);
@@ -224,7 +218,7 @@ export default function seed(db: Db, ahora = new Date()): void {
 
   // Package balances.
   const finDeMes = new Date(ahora.getFullYear(), ahora.getMonth() + 1, 0);
-  const vence = `${pad(finDeMes.getDate())}/${pad(finDeMes.getMonth() + 1)}/${finDeMes.getFullYear()}`;
+  const vence = fechaDDMMYYYY(finDeMes);
   const paquete = db.prepare(
     'INSERT INTO paquetes_servicio (id, servicio_id, paquete, saldo, total, vencimiento) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -244,9 +238,10 @@ export default function seed(db: Db, ahora = new Date()): void {
     ['Datos', '7.5 GB', '10 GB'],
     ['Minutos', '120 min', '500 min'],
   ]);
-  const lineas = db
-    .prepare("SELECT id FROM servicios WHERE codigo_tipo = 'telm' AND id NOT IN (?, ?) ORDER BY id")
-    .all(tomas, 4001) as { id: number }[];
+  const lineas = consulta<[number, number], { id: number }>(
+    db,
+    "SELECT id FROM servicios WHERE codigo_tipo = 'telm' AND id NOT IN (?, ?) ORDER BY id",
+  ).all(tomas, 4001);
   lineas.forEach((l, i) =>
     paquetes(l.id, [
       ['Datos', `${(i % 9) + 1}.5 GB`, '10 GB'],

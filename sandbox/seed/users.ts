@@ -25,9 +25,22 @@ export const DEMO_USERS = [
   { id: 12, username: 'orpani@demo.coop', description: 'Usuario Orpani', empresa: 'orpani', note: '' },
 ] as const;
 
-export default function seed(db: Db): void {
-  const put = db.prepare(
+export interface UsuarioDeSemilla {
+  id: number;
+  username: string;
+  description: string;
+  empresa: string;
+}
+
+/** The insert every seed that makes users shares: each signs in with the demo password. */
+export function insertarUsuarios(db: Db): (u: UsuarioDeSemilla) => void {
+  const put = db.prepare<[number, string, string, string, string]>(
     'INSERT INTO users (id, username, description, password_hash, empresa) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const u of DEMO_USERS) put.run(u.id, u.username, u.description, hashSeedPassword(DEMO_PASSWORD), u.empresa);
+  return (u) => put.run(u.id, u.username, u.description, hashSeedPassword(DEMO_PASSWORD), u.empresa);
+}
+
+export default function seed(db: Db): void {
+  const usuario = insertarUsuarios(db);
+  for (const u of DEMO_USERS) usuario(u);
 }

@@ -1,7 +1,7 @@
 // Shown when start-up cannot reach the configuration, the texts or the session check. Its text is
 // built in here: the catalogue may be what failed to load.
 export const TEXTO_FALLO_INICIO = 'No se pudo iniciar la aplicación';
-export const DETALLE_FALLO_INICIO = 'Revise su conexión a internet e intente nuevamente.';
+export const DETALLE_FALLO_INICIO = 'Revisá tu conexión a internet e intentá nuevamente.';
 export const REINTENTAR = 'Reintentar';
 
 export function mostrarFalloInicio(reintentar: () => void = () => location.reload()): void {

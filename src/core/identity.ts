@@ -61,19 +61,19 @@ const MENSAJES: Record<string, string> = {
   'auth/wrong-password': 'Correo o contraseña incorrectos',
   'auth/user-not-found': 'Correo o contraseña incorrectos',
   'auth/invalid-email': 'La dirección de correo no es válida',
-  'auth/missing-password': 'Ingrese la contraseña',
+  'auth/missing-password': 'Ingresá la contraseña',
   'auth/user-disabled': 'La cuenta está deshabilitada',
-  'auth/too-many-requests': 'Demasiados intentos fallidos. Espere unos minutos e intente nuevamente.',
+  'auth/too-many-requests': 'Demasiados intentos fallidos. Esperá unos minutos e intentá nuevamente.',
   'auth/popup-closed-by-user': 'Se cerró la ventana de ingreso antes de terminar',
   'auth/cancelled-popup-request': 'Se cerró la ventana de ingreso antes de terminar',
   'auth/popup-blocked':
-    'El navegador bloqueó la ventana de ingreso. Permita las ventanas emergentes e intente nuevamente.',
+    'El navegador bloqueó la ventana de ingreso. Permití las ventanas emergentes e intentá nuevamente.',
   'auth/network-request-failed': 'No se pudo conectar con el servicio de identidad',
   'auth/email-already-in-use': 'Ya existe una cuenta con esa dirección de correo',
   'auth/weak-password': 'La contraseña debe tener al menos 6 caracteres',
 };
 
-export const ERROR_IDENTIDAD = 'No se pudo iniciar sesión. Intente nuevamente.';
+export const ERROR_IDENTIDAD = 'No se pudo iniciar sesión. Intentá nuevamente.';
 
 /** The text to show for a failure of the identity service. */
 export function describeIdentityError(error: unknown): string {

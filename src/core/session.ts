@@ -1,4 +1,4 @@
-import { mensajeDe } from './errores';
+import { BackendError, mensajeDe } from './errores';
 import { shallowRef } from 'vue';
 import type { Kuvo } from './kuvo';
 import type { LoginResult, SessionRecord } from 'src/types/session';
@@ -107,10 +107,22 @@ export class SessionService {
     this.set(stored);
     log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
     const sent = await early?.sesion;
-    const result =
-      sent && sent.sid === stored.sid && sent.apiURL === this.kuvo.config.getBackendURL()
-        ? await this.kuvo.backend.getFrom('/session/check', sent.reply)
-        : await this.kuvo.backend.get('/session/check');
+    let result;
+    try {
+      result =
+        sent && sent.sid === stored.sid && sent.apiURL === this.kuvo.config.getBackendURL()
+          ? await this.kuvo.backend.getFrom('/session/check', sent.reply)
+          : await this.kuvo.backend.get('/session/check');
+    } catch (e) {
+      // The installed page opened without a network: the session stays as stored, unchecked (the
+      // backend checks it on every request) and the screens say there is no connection. Online, a
+      // check that gets no reply stops start-up as before.
+      if (e instanceof BackendError && e.kind === 'transport' && navigator.onLine === false) {
+        log.warn('Sin respuesta al comprobar la sesión: se conserva sin comprobar', e.message);
+        return;
+      }
+      throw e;
+    }
     if (result) {
       log.debug('Sesión OK');
       this.recienComprobada = stored;

@@ -3,7 +3,7 @@
 import type videojsKit from 'video.js';
 import { log } from './log';
 
-export const ERROR_TRANSMISION = 'No se pudo reproducir la transmisión en vivo. Intente nuevamente más tarde.';
+export const ERROR_TRANSMISION = 'No se pudo reproducir la transmisión en vivo. Intentá nuevamente más tarde.';
 
 export interface ManejadoresVideo {
   /** The stream could not be played (missing, unreachable or in a form the player cannot read). */

@@ -12,6 +12,8 @@ export default {
     sesionIniciada: 'Inicio de sesión exitoso',
     sesionIniciadaDetalles: '¡Bienvenido!',
     sinConexion: 'Sin conexión',
+    nuevaVersion: 'Hay una nueva versión',
+    actualizar: 'Actualizar',
     cargando: 'Cargando',
     aceptar: 'Aceptar',
     cerrar: 'Cerrar',
@@ -310,6 +312,19 @@ export default {
     descargar: 'Descargar comprobante',
     errorDescarga: 'No se pudo generar el comprobante',
     pie: 'Generado desde la oficina virtual.',
+  },
+  // The chart kit's toolbar, whose buttons are named by these titles.
+  graficos: {
+    descargarSvg: 'Descargar SVG',
+    descargarPng: 'Descargar PNG',
+    descargarCsv: 'Descargar CSV',
+    menu: 'Menú',
+    seleccionar: 'Seleccionar',
+    ampliarSeleccion: 'Ampliar la selección',
+    acercar: 'Acercar',
+    alejar: 'Alejar',
+    mover: 'Mover',
+    restablecer: 'Restablecer la vista',
   },
   graficoFacturas: {
     resumen:

@@ -27,6 +27,8 @@ export interface MyState {
   clientes: Cliente[];
   /** The customers' reply has come for this session, even an empty one. */
   clientesCargados: boolean;
+  /** The first load of this session's customers (and of the first one's accounts) is on its way. */
+  cargandoClientes: boolean;
   clienteSeleccionado: Cliente | null;
   cuentas: CuentaCobro[];
   cuentaSeleccionada: CuentaCobro | null;
@@ -42,6 +44,7 @@ export const useMyStore = defineStore('my', {
     filtroBusquedaServicios: '',
     clientes: [],
     clientesCargados: false,
+    cargandoClientes: false,
     clienteSeleccionado: null,
     cuentas: [],
     cuentaSeleccionada: null,
@@ -87,7 +90,11 @@ export const useMyStore = defineStore('my', {
       if (!sesion) return this.updateClientes();
       let carga = cargasIniciales.get(sesion);
       if (!carga) {
-        carga = this.updateClientes().finally(() => cargasIniciales.delete(sesion));
+        this.cargandoClientes = true;
+        carga = this.updateClientes().finally(() => {
+          cargasIniciales.delete(sesion);
+          this.cargandoClientes = false;
+        });
         cargasIniciales.set(sesion, carga);
       }
       await carga;

@@ -4,12 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import type { Sandbox } from '../../sandbox/app';
 import { DETALLADO_PREFIX } from '../../sandbox/lib/documentos';
 import { renderDocumento } from '../../sandbox/lib/pdf';
 import { sandboxDePrueba, sesionEnBase } from '../helpers/sandbox';
+import { textos } from '../helpers/pdf';
 
 let sb: Sandbox;
 const SID_ANA = 'sid-ana-files';
@@ -51,24 +51,6 @@ function checkPdf(pdf: Buffer): void {
 }
 
 /** The texts drawn on each page, in order, read from the page content streams (hex strings in WinAnsi). */
-async function textos(pdf: Buffer): Promise<string[]> {
-  const doc = await PDFDocument.load(pdf);
-  return doc.getPages().map((page) => {
-    const contenido = page.node.Contents();
-    const flujos = contenido && 'asArray' in contenido ? contenido.asArray() : [contenido];
-    return flujos
-      .map((ref) => {
-        const flujo = doc.context.lookup(ref) as unknown as { getContents(): Uint8Array };
-        return inflateSync(flujo.getContents()).toString('latin1');
-      })
-      .join('\n')
-      .split('\n')
-      .flatMap((linea) => [...linea.matchAll(/<([0-9A-F]*)> Tj/g)])
-      .map((m) => Buffer.from(m[1]!, 'hex').toString('latin1'))
-      .join('\n');
-  });
-}
-
 let pdftoppm = true;
 try {
   execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });

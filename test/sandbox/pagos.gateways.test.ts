@@ -182,6 +182,22 @@ describe('stand-in MercadoPago checkout', () => {
     });
     expect(otra.statusCode).toBe(409);
   });
+
+  it.each([['cancelar'], ['otra'], [undefined]])(
+    'refuses %s as an outcome and leaves the preference open',
+    async (accion) => {
+      const pref = datos.mercadoPago.MP_PREFERENCE_ID!;
+      const r = await sb.app.inject({
+        method: 'POST',
+        url: '/gateways/mercadopago/resultado',
+        payload: { pref_id: pref, ...(accion ? { accion } : {}) },
+      });
+      expect([r.statusCode, r.json()]).toEqual([400, { error: 'La preferencia de pago no es válida.' }]);
+      expect(sb.db.prepare('SELECT estado FROM pagos_online WHERE preferencia = ?').get(pref)).toEqual({
+        estado: 'creado',
+      });
+    },
+  );
 });
 
 describe("the sandbox's own pages", () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import forge from 'node-forge';
 import type { Sandbox } from '../../sandbox/app';
 import { pedir, sandboxDePrueba } from '../helpers/sandbox';
+import { textos } from '../helpers/pdf';
 import { abrirP12, autoridadPropia, campo, firmarCSR } from '../helpers/autoridad';
 import {
   BLOQUEO_CAP_MS,
@@ -140,16 +141,28 @@ describe('portability requests', () => {
     }
   });
 
+  const solicitud = {
+    referencia: 'PNM1002',
+    numero: '3515550202',
+    empresa: 'claro',
+    documento: '27345678',
+    fecha: '01/01/2027',
+  };
+
   it('the signed document carries the signature', async () => {
     const pdf = await documentoPortabilidad({
-      referencia: 'PNM1002',
-      numero: '3515550202',
-      empresa: 'claro',
-      documento: '27345678',
-      fecha: '01/01/2027',
+      ...solicitud,
       firma: Buffer.from(PNG_1X1.slice('data:image/png;base64,'.length), 'base64'),
     });
     expect(Buffer.from(pdf).includes(Buffer.from('/Subtype /Image'))).toBe(true);
+    expect((await textos(pdf))[0]).toContain('Firma del titular');
+  });
+
+  it('the document shows what the standard faces cannot draw as "?" instead of failing', async () => {
+    const pdf = await documentoPortabilidad({ ...solicitud, empresa: 'Łódź 🙂' });
+    const [pagina] = await textos(pdf);
+    expect(pagina).toContain('Compañía actual:\n?ód? ?');
+    expect(pagina).toContain('Firma del titular (pendiente)');
   });
 
   it('new requests get references that cannot be guessed from the demo ones', async () => {

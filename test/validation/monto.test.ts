@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MONTO, digitosAMonto, formatMontoVisible, montoDelCampo, montoValido } from 'src/validation/monto';
+import {
+  DEFAULT_MONTO,
+  digitosAMonto,
+  formatMontoVisible,
+  formatPesos,
+  montoDelCampo,
+  montoValido,
+} from 'src/validation/monto';
 
 describe('amount display', () => {
   it.each([
@@ -20,6 +27,17 @@ describe('amount display', () => {
 
   it.each([null, undefined, '', 'abc', '1,5', NaN])('%j shows nothing', (valor) => {
     expect(formatMontoVisible(valor)).toBe('');
+    expect(formatPesos(valor)).toBe('');
+  });
+
+  it.each([
+    [563.36, '$563,36'],
+    ['4210', '$4.210,00'],
+    [1000, '$1.000,00'],
+    [-120.5, '$-120,50'],
+    [0.1 + 0.2, '$0,30'],
+  ])('%j, with its sign, is shown as %s', (valor, texto) => {
+    expect(formatPesos(valor)).toBe(texto);
   });
 });
 

@@ -268,7 +268,7 @@ describe('MercadoPago button', () => {
     expect(abiertos).toEqual([]);
     expect(KUVO.ui.notifyError).toHaveBeenCalledWith(
       'No se pudo abrir Mercado Pago',
-      'Vuelva a intentarlo en unos instantes',
+      'Volvé a intentarlo en unos instantes',
     );
   });
 
