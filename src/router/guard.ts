@@ -1,6 +1,6 @@
 import { START_LOCATION, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
-import { leyendaDe, mensajeDe } from 'src/core/backend';
+import { leyendaDe, mensajeDe } from 'src/core/errores';
 import { log } from 'src/core/log';
 import { esperaVisible } from 'src/core/tiempoLimite';
 import { cerrarDialogos, hayDialogosAbiertos, historialListo } from 'src/core/dialogos';
