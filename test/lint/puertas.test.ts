@@ -55,7 +55,7 @@ describe('one door per outside thing', () => {
     ["export const m = () => import('ol/Map.js');", 'src/core/geo.ts'],
     ["import type OlMap from 'ol/Map.js';\nexport type M = OlMap;", 'src/core/geo-mapa.ts'],
     ['export const r = (u: string) => fetch(u);', 'src/core/tiempoLimite.ts'],
-    ['export const mp = window.MercadoPago;', 'src/components/pagos/mercadoPago.ts'],
+    ['export const mp = window.MercadoPago;', 'src/core/pagos/mercadoPago.ts'],
   ])('its own door may: %s in %s', async (codigo, puerta) => {
     expect(await reglasRotas(codigo, puerta)).toEqual([]);
   });
