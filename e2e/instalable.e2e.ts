@@ -122,8 +122,14 @@ test.describe('page mode as an installable app', () => {
     }
     await expect(page.locator('.q-notification', { hasText: 'Sin conexión' })).toHaveCount(0);
 
-    // Back online, Darío signs in on the same device: Ana's copy goes, his is kept.
+    // The connection returns: the overview is loaded again, with its operations.
     await context.setOffline(false);
+    await expect(page.getByText(/Datos del/)).toHaveCount(0);
+    await expect(
+      page.locator('.tarjeta-cuenta-cobro', { hasText: '100101' }).getByRole('button', { name: /^Cuenta / }),
+    ).toBeVisible();
+
+    // Darío signs in on the same device: Ana's copy goes, his is kept.
     await app.signIn(page, 'dario@valtro.demo');
     await app.open(page, '/my');
     await page.reload();
