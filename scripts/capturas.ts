@@ -15,6 +15,8 @@ interface Captura {
   /** Waits for what the screen must show before the shot. */
   listo: (page: Page) => Promise<unknown>;
   conSesion?: boolean;
+  /** Who is signed in with `conSesion` (Ana, with every kind of data, unless said). */
+  usuario?: string;
   appMode?: boolean;
   ancho?: number;
 }
@@ -64,6 +66,13 @@ const CAPTURAS: Captura[] = [
     },
     conSesion: true,
   },
+  {
+    archivo: 'sin-clientes.png',
+    ruta: '/my',
+    listo: (p) => p.getByText('Tu usuario no tiene clientes asociados').waitFor(),
+    conSesion: true,
+    usuario: 'carla@valtro.demo',
+  },
 ];
 
 const dir = 'docs/capturas';
@@ -102,7 +111,11 @@ try {
         await fetch(apiURL + '/session/login', {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ user: 'ana@valtro.demo', password: DEMO_PASSWORD, external: 'true' }),
+          body: new URLSearchParams({
+            user: c.usuario ?? 'ana@valtro.demo',
+            password: DEMO_PASSWORD,
+            external: 'true',
+          }),
         })
       ).json()) as { result: { sid: string; user: string; description: string } };
       const record = {

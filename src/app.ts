@@ -1,4 +1,4 @@
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading, LoadingBar, Dialog, type QLoadingBarOptions } from 'quasar';
 import { createPinia } from 'pinia';

@@ -2,7 +2,7 @@
 // nothing at all once the screen has gone, or when the reply was for a session that has ended.
 import { onBeforeUnmount } from 'vue';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError, leyendaDe } from 'src/core/backend';
+import { BackendError, leyendaDe } from 'src/core/errores';
 
 export function useAvisos() {
   let visible = true;

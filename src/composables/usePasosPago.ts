@@ -6,10 +6,10 @@ import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { mensajeDe, leyendaDe } from 'src/core/backend';
+import { mensajeDe, leyendaDe } from 'src/core/errores';
 import { usePagosStore } from 'src/stores/pagos';
 import type { CuentaPago } from 'src/types/pagos';
-import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/components/pagos/monto';
+import { DEFAULT_MONTO, formatMontoVisible, hoy, montoNumerico } from 'src/validation/monto';
 
 /** Delay before "Cambiar" takes the keyboard focus on entering step 3. */
 export const FOCO_PASO_3_MS = 500;

@@ -2,7 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { KUVO } from 'src/core/kuvo';
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import { log } from 'src/core/log';
 import { useRegistroStore } from 'src/stores/registro';
 import type { PostBody } from 'src/types/contract';

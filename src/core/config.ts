@@ -1,6 +1,7 @@
 import type { Kuvo } from './kuvo';
 import type { FirebaseConfig, TextosAplicacion } from 'src/types/config';
 import { log } from './log';
+import { mensajeDe } from './errores';
 import { takeEarlyRequests, type EarlyRequests } from './early';
 import { TEMAS } from './empresas';
 import { fetchConLimite, TIEMPO_LIMITE_MS } from './tiempoLimite';
@@ -136,7 +137,7 @@ export class ConfigService {
       try {
         f();
       } catch (e) {
-        log.warn('💥 al leer la configuración', e instanceof Error ? e.message : e);
+        log.warn('💥 al leer la configuración', mensajeDe(e));
       }
     }
     return early;

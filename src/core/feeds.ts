@@ -1,6 +1,6 @@
 // Public JSON feeds (weather, pharmacies, cameras, contacts): plain GETs to their configured addresses,
 // outside the backend's envelope, failing the way backend calls fail so screens tell them apart alike.
-import { BackendError, falloDeTransporte, falloHttp } from './backend';
+import { BackendError, falloDeTransporte, falloHttp } from './errores';
 import { fetchConLimite } from './tiempoLimite';
 
 /** A feed that has not answered by then is given up. */

@@ -1,5 +1,6 @@
 import type { Kuvo } from './kuvo';
-import { BackendError, TIEMPO_LIMITE_MS } from './backend';
+import { BackendError } from './errores';
+import { TIEMPO_LIMITE_MS } from './tiempoLimite';
 import type * as Mapa from './geo-mapa';
 import type { MapaEditor } from './geo-mapa';
 

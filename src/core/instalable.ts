@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { log } from './log';
+import { mensajeDe } from './errores';
 import { conLimite, esTiempoAgotado } from './tiempoLimite';
 
 /** The worker's message that lets a waiting build take over (generated worker in prompt mode). */
@@ -66,7 +67,7 @@ export async function aplicarVersionEnEspera(): Promise<boolean> {
     location.reload();
     return true;
   } catch (e) {
-    log.warn('No se aplicó la versión en espera', e instanceof Error ? e.message : e);
+    log.warn('No se aplicó la versión en espera', mensajeDe(e));
     return false;
   }
 }
@@ -94,14 +95,13 @@ export function registrarTrabajador(modoAplicacion: boolean, ofrecer: (aplicar: 
       setInterval(buscar, CADA_CUANTO_MS);
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && buscar());
     },
-    onRegisterError: (e: unknown) =>
-      log.warn('No se registró el trabajador de la aplicación', e instanceof Error ? e.message : e),
+    onRegisterError: (e: unknown) => log.warn('No se registró el trabajador de la aplicación', mensajeDe(e)),
   });
 }
 
 /** Whether an error is a module of the build that could not be fetched (removed by a deploy). */
 export function esFalloDeCarga(e: unknown): boolean {
-  const mensaje = e instanceof Error ? e.message : String(e);
+  const mensaje = mensajeDe(e);
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported/i.test(
     mensaje,
   );
@@ -144,7 +144,7 @@ async function recargar(): Promise<boolean> {
       await esperar(reg?.update().then(() => undefined) ?? Promise.resolve(), 10_000);
       await activarEnEspera(reg, 10_000);
     } catch (e) {
-      log.warn('No se obtuvo la nueva versión del trabajador', e instanceof Error ? e.message : e);
+      log.warn('No se obtuvo la nueva versión del trabajador', mensajeDe(e));
     }
   }
   // The router reports the screen it was going to after the module loader reported the file.

@@ -1,4 +1,5 @@
-import { BackendService, mensajeDe } from './backend';
+import { BackendService } from './backend';
+import { mensajeDe } from './errores';
 import { ConfigService } from './config';
 import { SessionService } from './session';
 import { UiService } from './ui';

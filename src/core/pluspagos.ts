@@ -1,4 +1,4 @@
-import { mensajeDe } from './backend';
+import { mensajeDe } from './errores';
 import { log } from './log';
 
 declare global {

@@ -1,4 +1,4 @@
-import { mensajeDe } from './backend';
+import { mensajeDe } from './errores';
 import type { Kuvo } from './kuvo';
 import { native, type PushNotification } from './native';
 import { log, mask } from './log';

@@ -1,4 +1,4 @@
-import { BackendError, mensajeDe } from './backend';
+import { BackendError, mensajeDe } from './errores';
 import { shallowRef } from 'vue';
 import type { Kuvo } from './kuvo';
 import type { LoginResult, SessionRecord } from 'src/types/session';

@@ -1,7 +1,7 @@
 import type { Kuvo } from './kuvo';
 import { native } from './native';
 import { log } from './log';
-import { BackendError } from './backend';
+import { BackendError } from './errores';
 import { leerJSON } from './feeds';
 import { limiteDe } from './tiempoLimite';
 

@@ -1,6 +1,6 @@
 import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
-import { BackendError, leyendaDe, mensajeDe } from 'src/core/backend';
+import { BackendError, leyendaDe, mensajeDe } from 'src/core/errores';
 import { leerUltimosDatos } from 'src/core/ultimosDatos';
 import { log } from 'src/core/log';
 import { esperaVisible } from 'src/core/tiempoLimite';

@@ -4,7 +4,7 @@ import { installCierreDeDialogos, installGuard } from './guard';
 import type { Kuvo } from 'src/core/kuvo';
 import { useMyStore } from 'src/stores/my';
 import { log } from 'src/core/log';
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import { instalarHistorialDeDialogos } from 'src/core/dialogos';
 
 /**

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import { registroDe, registrosDe } from 'src/core/registros';
 import type { CuentaCobro } from 'src/types/cuenta';

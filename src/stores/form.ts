@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';

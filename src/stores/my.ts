@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { BackendError, mensajeDe } from 'src/core/backend';
+import { BackendError, mensajeDe } from 'src/core/errores';
 import { guardarUltimosDatos, leerUltimosDatos } from 'src/core/ultimosDatos';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import { useNotificacionesStore } from './notificaciones';

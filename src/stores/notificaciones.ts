@@ -1,4 +1,4 @@
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';

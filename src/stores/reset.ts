@@ -1,4 +1,4 @@
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 import type { Pinia, StoreGeneric } from 'pinia';
 import { log } from 'src/core/log';
 import { borrarUltimosDatos } from 'src/core/ultimosDatos';

@@ -30,11 +30,20 @@ interface DateParts {
   millis: number;
 }
 
+/** Whether the day is on the calendar: a month from 1 to 12, no 31/04, 29/02 in leap years only. */
+export function esDiaDelCalendario(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const date = new Date(0);
+  // setUTCFullYear, unlike the constructor, does not map years 0-99 onto 1900-1999.
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 // Builds the date from its parts, on the local clock or on UTC; null when a part is out
 // of range or the day does not exist (31/02), where the engine would roll it over.
 function buildDate(parts: DateParts, utc: boolean): Date | null {
   const { year, month, day, hours, minutes, seconds, millis } = parts;
-  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) {
+  if (!esDiaDelCalendario(year, month, day) || hours > 23 || minutes > 59 || seconds > 59) {
     return null;
   }
   const date = new Date(0);

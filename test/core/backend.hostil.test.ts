@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Kuvo } from 'src/core/kuvo';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { informarProgreso } from 'src/core/tiempoLimite';
 
 afterEach(() => {

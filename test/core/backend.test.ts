@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { BackendError, BackendService, ERROR_CONEXION, encodeForm, leyendaDe } from 'src/core/backend';
+import { BackendService, ERROR_CONEXION, encodeForm } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import type { Kuvo } from 'src/core/kuvo';
 import type { SessionRecord } from 'src/types/session';
 
@@ -161,32 +162,5 @@ describe('addresses', () => {
 describe('encodeForm', () => {
   it('keeps order, writes null as the text null and leaves out undefined', () => {
     expect(encodeForm({ b: 2, a: null, c: undefined, d: false, e: 1.5 })).toBe('b=2&a=null&d=false&e=1.5');
-  });
-});
-
-describe('the caption of a failure, named by what happened', () => {
-  it.each([
-    ['no reply', new BackendError('Failed to fetch', 'transport'), 'Sin conexión'],
-    [
-      'no reply in time',
-      new BackendError('El servidor no respondió a tiempo', 'timeout'),
-      'El servidor no respondió a tiempo',
-    ],
-    [
-      'an HTTP error',
-      new BackendError('HTTP 500 Internal Server Error', 'http', 500),
-      'El servidor respondió con un error (HTTP 500)',
-    ],
-    ['a refusal', new BackendError('Cuenta inexistente', 'refused', 200), 'Cuenta inexistente'],
-    [
-      'a reply that is not the envelope',
-      new BackendError('Respuesta inválida del servidor', 'invalid', 200),
-      'Respuesta inválida del servidor',
-    ],
-    ['the app’s own failure', new Error('ERROR al registrar usuario'), 'ERROR al registrar usuario'],
-    ['the browser’s own error', new TypeError('Failed to fetch dynamically imported module'), ''],
-    ['a text', 'Sin datos', 'Sin datos'],
-  ])('%s', (_c, fallo, leyenda) => {
-    expect(leyendaDe(fallo)).toBe(leyenda);
   });
 });

@@ -217,7 +217,8 @@ describe('early requests', () => {
     vi.useFakeTimers();
     try {
       const { sendEarlyRequests } = await import('src/core/early');
-      const { BackendService, ERROR_TIEMPO_AGOTADO } = await import('src/core/backend');
+      const { BackendService } = await import('src/core/backend');
+      const { ERROR_TIEMPO_AGOTADO } = await import('src/core/tiempoLimite');
       vi.stubGlobal('fetch', mudo(responder));
       const kuvo = {} as Kuvo;
       const config = new ConfigService(kuvo);

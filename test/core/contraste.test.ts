@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Kuvo } from 'src/core/kuvo';
-import { sombrasDeTema } from 'src/core/ui';
+import { sombrasDeTema } from 'src/core/ui/tema';
 import { contraste, leerHex, sombraLegible } from 'src/core/contraste';
 
 /** Hue in degrees of a hex colour, to check that a shade keeps it. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
+import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
 import { adelantarJSON, ERROR_FEED_INVALIDO, ERROR_SIN_DIRECCION, getJSON } from 'src/core/feeds';
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { Kuvo } from 'src/core/kuvo';
-import { BackendError, ERROR_TIEMPO_AGOTADO } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
+import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
 import { informarProgreso } from 'src/core/tiempoLimite';
 import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
 

@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { Kuvo } from 'src/core/kuvo';
-import { BackendError, ERROR_TIEMPO_AGOTADO, leyendaDe } from 'src/core/backend';
+import { BackendError, leyendaDe } from 'src/core/errores';
+import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
 import { getJSON } from 'src/core/feeds';
 import { buscarDireccion } from 'src/core/geo-mapa';
 import { informarProgreso } from 'src/core/tiempoLimite';

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { Dark, Loading } from 'quasar';
 import { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { QUASAR_DEFAULT_COLORS, THEME_COLORS, VISTA_PAGINA } from 'src/core/ui';
+import { QUASAR_DEFAULT_COLORS, THEME_COLORS, VISTA_PAGINA } from 'src/core/ui/tema';
 import type { IdentityAuth, IdentityUser } from 'src/core/identity';
 import { i18n, setLocale } from 'src/i18n';
 
@@ -63,6 +63,40 @@ describe('loading overlay', () => {
   });
 });
 
+describe('loading overlay with a way out', () => {
+  const esperas = () => Array.from(document.querySelectorAll<HTMLElement>('.q-dialog .espera__mensaje'));
+  const mostrada = (mensaje: string) =>
+    vi.waitFor(() => expect(esperas().map((e) => e.textContent)).toEqual([mensaje]));
+
+  it('"Cancelar" closes it and runs the cancel action once; a hide after that runs nothing more', async () => {
+    const cancelar = vi.fn();
+    kuvo.ui.showLoadingFeedback('Generando botones de pago', cancelar);
+    await mostrada('Generando botones de pago');
+    byText('.q-dialog .q-btn', 'Cancelar')!.click();
+    await fuera('.q-dialog');
+    kuvo.ui.hideLoadingFeedback();
+    expect(cancelar).toHaveBeenCalledTimes(1);
+  });
+
+  it('removed by the app, open or not yet come, it goes without running the cancel action', async () => {
+    const vistas = new Set<string | null>();
+    const observador = new MutationObserver(() => esperas().forEach((e) => vistas.add(e.textContent)));
+    observador.observe(document.body, { childList: true, subtree: true });
+    const primera = vi.fn();
+    kuvo.ui.showLoadingFeedback('Primera espera', primera);
+    // Hidden before its code came: it never opens.
+    kuvo.ui.hideLoadingFeedback();
+    const segunda = vi.fn();
+    kuvo.ui.showLoadingFeedback('Segunda espera', segunda);
+    await mostrada('Segunda espera');
+    kuvo.ui.hideLoadingFeedback();
+    await fuera('.q-dialog');
+    observador.disconnect();
+    expect([...vistas]).toEqual(['Segunda espera']);
+    expect([primera, segunda].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+});
+
 describe('notices', () => {
   it.each([
     ['app', 'success', 'top', 'bg-positive', 'announcement'],
@@ -99,7 +133,8 @@ describe('confirmation dialog', () => {
     kuvo.config.setAppMode(mode === 'app');
     const action = vi.fn();
     kuvo.ui.confirm('Borrar medio de contacto', '¿Desea borrar el medio de contacto?').onOk(action);
-    await flush();
+    // The dialog's code comes when first asked for: the test waits for its buttons.
+    await vi.waitFor(() => expect(byText('.q-dialog .q-btn', 'Confirmar')).toBeTruthy());
     const dialog = document.querySelector<HTMLElement>('.q-dialog')!;
     return { action, dialog };
   }
@@ -131,6 +166,17 @@ describe('confirmation dialog', () => {
     const { action } = await open();
     button().click();
     await closed();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('when its code cannot come, says the operation could not open and runs nothing', async () => {
+    vi.doMock('src/components/ConfirmDialog.vue', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const aviso = vi.spyOn(kuvo.ui, 'notifyError');
+    const action = vi.fn();
+    kuvo.ui.confirm('Borrar medio de contacto', '¿Desea borrar el medio de contacto?').onOk(action);
+    await vi.waitFor(() => expect(aviso).toHaveBeenCalledWith('No se pudo abrir la operación', expect.any(String)));
+    vi.doUnmock('src/components/ConfirmDialog.vue');
     expect(action).not.toHaveBeenCalled();
   });
 

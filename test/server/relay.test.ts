@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import type { FastifyInstance } from 'fastify';
 import { buildWebHost } from '../../server/app';
-import { direccionRelay } from '../../src/components/pagos/plusPagos';
+import { direccionRelay } from 'src/core/pagos/plusPagos';
 import type { DatosPlusPagos } from '../../src/types/pagos';
 
 const GATEWAY = 'https://pasarela.example';

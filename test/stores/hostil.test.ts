@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { createPinia, setActivePinia, type StoreGeneric } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { TIEMPO_LIMITE_MS } from 'src/core/backend';
+import { TIEMPO_LIMITE_MS } from 'src/core/tiempoLimite';
 import { TIEMPO_LIMITE_FEED_MS } from 'src/core/feeds';
 import { useCuentaStore } from 'src/stores/cuenta';
 import { useNotificacionesStore } from 'src/stores/notificaciones';

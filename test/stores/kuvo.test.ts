@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { KUVO } from 'src/core/kuvo';
 import { useAcsStore } from 'src/stores/qkuvo.acs';
 import { useGisStore } from 'src/stores/qkuvo.gis';

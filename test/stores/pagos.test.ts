@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { SIN_DATOS_PLATAFORMAS, usePagosStore } from 'src/stores/pagos';
 import { CAMPOS_PLUS_PAGOS } from 'src/types/pagos';
 import { usarSandbox } from '../helpers/sandbox';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { ERROR_REGISTRO, TIPOS_DOCUMENTO, useRegistroStore } from 'src/stores/registro';
 import { DATOS_NO_COINCIDEN } from '../../sandbox/modules/registro';
 import { usarSandbox } from '../helpers/sandbox';

@@ -1,4 +1,4 @@
-import { leyendaDe } from 'src/core/backend';
+import { leyendaDe } from 'src/core/errores';
 import { KUVO } from 'src/core/kuvo';
 
 /** The operator screens' failure notice: their fixed text, with what happened below. */

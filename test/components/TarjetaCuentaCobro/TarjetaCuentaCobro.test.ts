@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TarjetaCuentaCobro from 'src/components/TarjetaCuentaCobro.vue';
 import { KUVO } from 'src/core/kuvo';
-import type { ConfirmHandle } from 'src/core/ui';
-import { BackendError } from 'src/core/backend';
+import type { ConfirmHandle } from 'src/core/ui/confirmar';
+import { BackendError } from 'src/core/errores';
 import { useMyStore } from 'src/stores/my';
 import type { CuentaCobro } from 'src/types/cuenta';
 import { ANA, desmontarTodo, flushPromises, montar, sesionDePrueba } from '../montar';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
-import { redesSociales } from 'src/components/comunidad/contactos';
+import { redesSociales } from 'src/core/comunidad/contactos';
 import type { Contactos, FeedCamaras } from 'src/types/comunidad';
 import {
   CONTACTOS_VALTRO,

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError, encodeQuery } from 'src/core/backend';
+import { encodeQuery } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import type { GetPath } from 'src/types/contract';
 import { log } from 'src/core/log';
 import { usePagosStore } from 'src/stores/pagos';

@@ -5,7 +5,7 @@ import { log } from 'src/core/log';
 import { encodeQuery } from 'src/core/backend';
 import { usePagosStore } from 'src/stores/pagos';
 import type { SessionRecord } from 'src/types/session';
-import { hoy } from 'src/components/pagos/monto';
+import { hoy } from 'src/validation/monto';
 import { usarSandbox } from '../../helpers/sandbox';
 import { boton, campo, desmontarPagos, flushPromises, montarPago, texto } from './montarPago';
 

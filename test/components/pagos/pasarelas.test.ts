@@ -5,7 +5,7 @@ import { installCallbackPlusPagos } from 'src/core/pluspagos';
 import { usePagosStore } from 'src/stores/pagos';
 import BotonPlusPagos from 'src/components/pagos/BotonPlusPagos.vue';
 import BotonMercadoPago from 'src/components/pagos/BotonMercadoPago.vue';
-import { olvidarLibreriaMercadoPago } from 'src/components/pagos/mercadoPago';
+import { olvidarLibreriaMercadoPago } from 'src/core/pagos/mercadoPago';
 import { desmontarTodo, flushPromises, montar } from '../montar';
 import { boton, desmontarPagos, montarPago, texto } from './montarPago';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QSelect } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import type { Localidad } from 'src/types/perfil';
 import SelectorRegion from 'src/components/perfil/SelectorRegion.vue';
 import { desmontarTodo, flushPromises, montar } from '../montar';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from 'quasar';
 import TarjetaServicio from 'src/components/TarjetaServicio.vue';
 import { KUVO } from 'src/core/kuvo';
-import type { ConfirmHandle } from 'src/core/ui';
+import type { ConfirmHandle } from 'src/core/ui/confirmar';
 import { useServicioStore } from 'src/stores/servicio';
 import type { Servicio } from 'src/types/cliente';
 import type { DetalleServicio } from 'src/types/servicio';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createPinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { BackendError } from 'src/core/backend';
+import { BackendError } from 'src/core/errores';
 import { t } from 'src/i18n';
 import { useRegistroStore } from 'src/stores/registro';
 import CompletarRegistroPage from 'src/pages/auth/CompletarRegistroPage.vue';

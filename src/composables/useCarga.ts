@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { leyendaDe } from 'src/core/backend';
+import { leyendaDe } from 'src/core/errores';
 
 /** What a community screen says in place of what failed: its own text and what happened. */
 export function textoDeFallo(e: unknown, texto: string): string {

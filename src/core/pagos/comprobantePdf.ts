@@ -2,7 +2,7 @@
 // here only, when the receipt is asked for.
 
 import type { PDFFont } from 'pdf-lib';
-import type { FilaComprobante } from './comprobante';
+import type { FilaComprobante } from 'src/core/pagos/comprobante';
 
 export interface DocumentoComprobante {
   titulo: string;

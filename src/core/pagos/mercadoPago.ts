@@ -2,7 +2,7 @@
 // page from the configured address and only its button and return route use it.
 
 import { log } from 'src/core/log';
-import { mensajeDe } from 'src/core/backend';
+import { mensajeDe } from 'src/core/errores';
 
 export interface CheckoutMercadoPago {
   open(): void;

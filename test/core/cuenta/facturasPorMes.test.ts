@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t } from 'src/i18n';
 import type { Comprobante } from 'src/types/movimientos';
-import { facturasPorMes, resumenFacturas } from 'src/components/cuenta/facturasPorMes';
+import { facturasPorMes, resumenFacturas } from 'src/core/cuenta/facturasPorMes';
 
 let id = 0;
 const factura = (fecha: string, total: number): Comprobante =>

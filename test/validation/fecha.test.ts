@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esFechaValida, reglaFecha } from 'src/components/pagos/fecha';
+import { esFechaValida, reglaFecha } from 'src/validation/fecha';
 
 describe('date rule of the payment date', () => {
   it.each([

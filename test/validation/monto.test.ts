@@ -6,7 +6,7 @@ import {
   formatPesos,
   montoDelCampo,
   montoValido,
-} from 'src/components/pagos/monto';
+} from 'src/validation/monto';
 
 describe('amount display', () => {
   it.each([

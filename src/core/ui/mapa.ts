@@ -2,7 +2,7 @@ import { Dialog } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { Posicion } from 'src/types/servicio';
-import { leyendaDe } from 'src/core/backend';
+import { leyendaDe } from 'src/core/errores';
 import { conProgreso } from 'src/core/tiempoLimite';
 
 export function posicionValida(p: Posicion | undefined | null): p is Posicion {

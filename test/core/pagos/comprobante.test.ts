@@ -4,7 +4,7 @@ import {
   anotarInicioPago,
   anotarRetornoPago,
   comprobanteAprobado,
-} from 'src/components/pagos/comprobante';
+} from 'src/core/pagos/comprobante';
 
 const DATOS = { cpe: '0003001010', monto: '563.36', lugar: 'Mercado Libre App BEX', fecha: null };
 const CUENTA = { tipoCuentaCobro: 'Residencial', identificador: '300101/0', titularPago: 'Mariela Ríos' };

@@ -6,7 +6,7 @@
 import type { LocationQuery } from 'vue-router';
 import type { CuentaPago, DatosDePago, ResultadoPago } from 'src/types/pagos';
 import { formatDateHour } from 'src/validation/formatUtils';
-import { formatPesos } from './monto';
+import { formatPesos } from 'src/validation/monto';
 
 export const CLAVE_COMPROBANTE = 'comprobantePago';
 

@@ -3,7 +3,7 @@
 
 import type { Comprobante } from 'src/types/movimientos';
 import { toDate } from 'src/validation/formatUtils';
-import { formatPesos } from 'src/components/pagos/monto';
+import { formatPesos } from 'src/validation/monto';
 
 export const MESES_GRAFICO = 12;
 

@@ -1,0 +1,37 @@
+import { Notify, type QNotifyCreateOptions } from 'quasar';
+
+type Tipo = 'exito' | 'error';
+
+/** The notices: at the top in app mode, at the bottom in page mode (read at each call). */
+export class Avisos {
+  // The notice of each kind on screen: a newer one of the same kind replaces it.
+  private readonly abiertos: Partial<Record<Tipo, () => void>> = {};
+
+  constructor(private readonly arriba: () => boolean) {}
+
+  exito(message: string, caption?: string): void {
+    this.avisar('exito', { message, caption, color: 'positive', icon: 'announcement' });
+  }
+
+  error(message: string, caption?: string): void {
+    this.avisar('error', { message, caption, color: 'negative', icon: 'error' });
+  }
+
+  /** An error belongs to the screen it was shown on: leaving that screen dismisses it. */
+  descartarErrores(): void {
+    this.abiertos.error?.();
+    delete this.abiertos.error;
+  }
+
+  private avisar(tipo: Tipo, opciones: QNotifyCreateOptions): void {
+    this.abiertos[tipo]?.();
+    const cerrar = Notify.create({
+      ...opciones,
+      position: this.arriba() ? 'top' : 'bottom',
+      onDismiss: () => {
+        if (this.abiertos[tipo] === cerrar) delete this.abiertos[tipo];
+      },
+    });
+    this.abiertos[tipo] = cerrar;
+  }
+}
