@@ -71,20 +71,20 @@ export class SessionService {
     // A refreshed token is the same sign-in; anything else (a sign-in, a sign-out, someone else) is not.
     const sigue = !!anterior && !!record && anterior.id === record.id && anterior.sid === record.sid;
     if (!sigue && (anterior !== null || record !== null)) {
-      for (const vaciar of this.alCambiarDeSesion) vaciar();
+      for (const vaciar of this.alCambiarDeSesion) vaciar(record);
     }
     this.record.value = record;
     if (entra) this.kuvo.push?.alIniciarSesion();
   }
 
-  private readonly alCambiarDeSesion: (() => void)[] = [];
+  private readonly alCambiarDeSesion: ((nueva: SessionRecord | null) => void)[] = [];
 
   /**
    * `vaciar` runs whenever the session that the app works for ends or another begins (every sign-in
-   * road, a sign-out, a stored session found invalid), before the new one is current: what the old
-   * one loaded goes with it.
+   * road, a sign-out, a stored session found invalid, a start without one), before the new one
+   * (`nueva`, null for none) is current: what the old one loaded goes with it.
    */
-  alCambiarSesion(vaciar: () => void): void {
+  alCambiarSesion(vaciar: (nueva: SessionRecord | null) => void): void {
     this.alCambiarDeSesion.push(vaciar);
   }
   legacyMode(): boolean {
@@ -103,7 +103,11 @@ export class SessionService {
   private async loadLegacy(early?: EarlyRequests): Promise<void> {
     log.debug('Cargando sesión (modo legacy)...');
     const stored = await this.readStored(early);
-    if (!stored) return;
+    if (!stored) {
+      // Whoever used this device before has no session now: nothing of theirs is kept for them.
+      for (const vaciar of this.alCambiarDeSesion) vaciar(null);
+      return;
+    }
     this.set(stored);
     log.debug('Sesión encontrada en cookies [' + stored.id + ']. Verificando...');
     const sent = await early?.sesion;

@@ -12,6 +12,7 @@ export default {
     sesionIniciada: 'Inicio de sesión exitoso',
     sesionIniciadaDetalles: '¡Bienvenido!',
     sinConexion: 'Sin conexión',
+    datosDel: 'Datos del {fecha}',
     nuevaVersion: 'Hay una nueva versión',
     actualizar: 'Actualizar',
     cargando: 'Cargando',

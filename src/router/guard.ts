@@ -1,6 +1,7 @@
-import { START_LOCATION, type Router } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router';
 import type { Kuvo } from 'src/core/kuvo';
-import { leyendaDe, mensajeDe } from 'src/core/errores';
+import { BackendError, leyendaDe, mensajeDe } from 'src/core/errores';
+import { leerUltimosDatos } from 'src/core/ultimosDatos';
 import { log } from 'src/core/log';
 import { esperaVisible } from 'src/core/tiempoLimite';
 import { cerrarDialogos, hayDialogosAbiertos, historialListo } from 'src/core/dialogos';
@@ -18,6 +19,21 @@ export function isAppPath(path: unknown): path is string {
 function avisarFallo(kuvo: Kuvo, e: unknown): void {
   log.warn('💥 No se pudo abrir la pantalla', mensajeDe(e));
   kuvo.ui.notifyError('No se pudo abrir la pantalla', leyendaDe(e) || undefined);
+}
+
+/** Loads the lazy screens of a route ahead of the router; false when one cannot be loaded. */
+async function codigoDisponible(matched: RouteLocationNormalized['matched']): Promise<boolean> {
+  try {
+    for (const record of matched) {
+      const load = record.components?.default;
+      if (typeof load === 'function' && !('render' in load) && !('setup' in load)) {
+        await (load as () => Promise<unknown>)();
+      }
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function installGuard(router: Router, kuvo: Kuvo): void {
@@ -46,6 +62,13 @@ export function installGuard(router: Router, kuvo: Kuvo): void {
     try {
       valid = await kuvo.session.validate();
     } catch (e) {
+      // Offline, a screen that can show the user's last-seen copy opens with it, read-only.
+      const sesion = kuvo.session.get();
+      const sinRed = e instanceof BackendError && e.isTransport && navigator.onLine === false;
+      if (sinRed && sesion && to.meta.muestraUltimosDatos === true && leerUltimosDatos(sesion.id)) {
+        // Only if the screen's code was kept too: otherwise it says there is no connection.
+        if (await codigoDisponible(to.matched)) return true;
+      }
       avisarFallo(kuvo, e);
       return false;
     }

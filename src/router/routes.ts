@@ -18,6 +18,8 @@ declare module 'vue-router' {
     cargaClientes?: boolean;
     /** A screen about the user's customers: a user without any sees why instead. */
     necesitaClientes?: boolean;
+    /** Offline, the screen opens with the signed-in user's last-seen copy of their customers and accounts. */
+    muestraUltimosDatos?: boolean;
   }
 }
 
@@ -47,6 +49,7 @@ const routes: RouteRecordRaw[] = [
         component: () => import('src/pages/cliente/MyPage.vue'),
         meta: {
           necesitaClientes: true,
+          muestraUltimosDatos: true,
           requiresAuth: true,
           breadcrumbs: ['home', 'my'],
           icon: 'person_pin_circle',

@@ -2,7 +2,8 @@ import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
-import { mensajeDe } from 'src/core/errores';
+import { BackendError, mensajeDe } from 'src/core/errores';
+import { guardarUltimosDatos, leerUltimosDatos } from 'src/core/ultimosDatos';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import { useNotificacionesStore } from './notificaciones';
 import {
@@ -37,6 +38,8 @@ export interface MyState {
   cuentasDisponibles: boolean;
   productosDisponibles: boolean;
   _turnos: Turnos;
+  /** Shown from the copy kept on the device, loaded at this time: no network, so read-only. */
+  datosDel: Date | null;
 }
 
 export const useMyStore = defineStore('my', {
@@ -53,6 +56,7 @@ export const useMyStore = defineStore('my', {
     cuentasDisponibles: false,
     productosDisponibles: false,
     _turnos: {},
+    datosDel: null,
   }),
 
   getters: {
@@ -105,15 +109,22 @@ export const useMyStore = defineStore('my', {
       log.debug('Recuperando clientes para el usuario actual...');
       // Start-up may have asked for them already, beside the stored session's check.
       const temprana = KUVO.session.tomarClientesTempranos();
-      const lista: Cliente[] | undefined = registrosDe(
-        await (temprana
-          ? KUVO.backend.getFrom('/ov/clientesParaUsuario', temprana)
-          : KUVO.backend.get('/ov/clientesParaUsuario', {})),
-      );
+      let lista: Cliente[] | undefined;
+      try {
+        lista = registrosDe(
+          await (temprana
+            ? KUVO.backend.getFrom('/ov/clientesParaUsuario', temprana)
+            : KUVO.backend.get('/ov/clientesParaUsuario', {})),
+        );
+      } catch (e) {
+        if (KUVO.session.get() === sesion && this.mostrarUltimosDatos(e)) return;
+        throw e;
+      }
       // Signed out (or in as someone else) while waiting: these customers are not theirs. Two
       // loads of the same user (the sign-in and a layout) may both go on.
       if (KUVO.session.get() !== sesion) return;
       if (!lista) return;
+      this.datosDel = null;
       for (const cliente of lista) cliente.descripcion = cliente.persona?.nombre;
       this.clientes = lista;
       this.clientesCargados = true;
@@ -150,6 +161,8 @@ export const useMyStore = defineStore('my', {
       if (lista) {
         for (const cuenta of lista) cuenta.incluirServicios = true;
         this.cuentas = lista;
+        const sesion = KUVO.session.get();
+        if (sesion) guardarUltimosDatos(sesion.id, cliente, lista);
       }
       this.cuentasDisponibles = true;
       const primera = this.cuentas[0];
@@ -200,6 +213,36 @@ export const useMyStore = defineStore('my', {
         }
       }
       return Promise.all(pedidos).then(() => undefined);
+    },
+
+    /**
+     * Offline, with no reply: the signed-in user's last-seen customer and accounts, if a copy was
+     * kept for them. Back online, they are loaded again. False when there is nothing to show.
+     */
+    mostrarUltimosDatos(e: unknown): boolean {
+      const sesion = KUVO.session.get();
+      if (!sesion || !(e instanceof BackendError) || !e.isTransport || navigator.onLine !== false) return false;
+      const copia = leerUltimosDatos(sesion.id);
+      if (!copia) return false;
+      log.warn('Sin conexión: se muestran los datos del', copia.fecha.toISOString());
+      this.clientes = [copia.cliente];
+      this.clientesCargados = true;
+      this.clienteSeleccionado = copia.cliente;
+      this.cuentas = copia.cuentas;
+      this.cuentaSeleccionada = copia.cuentas[0] ?? null;
+      this.cuentasDisponibles = true;
+      this.productosDisponibles = true;
+      this.datosDel = copia.fecha;
+      window.addEventListener(
+        'online',
+        () => {
+          if (this.datosDel && KUVO.session.get() === sesion) {
+            this.updateClientes().catch((err: unknown) => log.warn('💥 my.updateClientes', mensajeDe(err)));
+          }
+        },
+        { once: true },
+      );
+      return true;
     },
 
     setIncluirServiciosCuenta(cuenta: CuentaCobro, incluir: boolean) {

@@ -1,6 +1,8 @@
 import { mensajeDe } from 'src/core/errores';
 import type { Pinia, StoreGeneric } from 'pinia';
 import { log } from 'src/core/log';
+import { borrarUltimosDatos } from 'src/core/ultimosDatos';
+import type { SessionRecord } from 'src/types/session';
 
 /**
  * Every store that holds what a user loaded or typed. Only the configuration and the public feeds
@@ -52,9 +54,16 @@ export function resetStores(pinia: Pinia, ids: readonly string[]): string[] {
   return hechos;
 }
 
-/** Signing in (every road), signing out or losing the session starts from empty user data. */
-export function vaciarAlCambiarSesion(session: { alCambiarSesion(vaciar: () => void): void }, pinia: Pinia): void {
-  session.alCambiarSesion(() => {
+/**
+ * Signing in (every road), signing out or losing the session starts from empty user data; of the
+ * last-seen copies kept for offline starts only the incoming user's own stays.
+ */
+export function vaciarAlCambiarSesion(
+  session: { alCambiarSesion(vaciar: (nueva: SessionRecord | null) => void): void },
+  pinia: Pinia,
+): void {
+  session.alCambiarSesion((nueva) => {
+    borrarUltimosDatos(nueva?.id);
     const hechos = resetStores(pinia, STORES_DE_USUARIO);
     if (hechos.length) log.debug('Borrando datos de estado', hechos.join(', '));
   });

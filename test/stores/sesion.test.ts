@@ -9,6 +9,7 @@ import { datosDePagoVacios, usePagosStore } from 'src/stores/pagos';
 import { useConfigStore } from 'src/stores/config';
 import { useReclamosStore } from 'src/stores/reclamos';
 import { vaciarAlCambiarSesion } from 'src/stores/reset';
+import { leerUltimosDatos } from 'src/core/ultimosDatos';
 import type { SessionRecord } from 'src/types/session';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { clearCookies, settle } from '../helpers/kuvo';
@@ -143,5 +144,99 @@ describe('one user after another on the same device', () => {
     await expect(tardia).rejects.toMatchObject({ kind: 'sesionCambiada' });
     expect(nombres()).toEqual(['Bruno Díaz']);
     expect(useMyStore().cuentas.every((c) => c.cliente?.id === 1003)).toBe(true);
+  });
+});
+
+describe('the last-seen copy kept for an offline start', () => {
+  const CLAVE_ANA = 'kuvo.ultimosDatos.ana%40valtro.demo';
+  const copias = () => Object.keys(localStorage).filter((k) => k.startsWith('kuvo.ultimosDatos.'));
+  const anaConCopia = async () => {
+    await entrar('ana@valtro.demo');
+    await useMyStore().init();
+    expect(copias()).toEqual([CLAVE_ANA]);
+  };
+  /** No network: every request fails before any reply, as the browser reports it. */
+  const sinRed = () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  };
+  beforeEach(() => localStorage.clear());
+
+  it("is the user's own customer and accounts, without the session's credentials, and fills the store offline", async () => {
+    await anaConCopia();
+    const guardada = localStorage.getItem(CLAVE_ANA)!;
+    expect(guardada).not.toContain(KUVO.session.get()!.sid!);
+    expect(leerUltimosDatos('dario@valtro.demo')).toBeUndefined();
+
+    useMyStore().$reset();
+    sinRed();
+    await useMyStore().init();
+    const my = useMyStore();
+    expect(nombres()).toEqual(['Ana Pérez']);
+    expect(my.cuentas.map((c) => c.identificador)).toEqual(['100101/0', '100102/0', '100103/0']);
+    expect(my.datosDel).toBeInstanceOf(Date);
+    expect(Date.now() - my.datosDel!.getTime()).toBeLessThan(60_000);
+  });
+
+  it('offline without a copy, or online with a failing backend, the load fails as before', async () => {
+    await entrar('ana@valtro.demo');
+    sinRed();
+    await expect(useMyStore().init()).rejects.toMatchObject({ kind: 'transport' });
+    expect(useMyStore().datosDel).toBeNull();
+
+    vi.restoreAllMocks();
+    await useMyStore().init();
+    useMyStore().$reset();
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(useMyStore().init()).rejects.toMatchObject({ kind: 'transport' });
+  });
+
+  it('a copy under the key of one user that names another, or damaged, is not shown', () => {
+    localStorage.setItem(
+      CLAVE_ANA,
+      JSON.stringify({ usuario: 'dario@valtro.demo', fecha: new Date().toISOString(), cliente: {}, cuentas: [] }),
+    );
+    expect(leerUltimosDatos('ana@valtro.demo')).toBeUndefined();
+    localStorage.setItem(CLAVE_ANA, '{"usuario":');
+    expect(leerUltimosDatos('ana@valtro.demo')).toBeUndefined();
+  });
+
+  it.each([
+    ['a sign-out leaves none', () => KUVO.session.logout(), []],
+    ['a sign-in as someone else leaves none', () => entrar('dario@valtro.demo'), []],
+    [
+      'a stored session that the backend no longer knows, at start, leaves none',
+      async () => {
+        const guardada = document.cookie.split('; ').find((c) => c.startsWith(SESSION_COOKIE + '='))!;
+        sandbox.db.prepare('DELETE FROM sessions').run();
+        document.cookie = guardada;
+        await KUVO.session.load();
+      },
+      [],
+    ],
+    [
+      'a start without a stored session (the browser was closed) leaves none',
+      async () => {
+        clearCookies();
+        await KUVO.session.load();
+      },
+      [],
+    ],
+    [
+      'a start with the same user still signed in keeps theirs',
+      async () => {
+        const guardada = document.cookie.split('; ').find((c) => c.startsWith(SESSION_COOKIE + '='))!;
+        // A new page: nothing in memory, the cookie still there.
+        (KUVO.session as unknown as { record: { value: SessionRecord | null } }).record.value = null;
+        document.cookie = guardada;
+        await KUVO.session.load();
+      },
+      [CLAVE_ANA],
+    ],
+  ])('%s', async (_road, recorrer, quedan) => {
+    await anaConCopia();
+    await recorrer();
+    await settle();
+    expect(copias()).toEqual(quedan);
   });
 });
