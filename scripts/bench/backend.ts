@@ -1,9 +1,8 @@
 // The backend under sign-ins: requests per second and p99 of a read route with a session, alone
 // and while 5 sign-in loops run, against a sandbox in its own process on loopback. Every phase
 // is bounded in time and the sandbox is stopped at the end.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
+import { arrancarAparte } from './aparte';
 
 export const LECTURA = '/ov/clientesParaUsuario';
 const USUARIO = 'ana@valtro.demo';
@@ -17,29 +16,8 @@ export interface Fase {
   ingresos: number;
 }
 
-async function arrancar(): Promise<{ base: string; parar: () => Promise<void> }> {
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/sandbox-aparte.ts'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const linea = await new Promise<string>((resolve, reject) => {
-    const rl = createInterface({ input: hijo.stdout });
-    rl.once('line', resolve);
-    hijo.once('exit', (code) => reject(new Error(`sandbox exited (${code}) before listening`)));
-  });
-  const { port } = JSON.parse(linea) as { port: number };
-  return {
-    base: `http://127.0.0.1:${port}`,
-    parar: () =>
-      new Promise((resolve) => {
-        if (hijo.exitCode !== null) return resolve();
-        const fuerza = setTimeout(() => hijo.kill('SIGKILL'), 5000);
-        hijo.once('exit', () => {
-          clearTimeout(fuerza);
-          resolve();
-        });
-        hijo.stdin.end();
-      }),
-  };
+function arrancar(): Promise<{ base: string; parar: () => Promise<void> }> {
+  return arrancarAparte('scripts/bench/sandbox-aparte.ts', [], 'sandbox');
 }
 
 function ingreso(base: string): Promise<Response> {

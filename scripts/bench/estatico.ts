@@ -1,12 +1,11 @@
 // Static serving of small files: the web host against a bare @fastify/static over the same folder
 // (small hashed assets with their .br copies, index.html, config.json), each server in a process of
 // its own, the same keep-alive load on each, phases alternated so both meet the same machine.
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { Pool } from 'undici';
+import { arrancarAparte } from './aparte';
 
 const CONEXIONES = 16;
 const ARCHIVOS = 20;
@@ -29,28 +28,8 @@ export function carpetaEstatica(dir: string): string[] {
   return urls;
 }
 
-async function arrancar(cual: 'host' | 'bare', dir: string) {
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/estatico-aparte.ts', cual, dir], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const linea = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: hijo.stdout }).once('line', resolve);
-    hijo.once('exit', (code) => reject(new Error(`static server exited (${code}) before listening`)));
-  });
-  const { port } = JSON.parse(linea) as { port: number };
-  return {
-    base: `http://127.0.0.1:${port}`,
-    parar: () =>
-      new Promise<void>((resolve) => {
-        if (hijo.exitCode !== null) return resolve();
-        const fuerza = setTimeout(() => hijo.kill('SIGKILL'), 5000);
-        hijo.once('exit', () => {
-          clearTimeout(fuerza);
-          resolve();
-        });
-        hijo.stdin.end();
-      }),
-  };
+function arrancar(cual: 'host' | 'bare', dir: string) {
+  return arrancarAparte('scripts/bench/estatico-aparte.ts', [cual, dir], 'static server');
 }
 
 async function fase(base: string, urls: string[], ms: number): Promise<{ rps: number; errores: number }> {

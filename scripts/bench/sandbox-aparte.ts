@@ -2,6 +2,7 @@
 // server's event loop. Fresh in-memory database, loopback, a free port printed as one JSON line;
 // it ends when its parent closes its standard input (or goes away).
 import { buildSandbox, defaultSettings } from '../../sandbox/app';
+import { servirAparte } from './aparte';
 
 // The sign-ins stand for many people at once, each from a phone of their own: on loopback they
 // share one source, whose per-source limit would answer most of them with a cheap 429 instead of
@@ -10,10 +11,4 @@ const { rateLimits } = defaultSettings();
 const { app } = await buildSandbox({
   settings: { rateLimits: { ...rateLimits, anonymous: { max: 1_000_000, windowMs: 60_000 } } },
 });
-await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
-const cerrar = () => void app.close().finally(() => process.exit(0));
-process.stdin.on('end', cerrar);
-process.stdin.on('close', cerrar);
-process.stdin.resume();
-process.on('SIGTERM', cerrar);
+await servirAparte(app);
