@@ -91,9 +91,11 @@ async function ingresar(page: Page, usuario: string, clave: string) {
   await page.getByLabel('Usuario (email)').fill(usuario);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByText('Inicio de sesión exitoso')).toBeVisible();
-  // The notice of an earlier sign-in may still be on screen: wait for this one's session.
+  // The notice of an earlier sign-in may still be leaving: this one's is the last.
+  await expect(page.getByText('Inicio de sesión exitoso').last()).toBeVisible();
   await expect.poll(() => sesionActual(page)).toBeTruthy();
+  // The sign-in screen moves on by itself: a screen opened before that would be left again.
+  await expect(page).not.toHaveURL(/#\/auth$/);
 }
 
 test('page mode: registering, signing in, changing the password and paying leave no secret behind', async ({
