@@ -125,6 +125,7 @@ function imprimirCamino(titulo: string, m: Medicion) {
     `  critical path of ${titulo} (median run: ready ${ms(m.listoMs)}, ${m.peticiones.length} requests, ${kib(m.bytes)}):`,
   );
   for (const linea of describirCamino(m)) console.log(linea);
+  if (m.esperas.length) console.log(`  what held it back: ${m.esperas.slice(-6).join('; ')}`);
   if (m.cambios.length) {
     console.log(`  settled, then moved (the last move is ready):`);
     for (const c of m.cambios.slice(-6)) console.log('    ' + c);

@@ -78,9 +78,10 @@ const AYUDAS = `
 // went quiet, so a card arriving late and pushing the rest down moves ready to it.
 const ASENTADA = `
   const SELECTOR_FIRMA = '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon';
-  const ocupada = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
-    .some((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
-  const imagenesListas = () => [...document.images].filter(visible).every((i) => i.complete);
+  const ocupadaPor = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
+    .find((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
+  const imagenPendiente = () => [...document.images].filter(visible).find((i) => !i.complete);
+  const nombre = (e) => e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.');
   // What moved, for the bench's report: the first box that differs, by its classes.
   const diferencia = (a, b) => {
     const x = a.split(';'), y = b.split(';');
@@ -103,7 +104,7 @@ function vigia(condicion: string): string {
   return `(() => {
     ${AYUDAS}
     ${ASENTADA}
-    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false, visto: undefined, firma: '', cambios: [] };
+    window.__bench = { listo: undefined, desde: 0, armado: false, mirando: false, visto: undefined, firma: '', cambios: [], motivo: '', esperas: [] };
     // A screen reached by a click is timed from that click.
     document.addEventListener('click', () => {
       if (window.__bench.armado && !window.__bench.desde) window.__bench.desde = performance.now();
@@ -113,7 +114,19 @@ function vigia(condicion: string): string {
       if (!b.mirando) return;
       let ok = false;
       let f = '';
-      try { ok = (${condicion}) && !ocupada() && imagenesListas(); if (ok) f = firma(); } catch { ok = false; }
+      // What holds the screen back, for the report: each change of it, with its time.
+      let motivo = '';
+      try {
+        const ocupa = ocupadaPor();
+        const imagen = imagenPendiente();
+        motivo = !(${condicion}) ? 'its condition' : ocupa ? 'busy: ' + nombre(ocupa) + ' in ' + [1, 2, 3].map((k) => { let n = ocupa; for (let i = 0; i < k * 2 && n.parentElement; i++) n = n.parentElement; return nombre(n); }).join(' < ') : imagen ? 'image: ' + imagen.src.slice(-50) : '';
+        ok = !motivo;
+        if (ok) f = firma();
+      } catch { ok = false; motivo = 'its condition threw'; }
+      if (motivo !== b.motivo) {
+        b.esperas.push(Math.round(performance.now()) + ' ms: ' + (motivo ? 'waiting on ' + motivo : 'settled'));
+        b.motivo = motivo;
+      }
       const contado = !b.armado || b.desde;
       if (ok && contado) {
         if (b.listo === undefined || f !== b.firma) {
@@ -154,6 +167,8 @@ export interface Medicion {
   rondas?: number;
   /** Each time the settled screen moved before it stayed (ms from the page's start, what moved). */
   cambios: string[];
+  /** Each change of what kept the screen from being settled (ms from the page's start). */
+  esperas: string[];
 }
 
 /** The DevTools protocol's CPU profile, the parts read here. */
@@ -234,10 +249,12 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
     const inicio = cascada.deEpoca(origen + desde);
     await esperarQuietud(page, cascada, inicio);
     // The settled screen's first frame, once nothing more came.
-    const { listo, cambios } = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { listo?: number; mirando: boolean; cambios: string[] } }).__bench;
+    const { listo, cambios, esperas } = await page.evaluate(() => {
+      const b = (
+        window as unknown as { __bench: { listo?: number; mirando: boolean; cambios: string[]; esperas: string[] } }
+      ).__bench;
       b.mirando = false;
-      return { listo: b.listo, cambios: b.cambios };
+      return { listo: b.listo, cambios: b.cambios, esperas: b.esperas };
     });
     if (listo === undefined) throw new Error('the screen did not stay settled: ' + carga.url);
     const fin = cascada.deEpoca(origen + listo);
@@ -256,6 +273,7 @@ export async function medir(browser: Browser, carga: Carga): Promise<Medicion> {
       origen: inicio,
       rondas: carga.rondas,
       cambios,
+      esperas,
     };
   } finally {
     await context.close();
