@@ -41,6 +41,13 @@ async function conCliente(eID: number | null) {
   return { ...montado, store };
 }
 
+// The panel's menu has a chunk of its own: the press opens it once it is there.
+async function abrirPanel(wrapper: { find: (s: string) => { trigger: (e: string) => Promise<void> } }) {
+  await wrapper.find('button').trigger('click');
+  await vi.waitFor(() => expect(document.body.querySelector('.q-menu')).not.toBeNull());
+  await flushPromises();
+}
+
 const contador = () => document.body.querySelector('.notificaciones-sistema__contador')?.textContent?.trim();
 const botonesLeer = () =>
   Array.from(document.body.querySelectorAll<HTMLButtonElement>('button[aria-label="Marcar como leída"]'));
@@ -53,8 +60,7 @@ describe('NotificacionesSistema', () => {
     expect(contador()).toBe(String(antes));
     // The button's name holds the count it shows.
     expect(wrapper.find('button').attributes('aria-label')).toBe(`Notificaciones, ${antes} sin leer`);
-    await wrapper.find('button').trigger('click');
-    await flushPromises();
+    await abrirPanel(wrapper);
     expect(textoDelCuerpo()).toContain('Notificaciones');
     expect(botonesLeer()).toHaveLength(antes);
     botonesLeer()[0]!.click();
@@ -64,8 +70,7 @@ describe('NotificacionesSistema', () => {
 
   it('each entry shows subject, body and the 12-hour date', async () => {
     const { wrapper } = await conCliente(1001);
-    await wrapper.find('button').trigger('click');
-    await flushPromises();
+    await abrirPanel(wrapper);
     // Seeded at 14:05:09 on 3 February.
     expect(textoDelCuerpo()).toContain('Factura disponible');
     expect(textoDelCuerpo()).toMatch(/03\/02\/\d{4} 02:05:09/);
@@ -73,8 +78,7 @@ describe('NotificacionesSistema', () => {
 
   it('marking the last unread one read hides the badge and shows "Sin notificaciones"', async () => {
     const { wrapper } = await conCliente(1002);
-    await wrapper.find('button').trigger('click');
-    await flushPromises();
+    await abrirPanel(wrapper);
     while (botonesLeer().length > 0) {
       const n = botonesLeer().length;
       botonesLeer()[0]!.click();
@@ -87,8 +91,7 @@ describe('NotificacionesSistema', () => {
 
   it('without a customer: "Sin notificaciones" at once, no loading layer', async () => {
     const { wrapper } = await conCliente(null);
-    await wrapper.find('button').trigger('click');
-    await flushPromises();
+    await abrirPanel(wrapper);
     expect(textoDelCuerpo()).toContain('Sin notificaciones');
     expect(textoDelCuerpo()).not.toContain('Cargando notificaciones...');
     expect(contador()).toBeUndefined();
@@ -101,8 +104,7 @@ describe('NotificacionesSistema', () => {
     const store = useNotificacionesStore();
     store.cliente = { eID: 1001 } as Cliente;
     store.notificacionesDisponibles = false;
-    await wrapper.find('button').trigger('click');
-    await flushPromises();
+    await abrirPanel(wrapper);
     expect(textoDelCuerpo()).toContain('Cargando notificaciones...');
   });
 });

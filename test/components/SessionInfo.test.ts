@@ -6,12 +6,15 @@ import { ANA, montar, sesionDePrueba, flushPromises, textoDelCuerpo, desmontarTo
 afterEach(() => {
   vi.restoreAllMocks();
   desmontarTodo();
+  vi.unstubAllGlobals();
 });
 
 async function abrir(imagen: string | null, props: Record<string, unknown> = {}) {
   const sesion = sesionDePrueba({ ...ANA, image: imagen });
   const montado = await montar(SessionInfo, { ruta: '/my', props });
   await montado.wrapper.find('button').trigger('click');
+  // The menu has a chunk of its own: the press opens it once it is there.
+  await vi.waitFor(() => expect(document.body.querySelector('.q-menu')).not.toBeNull());
   await flushPromises();
   return { ...montado, sesion };
 }
@@ -70,5 +73,20 @@ describe('SessionInfo', () => {
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('No se pudo cerrar la sesión', 'Sin conexión'));
     expect(exito).not.toHaveBeenCalled();
     expect(router.currentRoute.value.fullPath).toBe('/my');
+  });
+
+  it('pressed before the first screen was idle, the menu loads and opens on that press', async () => {
+    // The idle moment never comes: only the press draws the menu.
+    vi.stubGlobal('requestIdleCallback', vi.fn());
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    sesionDePrueba({ ...ANA, image: null });
+    const { wrapper } = await montar(SessionInfo, { ruta: '/my' });
+    await flushPromises();
+    const boton = wrapper.find('button');
+    expect(document.body.querySelector('.q-menu')).toBeNull();
+    expect(boton.attributes('aria-expanded')).toBe('false');
+    await boton.trigger('click');
+    await vi.waitFor(() => expect(textoDelCuerpo()).toContain('ana@valtro.demo'));
+    expect(boton.attributes('aria-expanded')).toBe('true');
   });
 });

@@ -56,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   desmontarTodo();
+  vi.unstubAllGlobals();
   document.querySelectorAll('script[data-kuvo-web-chat]').forEach((s) => s.remove());
 });
 
@@ -133,7 +134,10 @@ describe('session-dependent parts', () => {
     sesionDePrueba(ANA);
     config();
     const { init } = await layout();
-    expect(document.body.querySelector('.kuvo-shell__cliente')?.textContent).toContain('Cliente');
+    // Its own chunk: it arrives once the session is there.
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.kuvo-shell__cliente')?.textContent).toContain('Cliente'),
+    );
     expect(boton('Notificaciones')).not.toBeNull();
     expect(boton('Sesión de usuario')).not.toBeNull();
     expect(init).toHaveBeenCalledTimes(1);
@@ -148,6 +152,7 @@ describe('session-dependent parts', () => {
     my.clienteSeleccionado = CLIENTES[0]!;
     const seleccionar = vi.spyOn(my, 'seleccionarCliente').mockResolvedValue(undefined);
     const replace = vi.spyOn(router, 'replace');
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'QSelect' }).exists()).toBe(true));
     wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', CLIENTES[1]);
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'));
     expect(seleccionar).toHaveBeenCalledWith(CLIENTES[1]);
@@ -172,8 +177,23 @@ describe('drawer', () => {
     sesionDePrueba(null);
     config({ googlePlay: '', appleStore: 'https://apps.example.test/app' });
     await layout();
+    await vi.waitFor(() => expect(document.body.querySelector('.q-drawer')).not.toBeNull());
     expect(document.body.querySelector('img[alt="Google Play"]')).toBeNull();
     expect(document.body.querySelector('img[alt="App Store"]')).not.toBeNull();
+  });
+
+  it('drawn once the first screen is idle; a press before that opens it', async () => {
+    sesionDePrueba(null);
+    config();
+    vi.stubGlobal('requestIdleCallback', vi.fn());
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    await layout();
+    expect(document.body.querySelector('.q-drawer')).toBeNull();
+    boton('Menu')!.click();
+    await vi.waitFor(() => expect(document.body.querySelector('.q-drawer--left')).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.q-drawer--left')?.classList.contains('q-layout--prevent-focus')).toBe(false),
+    );
   });
 
   it('closes when the route changes', async () => {
