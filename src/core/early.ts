@@ -118,6 +118,11 @@ export function sendEarlyRequests(): void {
   };
 }
 
+/** Whether start-up found a stored session to check (false once the requests were handed over). */
+export function haySesionGuardada(): Promise<boolean> {
+  return early ? early.sesion.then((s) => s !== undefined) : Promise.resolve(false);
+}
+
 /** Hands the early requests over once; later loads fetch anew. */
 export function takeEarlyRequests(): EarlyRequests | undefined {
   const taken = early;
