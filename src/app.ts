@@ -1,6 +1,6 @@
 import { mensajeDe } from 'src/core/errores';
 import { createApp } from 'vue';
-import { Quasar, Notify, Loading, LoadingBar, Dialog, type QLoadingBarOptions } from 'quasar';
+import { Quasar, Notify, Loading, LoadingBar, type QLoadingBarOptions } from 'quasar';
 import { createPinia } from 'pinia';
 import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -19,6 +19,8 @@ import { vaciarAlCambiarSesion } from './stores/reset';
 import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
+import { cuandoOcioso } from './core/ocioso';
+import { cargarDialogos, instalarDialogos } from './core/ui/dialogo';
 
 declare global {
   interface Window {
@@ -31,7 +33,8 @@ window.KUVO = KUVO;
 informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
-app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
+app.use(Quasar, { plugins: { Notify, Loading, LoadingBar }, lang: quasarLang, iconSet });
+instalarDialogos(app, app.config.globalProperties.$q);
 // Every icon is an SVG path: no icon font to wait for.
 app.config.globalProperties.$q.iconMapFn = iconMapFn;
 const pinia = createPinia();
@@ -74,7 +77,12 @@ boot(KUVO, router)
     if (await versionEnEspera) return;
     app.use(router);
     app.mount('#q-app');
-    registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion);
+    // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.
+    // Nor does the dialogs' code, which no first screen shows.
+    cuandoOcioso(() => {
+      registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion);
+      cargarDialogos().catch(() => undefined);
+    });
   })
   .catch((e: unknown) => {
     log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e));

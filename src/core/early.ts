@@ -29,6 +29,7 @@ export interface EarlyRequests {
 }
 
 interface Archivo {
+  EMPRESA?: unknown;
   API_URL?: unknown;
   BACKEND_TIMEOUT_MS?: unknown;
   AUTH_TYPE?: unknown;
@@ -36,6 +37,27 @@ interface Archivo {
 }
 
 let early: EarlyRequests | undefined;
+
+/** The tenant's icon, drawn in the header of every screen. */
+export function iconoDeEmpresa(empresa: string): string {
+  return 'res/icon-' + empresa + '.png';
+}
+
+/** The tenant's logo, at the head of the side menu. */
+export function logoDeEmpresa(empresa: string): string {
+  return 'res/logo-' + empresa + '.png';
+}
+
+// Kept for the page's life (one small image), so that the header finds its icon already there.
+const adelantadas: HTMLImageElement[] = [];
+
+/** The header's icon is on the first screen: it is fetched while the app's code is still on its way. */
+function adelantarIcono(empresa: unknown): void {
+  if (typeof empresa !== 'string' || !/^[a-z0-9-]+$/i.test(empresa) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = iconoDeEmpresa(empresa);
+  adelantadas.push(img);
+}
 
 /** The sid of a stored session's text, as the session service wrote it. */
 function sidDe(texto: string | null | undefined): string | undefined {
@@ -93,6 +115,7 @@ export function sendEarlyRequests(): void {
     reply.catch(() => undefined); // read later; an early failure must not go unhandled
     return { apiURL: c.API_URL, reply };
   };
+  void archivo.then((c) => adelantarIcono(c?.EMPRESA));
   const textos = archivo.then((c) => (c ? enviar(c, '/ov/textos') : undefined));
   // App mode keeps its session in the phone's preferences: read at once, beside config.json.
   const guardadaApp = archivo.then((c) =>

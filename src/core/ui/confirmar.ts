@@ -1,6 +1,6 @@
-import { Dialog } from 'quasar';
 import { mensajeDe } from '../errores';
 import { log } from '../log';
+import { cargarDialogos } from './dialogo';
 
 export interface ConfirmHandle {
   onOk(action: () => void | Promise<void>): ConfirmHandle;
@@ -25,9 +25,9 @@ export function confirmar(
   noAbrio: (e: unknown) => void,
 ): ConfirmHandle {
   const acciones: Accion[] = [];
-  import('src/components/ConfirmDialog.vue').then(
-    ({ default: ConfirmDialog }) => {
-      Dialog.create({
+  Promise.all([import('src/components/ConfirmDialog.vue'), cargarDialogos()]).then(
+    ([{ default: ConfirmDialog }, crear]) => {
+      crear({
         component: ConfirmDialog,
         componentProps: { titulo, mensaje, position: arriba ? 'top' : 'standard' },
       }).onOk(() => acciones.forEach(ejecutar));
