@@ -38,8 +38,19 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html}'],
         globIgnores: ['config.json', 'form-plus-pagos*'],
         // Only the shell is fetched ahead (what index.html announces); other screens' chunks are kept
-        // the first time they are used, so installing costs a phone no more than a visit.
-        manifestTransforms: [soloElArmazon(() => salida)],
+        // the first time they are used, so installing costs a phone no more than a visit. The shell's
+        // parts that a visit fetches just after the first screen are kept too, for offline starts.
+        manifestTransforms: [
+          soloElArmazon(
+            () => salida,
+            [
+              'src/components/shell/MenuLateral.vue',
+              'src/components/shell/SelectorCliente.vue',
+              'src/components/MenuDiferido.vue',
+              'src/core/ui/dialogoQuasar.ts',
+            ],
+          ),
+        ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/form-plus-pagos/, /^\/healthz/, /^\/readyz/],
         runtimeCaching: [
