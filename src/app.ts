@@ -19,7 +19,7 @@ import { vaciarAlCambiarSesion } from './stores/reset';
 import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
-import { cuandoOcioso } from './core/ocioso';
+import { trasElInicio } from './core/ocioso';
 import { cargarDialogos, instalarDialogos } from './core/ui/dialogo';
 
 declare global {
@@ -79,7 +79,7 @@ boot(KUVO, router)
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.
     // Nor does the dialogs' code, which no first screen shows.
-    cuandoOcioso(() => {
+    trasElInicio(() => {
       registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion);
       cargarDialogos().catch(() => undefined);
     });

@@ -1,9 +1,9 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
-import { cuandoOcioso } from 'src/core/ocioso';
+import { trasElInicio } from 'src/core/ocioso';
 
 /**
  * For what a button opens (a menu, the side menu) whose code is not needed to draw the first screen:
- * it is mounted, closed, once that screen is drawn, or at once when the button is pressed before that,
+ * it is mounted, closed, once the start is over, or at once when the button is pressed before that,
  * and then opened; the button behaves as if it had always been there.
  */
 export function useMontajeDiferido() {
@@ -12,7 +12,7 @@ export function useMontajeDiferido() {
   let abrirAlMontar = false;
   let cancelar: (() => void) | undefined;
   onMounted(() => {
-    cancelar = cuandoOcioso(() => (montado.value = true));
+    cancelar = trasElInicio(() => (montado.value = true));
   });
   onBeforeUnmount(() => cancelar?.());
   /** The button's press; false once it is mounted, when the press is its own to handle. */

@@ -1,10 +1,12 @@
 /** The idle callback's longest wait: what it runs is not needed at once, but soon. */
 const PLAZO_MS = 2000;
-
 /**
- * Runs work that the first screen does not show once the browser is idle after drawing it, so that
- * it does not delay that screen. Returns a function that cancels it if it has not run yet.
+ * The page's first seconds belong to the first screen: what it does not show waits until then, so
+ * that its code does not take the connections that the screen's data, images and cards need.
  */
+const INICIO_MS = 3000;
+
+/** Runs `trabajo` once the browser is idle; returns a function that cancels it if it has not run yet. */
 export function cuandoOcioso(trabajo: () => void, plazoMs = PLAZO_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(() => trabajo(), { timeout: plazoMs });
@@ -12,4 +14,16 @@ export function cuandoOcioso(trabajo: () => void, plazoMs = PLAZO_MS): () => voi
   }
   const id = setTimeout(trabajo, 1);
   return () => clearTimeout(id);
+}
+
+/**
+ * Runs work that the first screen does not show (code for what opens on a press, the worker) once
+ * the start is over and the browser is idle. Returns a function that cancels it if it has not run yet.
+ */
+export function trasElInicio(trabajo: () => void): () => void {
+  const falta = INICIO_MS - performance.now();
+  if (falta <= 0) return cuandoOcioso(trabajo);
+  let cancelar = () => clearTimeout(espera);
+  const espera = setTimeout(() => (cancelar = cuandoOcioso(trabajo)), falta);
+  return () => cancelar();
 }

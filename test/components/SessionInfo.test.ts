@@ -75,7 +75,7 @@ describe('SessionInfo', () => {
     expect(router.currentRoute.value.fullPath).toBe('/my');
   });
 
-  it('pressed before the first screen was idle, the menu loads and opens on that press', async () => {
+  it('pressed before the start was over, the menu loads and opens on that press', async () => {
     // The idle moment never comes: only the press draws the menu.
     vi.stubGlobal('requestIdleCallback', vi.fn());
     vi.stubGlobal('cancelIdleCallback', vi.fn());

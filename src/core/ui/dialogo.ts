@@ -16,7 +16,7 @@ let carga: Promise<{ instalar: (d?: DestinoDialogos) => CrearDialogo }> | undefi
 /**
  * Quasar's dialog plugin, in a chunk of its own: every dialog of the app is a component of its own,
  * but the plugin brings its built-in one (inputs, option groups) along, and no dialog is open on
- * the first screen. Installed when first asked for; start-up asks once the first screen is idle.
+ * the first screen. Installed when first asked for; start-up asks once the start is over.
  */
 export function cargarDialogos(): Promise<CrearDialogo> {
   carga ??= import('./dialogoQuasar').catch((e: unknown) => {

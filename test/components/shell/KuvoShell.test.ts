@@ -38,6 +38,9 @@ async function layout(opciones: { ruta?: string; modoAplicacion?: boolean } = {}
   return { ...montado, init };
 }
 
+/** The page's first seconds are over: what waits for them (the side menu) is drawn at the next idle moment. */
+const inicioTerminado = () => vi.spyOn(performance, 'now').mockReturnValue(60_000);
+
 const boton = (label: string) => document.body.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
 const migajasVisibles = () =>
   Array.from(document.body.querySelectorAll('.q-breadcrumbs__el')).map((e) => [
@@ -176,13 +179,14 @@ describe('drawer', () => {
   it('store badges only for addresses that are set and not empty', async () => {
     sesionDePrueba(null);
     config({ googlePlay: '', appleStore: 'https://apps.example.test/app' });
+    inicioTerminado();
     await layout();
     await vi.waitFor(() => expect(document.body.querySelector('.q-drawer')).not.toBeNull());
     expect(document.body.querySelector('img[alt="Google Play"]')).toBeNull();
     expect(document.body.querySelector('img[alt="App Store"]')).not.toBeNull();
   });
 
-  it('drawn once the first screen is idle; a press before that opens it', async () => {
+  it('drawn once the start is over; a press before that opens it', async () => {
     sesionDePrueba(null);
     config();
     vi.stubGlobal('requestIdleCallback', vi.fn());
@@ -290,7 +294,9 @@ describe('community and operator layouts on the same shell', () => {
   it('community: every inMenu route for any tenant, and the three tabs', async () => {
     sesionDePrueba(null);
     config({ empresa: 'dox' });
+    inicioTerminado();
     const { router } = await layout({ ruta: '/comunidad/clima' });
+    await vi.waitFor(() => expect(entradasDelMenu()).not.toEqual([]));
     expect(entradasDelMenu()).toEqual(['Valtro TV', 'Prueba de velocidad', 'Contactos', 'Cámaras']);
     const tabs = Array.from(document.body.querySelectorAll('.q-tab')).map((t) => t.textContent?.trim());
     expect(tabs).toEqual(['Clima', 'Cámaras en vivo', expect.stringMatching(/^Farmacias/)]);
@@ -304,7 +310,9 @@ describe('community and operator layouts on the same shell', () => {
   it('operator: KUVO title, ACS/GIS/Charts, operator crumbs, back to /kuvo, no customer selector', async () => {
     sesionDePrueba(ANA);
     config();
+    inicioTerminado();
     const { router, init } = await layout({ ruta: '/kuvo/gis' });
+    await vi.waitFor(() => expect(entradasDelMenu()).not.toEqual([]));
     expect(document.title).toBe('KUVO');
     expect(entradasDelMenu()).toEqual(['ACS', 'GIS', 'Charts']);
     expect(migajasVisibles().map((m) => m[0])).toEqual(['Inicio', 'GIS']);
