@@ -28,10 +28,8 @@ function archivosDe(carpeta: string, modulos: string[]): string[] {
     e.css?.forEach((c) => archivos.add(c));
     e.imports?.forEach(visitar);
   };
-  for (const m of modulos) {
-    if (!manifiesto[m]) throw new Error(`El armazón nombra ${m}, que ningún trozo contiene`);
-    visitar(m);
-  }
+  // A build without one of them (the bench's bare app, on the same configuration) keeps the rest.
+  for (const m of modulos) visitar(m);
   return [...archivos];
 }
 
