@@ -47,7 +47,6 @@ export default defineConfig({
               'src/components/shell/MenuLateral.vue',
               'src/components/shell/SelectorCliente.vue',
               'src/components/MenuDiferido.vue',
-              'src/core/ui/dialogoQuasar.ts',
             ],
           ),
         ],

@@ -1,6 +1,6 @@
 import { mensajeDe } from 'src/core/errores';
 import { createApp } from 'vue';
-import { Quasar, Notify, Loading, LoadingBar, type QLoadingBarOptions } from 'quasar';
+import { Quasar, Notify, Loading, LoadingBar, Dialog, type QLoadingBarOptions } from 'quasar';
 import { createPinia } from 'pinia';
 import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -20,7 +20,6 @@ import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
 import { trasElInicio } from './core/ocioso';
-import { cargarDialogos, instalarDialogos } from './core/ui/dialogo';
 
 declare global {
   interface Window {
@@ -33,8 +32,7 @@ window.KUVO = KUVO;
 informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
-app.use(Quasar, { plugins: { Notify, Loading, LoadingBar }, lang: quasarLang, iconSet });
-instalarDialogos(app, app.config.globalProperties.$q);
+app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
 // Every icon is an SVG path: no icon font to wait for.
 app.config.globalProperties.$q.iconMapFn = iconMapFn;
 const pinia = createPinia();
@@ -78,11 +76,7 @@ boot(KUVO, router)
     app.use(router);
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.
-    // Nor does the dialogs' code, which no first screen shows.
-    trasElInicio(() => {
-      registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion);
-      cargarDialogos().catch(() => undefined);
-    });
+    trasElInicio(() => registrarTrabajador(KUVO.config.getAppMode() === true, ofrecerVersion));
   })
   .catch((e: unknown) => {
     log.error('💥 No se pudo iniciar la aplicación', mensajeDe(e));

@@ -1,7 +1,6 @@
-import { Loading, type DialogChainObject } from 'quasar';
+import { Dialog, Loading, type DialogChainObject } from 'quasar';
 import { mensajeDe } from '../errores';
 import { log } from '../log';
-import { cargarDialogos } from './dialogo';
 
 interface Espera {
   dialogo?: DialogChainObject;
@@ -25,11 +24,11 @@ export class Esperas {
     this.quitarDialogo();
     const espera: Espera = { mostrada: false, quitar: false };
     this.actual = espera;
-    Promise.all([import('src/components/EsperaDialog.vue'), cargarDialogos()]).then(
-      ([{ default: EsperaDialog }, crear]) => {
+    import('src/components/EsperaDialog.vue').then(
+      ({ default: EsperaDialog }) => {
         // Removed before its code came: it never opens.
         if (espera.quitar) return;
-        const dialogo: DialogChainObject = crear({
+        const dialogo: DialogChainObject = Dialog.create({
           component: EsperaDialog,
           componentProps: {
             mensaje: message,

@@ -1,9 +1,9 @@
+import { Dialog } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { Posicion } from 'src/types/servicio';
 import { leyendaDe } from 'src/core/errores';
 import { conProgreso } from 'src/core/tiempoLimite';
-import { cargarDialogos } from './dialogo';
 
 export function posicionValida(p: Posicion | undefined | null): p is Posicion {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -17,10 +17,8 @@ export async function abrirMapa(position: Posicion, titulo?: string): Promise<vo
     return;
   }
   try {
-    const [{ default: MapaDialog }, crear] = await conProgreso(
-      Promise.all([import('src/components/MapaDialog.vue'), cargarDialogos()]),
-    );
-    crear({
+    const { default: MapaDialog } = await conProgreso(import('src/components/MapaDialog.vue'));
+    Dialog.create({
       component: MapaDialog,
       componentProps: { position, titulo },
     });
