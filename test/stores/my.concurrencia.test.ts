@@ -35,6 +35,9 @@ describe('the overview loads as a phone network wants it', () => {
     await carga;
     expect(my.cuentasDisponibles && my.productosDisponibles).toBe(true);
 
+    // What the services can buy waits for a screen that shows it.
+    expect(retenidos).toEqual([]);
+    const compra = my.pedirProductosParaLaCompra(my._productos);
     const servicios = my.servicios.length;
     expect(servicios).toBeGreaterThan(6);
     let pedidos = 0;
@@ -46,6 +49,7 @@ describe('the overview loads as a phone network wants it', () => {
       soltarTodo();
     }
     expect(pedidos).toBe(servicios);
+    await compra;
     await expect.poll(() => abiertos).toBe(0);
   });
 });
