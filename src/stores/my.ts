@@ -278,7 +278,12 @@ export const useMyStore = defineStore('my', {
 });
 reiniciable(useMyStore);
 
-const COMPRAS_A_LA_VEZ = 6;
+// The browser keeps six connections to the backend, and each of these requests needs two exchanges
+// on them (its preflight, then itself). Twice as many on their way as connections keep them busy
+// while this thread is drawing the replies (six waited on it, idle, between rounds), and bound how
+// long one waits in the browser's queue against its time limit (and how long another request of the
+// screen waits behind them).
+const COMPRAS_A_LA_VEZ = 12;
 
 /** Runs the tasks given to it at most `max` at a time, in the order given. */
 function limitador(max: number) {

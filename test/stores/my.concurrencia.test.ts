@@ -43,8 +43,8 @@ describe('the overview loads as a phone network wants it', () => {
     let pedidos = 0;
     while (pedidos < servicios) {
       await expect.poll(() => retenidos.length).toBeGreaterThan(0);
-      // Never more than six on their way at once.
-      expect(retenidos.length).toBeLessThanOrEqual(6);
+      // Never more than twelve on their way at once (twice the browser's connections).
+      expect(retenidos.length).toBeLessThanOrEqual(12);
       pedidos += retenidos.length;
       soltarTodo();
     }
