@@ -152,8 +152,11 @@ function httpDelTelefono(url: string, init: RequestInit): HttpNativo | undefined
 /** The headers as written (the shells look up "Content-Type" by that name). */
 function cabecerasDe(h: HeadersInit | undefined): Record<string, string> {
   if (!h) return {};
-  if (h instanceof Headers || Array.isArray(h)) return Object.fromEntries(h instanceof Headers ? h.entries() : h);
-  return { ...h };
+  if (Array.isArray(h)) return Object.fromEntries(h);
+  if (!(h instanceof Headers)) return { ...h };
+  const todas: Record<string, string> = {};
+  h.forEach((v, k) => (todas[k] = v));
+  return todas;
 }
 
 /** The shell's request as fetch would have made it, its answer as a Response; no answer fails as fetch fails. */
