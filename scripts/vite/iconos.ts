@@ -112,9 +112,14 @@ export function iconos({ src = 'src', registro = 'src/core/iconos.ts' }: Opcione
       // After the SFC compiler, on the module that holds the component's code.
       order: 'post',
       handler(code, id) {
-        if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(dir + sep) || id === archivoRegistro) {
+        if (id === archivoRegistro) {
+          // A module it imported would register its icons before the registry itself had run.
+          if (/^\s*import\s(?!type\b)[^'"]*['"](\.|src\/)/m.test(code)) {
+            this.error('El registro de iconos no puede importar módulos de la app');
+          }
           return undefined;
         }
+        if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(dir + sep)) return undefined;
         // The same rule as for the whole map, on the file as written.
         const usados = iconosDe([readFileSync(id, 'utf8')], trazos);
         if (usados.length === 0) return undefined;

@@ -1,5 +1,4 @@
 import type { GlobalQuasarIconMapFn } from 'quasar';
-import { log } from './log';
 
 /**
  * Icon names of the app ("home", "mdi-cart") drawn as SVG paths. The build gives each module the
@@ -7,6 +6,7 @@ import { log } from './log';
  * carries only its own icons, and a name is registered before anything can draw it. A name that no
  * module registered (one from the backend's data) is drawn blank while the map of every icon the
  * app names, a chunk of its own, arrives; then every icon is drawn again.
+ * It imports nothing of the app: a module it imported would register its icons before it ran.
  */
 const registrados = new Map<string, string>();
 let todos: Map<string, string> | undefined;
@@ -31,10 +31,9 @@ function cargarTodos(): void {
       // The screen kit keeps each function's answers: a new one makes every icon look again.
       for (const d of destinos) d.iconMapFn = mapa();
     },
-    (e: unknown) => {
+    () => {
       // Another unknown name tries again; those drawn blank stay so.
       pedido = undefined;
-      log.warn('No se pudieron cargar los iconos', e);
     },
   );
 }
