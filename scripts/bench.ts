@@ -60,6 +60,9 @@ const RONDAS = {
   // Session check and the user's customers at once (the sid is stored), then the first customer's
   // accounts for what is owed: 2 + 2.
   inicioDentro: 4,
+  // The same on a second visit: the browser keeps the preflights it made (the backend allows it),
+  // so each request is one round trip: 1 + 1.
+  inicioDentroTibio: 2,
   // The customers, then the first one's accounts and services at once, then what each service can
   // buy (its products' buttons), all services at once: 2 + 2 + 2.
   my: 6,
@@ -380,7 +383,7 @@ async function enNavegador() {
         presupuesto(`home bytes ÷ bare, ${titulo}`, mediana(ratio(k, bytes)), BUDGET.bytes);
       }
       console.log(
-        `\n== warm start (the second visit of the same browser; floor = round trips the contract allows + bytes) ==`,
+        `\n== warm start (the second visit of the same browser, its preflights kept; floor = round trips the contract allows + bytes) ==`,
       );
       for (const [modo, host] of [
         ['app', enApp.url],
@@ -391,7 +394,7 @@ async function enNavegador() {
           url: host + '#/',
           condicion: LISTO.inicio,
           preparar: ana[modo],
-          rondas: RONDAS.inicioDentro,
+          rondas: RONDAS.inicioDentroTibio,
           tibia: true,
         });
         informarPiso(titulo, runs, 'carga', BUDGET.tibia);

@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from './csp';
 import { registerRelay } from './relay';
 import { isSpaRoute } from './spa-routes';
 import { guardarAssetsPrevios } from './previos';
+import { registrarReenvio, type ReenvioOptions } from './reenvio';
 
 export interface WebHostOptions {
   /** The built SPA. */
@@ -28,6 +29,8 @@ export interface WebHostOptions {
   previousAssetsDir?: string;
   /** Days an older build's assets stay there (DIAS_PREVIOS when not given). */
   previousAssetsDays?: number;
+  /** The backend answered under this host's own origin (its path, `/api` by default): no preflights. */
+  reenvioBackend?: ReenvioOptions;
 }
 
 // A build's hashed asset, also when answered from its precompressed copy beside it.
@@ -112,6 +115,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   });
 
   registerRelay(app, { allowedOrigins: options.relayAllowedOrigins ?? [] });
+  if (options.reenvioBackend) registrarReenvio(app, options.reenvioBackend);
 
   // The app's screens live after "#": a screen's path typed without it goes to its "#" address.
   app.addHook('onRequest', async (req, reply) => {
