@@ -11,7 +11,7 @@ import './css/tactil.css';
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
 import { log } from './core/log';
-import { dibujarIconos } from './core/iconos';
+import { dibujarIconos } from './core/mapaDeIconos';
 import { informarProgreso } from './core/tiempoLimite';
 import { createAppRouter } from './router';
 import { boot } from './boot';

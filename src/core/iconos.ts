@@ -1,55 +1,14 @@
-import type { GlobalQuasarIconMapFn } from 'quasar';
-
 /**
- * Icon names of the app ("home", "mdi-cart") drawn as SVG paths. The build gives each module the
- * paths of the icons it names, registered when the module runs (scripts/vite/iconos.ts): a chunk
- * carries only its own icons, and a name is registered before anything can draw it. A name that no
- * module registered (one from the backend's data) is drawn blank while the map of every icon the
- * app names, a chunk of its own, arrives; then every icon is drawn again.
- * It imports nothing of the app: a module it imported would register its icons before it ran.
+ * The icons the app's modules name ("home", "mdi-cart"), as SVG paths. The build gives each module
+ * the paths of the icons it names and registers them when the module runs (scripts/vite/iconos.ts):
+ * a chunk carries only its own icons, and a name is registered before anything can draw it.
+ * It imports nothing of the app: a module it imported would register its icons before it ran. Even
+ * the start-up chunk's modules register here, so what draws them lives elsewhere (mapaDeIconos.ts).
  */
 const registrados = new Map<string, string>();
-let todos: Map<string, string> | undefined;
-let pedido: Promise<void> | undefined;
-const destinos = new Set<ConIconos>();
-
-interface ConIconos {
-  iconMapFn: GlobalQuasarIconMapFn | null;
-}
-
-// What the build takes as a name of an icon; other names (an SVG path, "img:…") go to the screen kit.
-const PALABRA = /^[a-z0-9][a-z0-9_-]*$/;
 
 export function registrarIconos(iconos: Record<string, string>): void {
   for (const [nombre, icon] of Object.entries(iconos)) registrados.set(nombre, icon);
 }
 
-function cargarTodos(): void {
-  pedido ??= import('virtual:iconos').then(
-    (m) => {
-      todos = new Map(Object.entries(m.default));
-      // The screen kit keeps each function's answers: a new one makes every icon look again.
-      for (const d of destinos) d.iconMapFn = mapa();
-    },
-    () => {
-      // Another unknown name tries again; those drawn blank stay so.
-      pedido = undefined;
-    },
-  );
-}
-
-function mapa(): GlobalQuasarIconMapFn {
-  return (nombre) => {
-    const icon = registrados.get(nombre) ?? todos?.get(nombre);
-    if (icon) return { icon };
-    if (todos || !PALABRA.test(nombre)) return undefined;
-    cargarTodos();
-    return { icon: 'none' };
-  };
-}
-
-/** Draws the app's icons in `q` (the screen kit's `$q`). */
-export function dibujarIconos(q: ConIconos): void {
-  destinos.add(q);
-  q.iconMapFn = mapa();
-}
+export const iconoRegistrado = (nombre: string): string | undefined => registrados.get(nombre);

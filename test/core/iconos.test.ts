@@ -8,7 +8,7 @@ import { QIcon, type GlobalQuasarIconMapFn } from 'quasar';
 import { mdiWeatherPouring } from '@quasar/extras/mdi-v7';
 import type { RouteRecordRaw } from 'vue-router';
 import routes from 'src/router/routes';
-import { dibujarIconos } from 'src/core/iconos';
+import { dibujarIconos } from 'src/core/mapaDeIconos';
 import { Kuvo } from 'src/core/kuvo';
 import { iconosUsados } from '../../scripts/vite/iconos';
 
