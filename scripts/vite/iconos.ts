@@ -108,9 +108,10 @@ export function iconos({ src = 'src', registro = 'src/core/iconos.ts' }: Opcione
       for (const file of fuentes(dir)) this.addWatchFile(file);
       return `export default ${literal(iconosUsados(dir, trazos))};\n`;
     },
+    // Listed after the SFC plugin: it sees the module that holds the component's code. Not a late
+    // ('post') hook: the dev server must still rewrite the registry's import to the address the other
+    // modules use, or the browser would run a second registry.
     transform: {
-      // After the SFC compiler, on the module that holds the component's code.
-      order: 'post',
       handler(code, id) {
         if (id === archivoRegistro) {
           // A module it imported would register its icons before the registry itself had run.
