@@ -85,6 +85,9 @@ const PANTALLAS_NUEVAS: [string, string, string, 'ana' | 'operador' | null, numb
   ['contact methods', '/medios-contacto', 'Ver medios de contacto', 'ana', 4],
   // The customers (whose contact method it adds).
   ['the address form', '/alta-medio-contacto-direccion', 'Nuevo medio de contacto', 'ana', 2],
+  // Portability step 3, opened from the link of the request awaiting its signature, signed out: its
+  // state (no header: no preflight), then the request document beside the signature pad's code.
+  ['portability step 3', '/portabilidad/PNM1002', 'Firmá dentro del recuadro con el mouse o con el dedo.', null, 2],
   // The weather feed (no header: no preflight), then its icon.
   ['weather', '/comunidad/clima', 'Humedad', null, 2],
   // A search form.
