@@ -10,6 +10,26 @@ import { soloElArmazon } from './scripts/vite/armazon.ts';
 import { manifiestos } from './scripts/vite/manifiestos.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
+// App mode's information card arrives at start in one chunk, not a dozen small ones that wait their
+// turn for the host's connections: its widgets with the community stores and the helper they share
+// with the community screens (which then find it cached). Quasar's panel and full-screen helpers,
+// which its carousel shares with the steppers, tab panels and tables, make one chunk of their own, so
+// that those screens never download the card.
+const GRUPOS = [
+  {
+    name: 'paneles',
+    test: /[\\/]node_modules[\\/]quasar[\\/]src[\\/](composables[\\/](private\.use-panel|private\.use-fullscreen|use-render-cache|use-animation-frame)|directives[\\/]touch-swipe)[\\/]/,
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'TarjetaInformacion',
+    test: /[\\/]src[\\/](components[\\/]comunidad[\\/](TarjetaInformacion|Widget\w*)\.vue|stores[\\/](clima|farmacias)\.ts|composables[\\/]useCarga\.ts)|[\\/]quasar[\\/]src[\\/]components[\\/]carousel[\\/]/,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
+];
+
 // The folder this build writes (`--outDir` included), for the worker's precache.
 let salida = 'dist';
 
@@ -84,5 +104,10 @@ export default defineConfig({
   },
   define: { __VUE_I18N_FULL_INSTALL__: true, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
   // The manifest lets the byte-budget check find the home screen's chunks and styles.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: GRUPOS } } },
+  },
 });

@@ -128,6 +128,36 @@ test.describe('home information card (app mode)', () => {
     await expect(page).toHaveURL(/#\/comunidad\/clima$/);
   });
 
+  test("the weather's picture is asked once, as soon as the feed names it, not after the card's code has come", async ({
+    page,
+    app,
+  }) => {
+    app.configure({ APP_MODE: true, FARMACIAS_DE_TURNO_HABILITADO: true });
+    const iconos: string[] = [];
+    let iconoPedido!: () => void;
+    const pedido = new Promise<void>((r) => (iconoPedido = r));
+    page.on('request', (r) => {
+      if (!r.url().includes('/img/wn/')) return;
+      iconos.push(r.url());
+      iconoPedido();
+    });
+    // The card's code is held until the picture has been asked (or a while has passed).
+    let antesQueLaTarjeta = false;
+    await page.route(/\/assets\/TarjetaInformacion-[\w-]+\.js$/, async (route) => {
+      antesQueLaTarjeta = await Promise.race([
+        pedido.then(() => true),
+        new Promise<boolean>((r) => setTimeout(r, 5_000, false)),
+      ]);
+      await route.continue();
+    });
+    await app.open(page, '/');
+    const tarjeta = page.locator('.tarjeta-informacion');
+    await expect(tarjeta.getByText('22 °C')).toBeVisible();
+    await expect(tarjeta.locator('img')).toHaveJSProperty('complete', true);
+    expect(antesQueLaTarjeta).toBe(true);
+    expect(iconos).toEqual([expect.stringMatching(/\/clima\/img\/wn\/\w+\.png$/)]);
+  });
+
   test('with the switch off the card holds the weather alone', async ({ page, app }) => {
     app.configure({ APP_MODE: true, FARMACIAS_DE_TURNO_HABILITADO: false });
     await app.open(page, '/');

@@ -50,23 +50,34 @@ export interface Sitio {
 }
 
 /**
- * A web host on loopback serving a deployed folder, with the deployment's config.json; its origin
- * is added to `origenesBackend` (the backend's CORS origins).
+ * A web host on loopback serving a deployed folder, with the deployment's config.json (or the one
+ * made from the host's address); its origin is added to `origenesBackend` (the backend's CORS
+ * origins). With `reenvioBackend` the host answers that backend under its own /api.
  */
-export async function sitio(config: Record<string, unknown>, origenesBackend: string[]): Promise<Sitio> {
+export async function sitio(
+  config: Record<string, unknown> | ((url: string) => Record<string, unknown>),
+  origenesBackend: string[],
+  opciones: { reenvioBackend?: string } = {},
+): Promise<Sitio> {
   const raiz = mkdtempSync(join(tmpdir(), 'sitio-'));
   const servido = join(raiz, 'dist');
   const configFile = join(raiz, 'config.json');
-  writeFileSync(configFile, JSON.stringify(config));
+  writeFileSync(configFile, typeof config === 'function' ? '{}' : JSON.stringify(config));
   const desplegar = (dir: string) => {
     rmSync(servido, { recursive: true, force: true });
     cpSync(dir, servido, { recursive: true });
   };
   desplegar(process.env.E2E_DIST ?? 'dist');
-  const host: FastifyInstance = await buildWebHost({ distDir: servido, configFile });
+  const host: FastifyInstance = await buildWebHost({
+    distDir: servido,
+    configFile,
+    reenvioBackend: opciones.reenvioBackend ? { destino: opciones.reenvioBackend } : undefined,
+  });
   await host.listen({ port: 0, host: '127.0.0.1' });
   const port = (host.server.address() as { port: number }).port;
   origenesBackend.push(`http://127.0.0.1:${port}`);
+  // A configuration that names the host's own address is written once it has one.
+  if (typeof config === 'function') writeFileSync(configFile, JSON.stringify(config(`http://127.0.0.1:${port}/`)));
   return {
     url: `http://127.0.0.1:${port}/`,
     desplegar,

@@ -60,6 +60,9 @@ const RONDAS = {
   // Session check and the user's customers at once (the sid is stored), then the first customer's
   // accounts for what is owed: 2 + 2.
   inicioDentro: 4,
+  // The same on a second visit: the browser keeps the preflights it made (the backend allows it),
+  // so each request is one round trip: 1 + 1.
+  inicioDentroTibio: 2,
   // The customers, then the first one's accounts and services at once, then what each service can
   // buy (its products' buttons), all services at once: 2 + 2 + 2.
   my: 6,
@@ -82,6 +85,9 @@ const PANTALLAS_NUEVAS: [string, string, string, 'ana' | 'operador' | null, numb
   ['contact methods', '/medios-contacto', 'Ver medios de contacto', 'ana', 4],
   // The customers (whose contact method it adds).
   ['the address form', '/alta-medio-contacto-direccion', 'Nuevo medio de contacto', 'ana', 2],
+  // Portability step 3, opened from the link of the request awaiting its signature, signed out: its
+  // state (no header: no preflight), then the request document beside the signature pad's code.
+  ['portability step 3', '/portabilidad/PNM1002', 'Firmá dentro del recuadro con el mouse o con el dedo.', null, 2],
   // The weather feed (no header: no preflight), then its icon.
   ['weather', '/comunidad/clima', 'Humedad', null, 2],
   // A search form.
@@ -380,7 +386,7 @@ async function enNavegador() {
         presupuesto(`home bytes ÷ bare, ${titulo}`, mediana(ratio(k, bytes)), BUDGET.bytes);
       }
       console.log(
-        `\n== warm start (the second visit of the same browser; floor = round trips the contract allows + bytes) ==`,
+        `\n== warm start (the second visit of the same browser, its preflights kept; floor = round trips the contract allows + bytes) ==`,
       );
       for (const [modo, host] of [
         ['app', enApp.url],
@@ -391,7 +397,7 @@ async function enNavegador() {
           url: host + '#/',
           condicion: LISTO.inicio,
           preparar: ana[modo],
-          rondas: RONDAS.inicioDentro,
+          rondas: RONDAS.inicioDentroTibio,
           tibia: true,
         });
         informarPiso(titulo, runs, 'carga', BUDGET.tibia);

@@ -3,9 +3,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './csp';
+import { cabeceraLink } from './anticipos';
 import { registerRelay } from './relay';
 import { isSpaRoute } from './spa-routes';
 import { guardarAssetsPrevios } from './previos';
+import { registrarReenvio, type ReenvioOptions } from './reenvio';
 
 export interface WebHostOptions {
   /** The built SPA. */
@@ -28,6 +30,8 @@ export interface WebHostOptions {
   previousAssetsDir?: string;
   /** Days an older build's assets stay there (DIAS_PREVIOS when not given). */
   previousAssetsDays?: number;
+  /** The backend answered under this host's own origin (its path, `/api` by default): no preflights. */
+  reenvioBackend?: ReenvioOptions;
 }
 
 // A build's hashed asset, also when answered from its precompressed copy beside it.
@@ -37,6 +41,8 @@ interface ConfigLeida {
   firma: string;
   texto: string | undefined;
   csp: string;
+  /** The Link header of index.html. */
+  link: string | undefined;
 }
 
 /**
@@ -44,7 +50,7 @@ interface ConfigLeida {
  * size, time or inode): a deployment may replace the file without restarting, and a stat per
  * response costs far less than reading and parsing it.
  */
-function lectorConfig(configFile: string): () => ConfigLeida {
+function lectorConfig(configFile: string, distDir: string): () => ConfigLeida {
   let actual: ConfigLeida | undefined;
   return () => {
     let firma = 'ausente';
@@ -68,7 +74,7 @@ function lectorConfig(configFile: string): () => ConfigLeida {
     } catch {
       /* a broken file gives the policy of no addresses */
     }
-    actual = { firma, texto, csp: contentSecurityPolicy(config) };
+    actual = { firma, texto, csp: contentSecurityPolicy(config), link: cabeceraLink(config, distDir) };
     return actual;
   };
 }
@@ -76,7 +82,7 @@ function lectorConfig(configFile: string): () => ConfigLeida {
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir);
   const configFile = resolve(options.configFile ?? join(distDir, 'config.json'));
-  const config = lectorConfig(configFile);
+  const config = lectorConfig(configFile, distDir);
   const readConfig = () => config().texto;
 
   const previos = options.previousAssetsDir ? resolve(options.previousAssetsDir) : undefined;
@@ -112,6 +118,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   });
 
   registerRelay(app, { allowedOrigins: options.relayAllowedOrigins ?? [] });
+  if (options.reenvioBackend) registrarReenvio(app, options.reenvioBackend);
 
   // The app's screens live after "#": a screen's path typed without it goes to its "#" address.
   app.addHook('onRequest', async (req, reply) => {
@@ -134,6 +141,9 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       if (HASHED.test(file)) policy = 'public, max-age=31536000, immutable';
       if (/(^|\/)(index\.html|config\.json)(\.br|\.gz)?$/.test(file)) policy = 'no-store';
       reply.header('Cache-Control', policy);
+      // The page announces the tenant's header images and the backend's connection before its code asks.
+      const link = /(^|\/)index\.html(\.br|\.gz)?$/.test(file) ? config().link : undefined;
+      if (link) reply.header('Link', link);
     },
   });
   return app;

@@ -1,7 +1,7 @@
 import { buildWebHost } from './app';
 
 // A co-operative deploys this process: WEB_DIST (the build), WEB_CONFIG (its config.json), WEB_PORT,
-// WEB_TRUSTED_PROXIES (the TLS proxies in front of it).
+// WEB_TRUSTED_PROXIES (the TLS proxies in front of it), WEB_BACKEND (the backend it answers under /api).
 const port = Number(process.env.WEB_PORT ?? 8080);
 const host = process.env.WEB_HOST ?? '127.0.0.1';
 const app = await buildWebHost({
@@ -15,6 +15,9 @@ const app = await buildWebHost({
   logger: process.env.WEB_LOG === '1',
   previousAssetsDir: process.env.WEB_ASSETS_PREVIOS || undefined,
   previousAssetsDays: process.env.WEB_ASSETS_PREVIOS_DIAS ? Number(process.env.WEB_ASSETS_PREVIOS_DIAS) : undefined,
+  reenvioBackend: process.env.WEB_BACKEND
+    ? { destino: process.env.WEB_BACKEND, ruta: process.env.WEB_BACKEND_RUTA || undefined }
+    : undefined,
 });
 await app.listen({ port, host });
 console.log(`web: http://${host}:${port}`);

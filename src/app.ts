@@ -11,7 +11,7 @@ import './css/tactil.css';
 import App from './App.vue';
 import { KUVO } from './core/kuvo';
 import { log } from './core/log';
-import { iconMapFn } from './core/iconos';
+import { dibujarIconos } from './core/mapaDeIconos';
 import { informarProgreso } from './core/tiempoLimite';
 import { createAppRouter } from './router';
 import { boot } from './boot';
@@ -34,7 +34,7 @@ informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop(
 const app = createApp(App);
 app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
 // Every icon is an SVG path: no icon font to wait for.
-app.config.globalProperties.$q.iconMapFn = iconMapFn;
+dibujarIconos(app.config.globalProperties.$q);
 const pinia = createPinia();
 app.use(pinia);
 vaciarAlCambiarSesion(KUVO.session, pinia);

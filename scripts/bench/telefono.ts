@@ -109,9 +109,25 @@ function vigia(condicion: string): string {
     document.addEventListener('click', () => {
       if (window.__bench.armado && !window.__bench.desde) window.__bench.desde = performance.now();
     }, true);
+    // What is drawn can change only after the page changed (its DOM, an image or font arriving, a
+    // transition or animation under way): between such changes the last look stands, so the
+    // probe does not take the page's main thread every frame (more so on a large screen).
+    let cambioEn = performance.now();
+    const cambio = () => { cambioEn = performance.now(); };
+    new MutationObserver(cambio).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (const evento of ['load', 'error', 'transitionrun', 'transitionend', 'animationstart', 'animationiteration', 'animationend', 'scroll', 'resize'])
+      window.addEventListener(evento, cambio, true);
+    document.fonts?.addEventListener?.('loadingdone', cambio);
+    let miradoEn = -1;
     const mirar = () => {
       const b = window.__bench;
       if (!b.mirando) return;
+      // A second after the last change, to see a transition that moves boxes through its end.
+      if (miradoEn >= 0 && performance.now() - cambioEn > 1000) {
+        requestAnimationFrame(mirar);
+        return;
+      }
+      miradoEn = performance.now();
       let ok = false;
       let f = '';
       // What holds the screen back, for the report: each change of it, with its time.
@@ -140,6 +156,7 @@ function vigia(condicion: string): string {
     };
     window.__benchArmar = () => {
       Object.assign(window.__bench, { armado: true, listo: undefined, desde: 0, firma: '' });
+      cambio();
       if (!window.__bench.mirando) {
         window.__bench.mirando = true;
         requestAnimationFrame(mirar);

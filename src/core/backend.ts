@@ -2,7 +2,7 @@ import type { Kuvo } from './kuvo';
 import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
 import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
-import { fetchConLimite, limiteDe } from './tiempoLimite';
+import { conLimite, fetchConLimite, limiteDe } from './tiempoLimite';
 import {
   BackendError,
   ERROR_RESPUESTA_INVALIDA,
@@ -47,8 +47,20 @@ export interface OpcionesEnvio {
   credencial?: boolean;
 }
 
+/** A request started ahead is taken by the first `get` of its address within this long; later ones ask anew. */
+const VIGENCIA_ADELANTADO_MS = 30_000;
+
+interface Adelantado {
+  sesion: SessionRecord | null;
+  desde: number;
+  reply: Promise<Response>;
+}
+
 export class BackendService {
   constructor(private readonly kuvo: Kuvo) {}
+
+  /** GETs started ahead (a screen's data while its code loads), by address, for their first `get`. */
+  private readonly adelantados = new Map<string, Adelantado>();
 
   private headers(opciones: OpcionesEnvio = {}): Record<string, string> {
     const record = opciones.credencial === false ? null : this.kuvo.session?.get();
@@ -67,7 +79,12 @@ export class BackendService {
    * to a request that carried a session which is no longer the current one (signed out, or in as
    * someone else meanwhile) is dropped: it must not reach the next user's screens.
    */
-  private async send<T>(path: string, init: RequestInit, leer: (reply: Response) => Promise<T>): Promise<T> {
+  private async send<T>(
+    path: string,
+    init: RequestInit,
+    leer: (reply: Response) => Promise<T>,
+    enviado?: Promise<Response>,
+  ): Promise<T> {
     // Without a network the request cannot go: say so at once rather than after the time limit.
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       throw new BackendError(SIN_CONEXION, 'transport');
@@ -77,9 +94,10 @@ export class BackendService {
     const otraSesion = () => !!sesion && !mismaSesion(sesion, this.kuvo.session?.get());
     let resultado: T;
     try {
-      resultado = await fetchConLimite(this.kuvo.config.getBackendURL() + path, this.timeoutMs(), init, async (r) =>
-        leer(await this.comprobar(r)),
-      );
+      const leerRespuesta = async (r: Response) => leer(await this.comprobar(r));
+      resultado = await (enviado
+        ? conLimite(this.timeoutMs(), async () => leerRespuesta(await enviado))
+        : fetchConLimite(this.kuvo.config.getBackendURL() + path, this.timeoutMs(), init, leerRespuesta));
     } catch (e) {
       // Nor does a failure of the old session's request speak to the next user.
       throw otraSesion() ? new BackendError(SESION_CAMBIADA, 'sesionCambiada') : falloDeTransporte(e);
@@ -124,9 +142,39 @@ export class BackendService {
   /** @deprecated A path with a hand-built query; use the typed form. */
   async get<T = unknown>(path: string): Promise<T | undefined>;
   async get(path: string, query?: object, opciones: OpcionesGet = {}): Promise<unknown> {
-    return this.send(path + encodeQuery(query), { method: 'GET', headers: this.headers() }, (reply) =>
-      this.resultOf(reply, opciones.rechazoEsFallo === true),
+    const direccion = path + encodeQuery(query);
+    return this.send(
+      direccion,
+      { method: 'GET', headers: this.headers() },
+      (reply) => this.resultOf(reply, opciones.rechazoEsFallo === true),
+      this.tomarAdelantado(direccion),
     );
+  }
+
+  /**
+   * Sends the GET now (the router knows the screen's data from its address before the screen's
+   * code is here) for the screen's own `get` of the same address and session to take, once.
+   */
+  adelantar<P extends GetPath>(path: P, query?: GetQuery<P>): void {
+    const direccion = path + encodeQuery(query);
+    const previo = this.adelantados.get(direccion);
+    if (previo && Date.now() - previo.desde < VIGENCIA_ADELANTADO_MS) return;
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    const reply = fetchConLimite(this.kuvo.config.getBackendURL() + direccion, this.timeoutMs(), {
+      method: 'GET',
+      headers: this.headers(),
+    });
+    reply.catch(() => undefined); // its failure goes to whoever takes it
+    this.adelantados.set(direccion, { sesion: this.kuvo.session?.get() ?? null, desde: Date.now(), reply });
+  }
+
+  /** The request started ahead for this address, if it went with the current session and recently. */
+  private tomarAdelantado(direccion: string): Promise<Response> | undefined {
+    const adelantado = this.adelantados.get(direccion);
+    if (!adelantado) return undefined;
+    this.adelantados.delete(direccion);
+    const vigente = Date.now() - adelantado.desde < VIGENCIA_ADELANTADO_MS;
+    return vigente && adelantado.sesion === (this.kuvo.session?.get() ?? null) ? adelantado.reply : undefined;
   }
 
   /** `get` of `path` for a request already sent (start-up sends its first one before this code has loaded). */

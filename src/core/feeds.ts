@@ -33,12 +33,30 @@ export async function leerJSON(
 const VIGENCIA_ADELANTADO_MS = 30_000;
 const adelantados = new Map<string, { desde: number; body: Promise<unknown> }>();
 
-/** Starts the feed's request now (start-up knows the first screen will show it), for its first getJSON to take. */
-export function adelantarJSON(url: string | undefined): void {
+/**
+ * Starts the feed's request now (start-up knows the first screen will show it), for its first getJSON
+ * to take. `alLlegar` sees the body as soon as it arrives (to ask early for what the reply names).
+ */
+export function adelantarJSON(url: string | undefined, alLlegar?: (cuerpo: unknown) => void): void {
   if (!url || adelantados.has(url)) return;
   const body = leerJSON(url);
-  body.catch(() => undefined); // its failure goes to whoever takes it
+  body.then(alLlegar).catch(() => undefined); // its failure goes to whoever takes it
   adelantados.set(url, { desde: Date.now(), body });
+}
+
+// Kept until loaded: a picture asked ahead must not be dropped half-way.
+const imagenesAdelantadas = new Set<HTMLImageElement>();
+
+/**
+ * Asks for a picture the screen is about to show, as an image with no CORS mode like the screen's own
+ * `<img>`, so that the browser's image cache answers the `<img>` with this same download.
+ */
+export function adelantarImagen(url: string): void {
+  if (!url || typeof Image === 'undefined') return;
+  const img = new Image();
+  imagenesAdelantadas.add(img);
+  img.onload = img.onerror = () => imagenesAdelantadas.delete(img);
+  img.src = url;
 }
 
 /** The JSON object at `url`; rejects with a BackendError (transport, timeout, http or invalid). */

@@ -99,10 +99,81 @@ export async function fetchConLimite(
   const terminar = esperaVisible();
   try {
     return await conLimite(ms, async (signal) => {
-      const reply = await fetch(url, { ...init, signal });
+      const nativo = httpDelTelefono(url, init);
+      const reply = nativo ? await pedirAlTelefono(nativo, url, init) : await fetch(url, { ...init, signal });
       return leer ? leer(reply) : reply;
     });
   } finally {
     terminar();
   }
+}
+
+// ---- the phone shell's own HTTP ----
+
+/** What the phone shell's HTTP answers (its bridge parses a JSON reply; any other comes as text). */
+interface RespuestaNativa {
+  status: number;
+  headers?: Record<string, string>;
+  data?: unknown;
+}
+
+/** The phone shell's HTTP, as its native bridge offers it to the page before any script runs. */
+export interface HttpNativo {
+  request(opciones: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    data?: string;
+    responseType: 'text';
+  }): Promise<RespuestaNativa>;
+}
+
+interface PuenteNativo {
+  isNativePlatform?: () => boolean;
+  Plugins?: { CapacitorHttp?: HttpNativo };
+}
+
+/**
+ * In the phone shell, a request to another origin (the backend, a feed) leaves from the shell,
+ * where no CORS applies: no preflight is paid for the session's header, one round trip a request.
+ * Same-origin files (the app's own, in the shell) and bodies other than text stay with fetch.
+ */
+function httpDelTelefono(url: string, init: RequestInit): HttpNativo | undefined {
+  const puente = (globalThis as { Capacitor?: PuenteNativo }).Capacitor;
+  const http = puente?.isNativePlatform?.() === true ? puente.Plugins?.CapacitorHttp : undefined;
+  if (!http || (init.body != null && typeof init.body !== 'string')) return undefined;
+  try {
+    return new URL(url, location.href).origin !== location.origin ? http : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The headers as written (the shells look up "Content-Type" by that name). */
+function cabecerasDe(h: HeadersInit | undefined): Record<string, string> {
+  if (!h) return {};
+  if (Array.isArray(h)) return Object.fromEntries(h);
+  if (!(h instanceof Headers)) return { ...h };
+  const todas: Record<string, string> = {};
+  h.forEach((v, k) => (todas[k] = v));
+  return todas;
+}
+
+/** The shell's request as fetch would have made it, its answer as a Response; no answer fails as fetch fails. */
+async function pedirAlTelefono(http: HttpNativo, url: string, init: RequestInit): Promise<Response> {
+  let r: RespuestaNativa;
+  try {
+    r = await http.request({
+      url,
+      method: init.method ?? 'GET',
+      headers: cabecerasDe(init.headers),
+      data: typeof init.body === 'string' ? init.body : undefined,
+      responseType: 'text',
+    });
+  } catch (e) {
+    throw new TypeError(e instanceof Error ? e.message : String(e));
+  }
+  const cuerpo = r.data == null ? '' : typeof r.data === 'string' ? r.data : JSON.stringify(r.data);
+  const sinCuerpo = r.status === 204 || r.status === 304;
+  return new Response(sinCuerpo ? null : cuerpo, { status: r.status, headers: r.headers });
 }

@@ -26,6 +26,21 @@ function installCargaDeClientes(router: ReturnType<typeof createRouter>, kuvo: K
   });
 }
 
+/** A screen whose first data its address names asks for it as soon as the guard lets it through. */
+function installDatosAdelantados(router: ReturnType<typeof createRouter>, kuvo: Kuvo) {
+  router.beforeEach((to) => {
+    if (kuvo.session.get() === null) return true;
+    for (const record of to.matched) {
+      try {
+        record.meta.adelantar?.(kuvo.backend, to.params);
+      } catch (e) {
+        log.warn('💥 datos adelantados', mensajeDe(e));
+      }
+    }
+    return true;
+  });
+}
+
 export function createAppRouter(kuvo: Kuvo) {
   // Its popstate listener must come before the history's, to take the steps of dialogs.
   instalarHistorialDeDialogos();
@@ -37,5 +52,6 @@ export function createAppRouter(kuvo: Kuvo) {
   installCierreDeDialogos(router);
   installGuard(router, kuvo);
   installCargaDeClientes(router, kuvo);
+  installDatosAdelantados(router, kuvo);
   return router;
 }

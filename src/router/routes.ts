@@ -1,4 +1,5 @@
-import type { RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteMeta, RouteParamsGeneric, RouteRecordRaw } from 'vue-router';
+import type { BackendService } from 'src/core/backend';
 
 type Lazy<T> = () => Promise<T | { default: T }>;
 
@@ -20,6 +21,8 @@ declare module 'vue-router' {
     necesitaClientes?: boolean;
     /** Offline, the screen opens with the signed-in user's last-seen copy of their customers and accounts. */
     muestraUltimosDatos?: boolean;
+    /** The screen's first data, read from its address: asked once the guard lets it through, beside its code. */
+    adelantar?: (backend: BackendService, params: RouteParamsGeneric) => void;
   }
 }
 
@@ -190,7 +193,18 @@ const routes: RouteRecordRaw[] = [
         path: 'cuenta/:id',
         name: 'cuenta',
         component: () => import('src/pages/cliente/CuentaCobroPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'my', 'cuenta'], icon: 'account_balance' },
+        meta: {
+          requiresAuth: true,
+          breadcrumbs: ['home', 'my', 'cuenta'],
+          icon: 'account_balance',
+          // What the account store asks first (setCuenta with its details), the same addresses.
+          adelantar: (backend, { id }) => {
+            if (typeof id !== 'string') return;
+            backend.adelantar('/ov/cuenta', { id });
+            backend.adelantar('/ov/movimientosParaCuentaCobro', { cuenta: id });
+            backend.adelantar('/ov/comprobantesParaCuentaCobro', { cuenta: id });
+          },
+        },
       },
       {
         path: 'servicio/:id',

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import { getJSON } from 'src/core/feeds';
+import { urlIconoClima } from 'src/core/comunidad/clima';
 import { log } from 'src/core/log';
 import { tomarTurno, type Turnos } from 'src/core/turnos';
 import type { DatosClima } from 'src/types/comunidad';
@@ -39,6 +40,8 @@ export const useClimaStore = defineStore('clima', {
     },
     estacionDisponible: (s): boolean => s.datosClima.estacion !== undefined && s.datosClima.estacion !== null,
     beaufort: (s): string => valorBeaufort(s.datosClima.estacion?.index?.viento?.[4]),
+    /** The picture of the current condition, '' when the feed names none. */
+    icono: (s): string => urlIconoClima(s.datosClima, KUVO.config.getClimaIconosURL()),
   },
   actions: {
     /** Fetches the weather feed; on failure the flag stays false and the failure goes to the caller. */

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
 import { reiniciable } from './reset';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
@@ -22,6 +23,9 @@ export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
 // The route starts the first load before the screen's code has arrived and the layout asks again
 // once mounted: one request serves both.
 const cargasIniciales = new WeakMap<object, Promise<void>>();
+
+// The products (as loaded, not their reactive views) whose purchasable products have been asked for.
+const compraPedida = new WeakSet<object>();
 
 export interface MyState {
   filtroBusquedaServicios: string;
@@ -145,7 +149,7 @@ export const useMyStore = defineStore('my', {
       if (cuentas.status === 'rejected') throw cuentas.reason;
       if (!sigue()) return;
       if (servicios.status === 'rejected') throw servicios.reason;
-      void this.updateProductosDisponiblesParaLaCompra();
+      // What each service can buy is asked by the screen that shows its buttons, once it shows them.
     },
 
     async updateCuentasCobro() {
@@ -186,19 +190,41 @@ export const useMyStore = defineStore('my', {
       this.productosDisponibles = true;
     },
 
-    /** Starts one request per service; the returned promise settles when all have answered. */
-    updateProductosDisponiblesParaLaCompra(): Promise<void> {
-      // Every load empties every list, so a reply of an earlier load must not be appended.
-      const vigente = tomarTurno(this, 'compra');
+    /**
+     * What the services of `productos` can buy, for the screen that shows their buttons: asked once
+     * per product of this customer's list (a new customer, a reload of the services or a sign-out
+     * make new products, asked again when shown). The returned promise settles when all have answered.
+     */
+    pedirProductosParaLaCompra(productos: readonly Producto[]): Promise<void> {
+      const nuevos = productos.filter((p) => !compraPedida.has(toRaw(p)));
+      return nuevos.length ? this.updateProductosDisponiblesParaLaCompra(nuevos) : Promise.resolve();
+    },
+
+    /**
+     * Asks again, one request per service, what the services of `productos` can buy (by default the
+     * products already asked for: those a screen has shown); the returned promise settles when all
+     * have answered.
+     */
+    updateProductosDisponiblesParaLaCompra(productos?: readonly Producto[]): Promise<void> {
+      productos ??= this._productos.filter((p) => compraPedida.has(toRaw(p)));
       // A customer with hundreds of services asks a few at a time, never hundreds at once; each round
       // has its own places, so one still waiting on a slow reply never holds up the next.
       const enTurnoDeCompra = limitador(COMPRAS_A_LA_VEZ);
       const pedidos: Promise<void>[] = [];
-      for (const producto of this._productos) {
+      for (const producto of productos) {
+        const crudo = toRaw(producto);
+        compraPedida.add(crudo);
+        // Every load empties the product's list, so a reply of an earlier load must not be appended;
+        // nor one for a list of products that has gone (another customer, reloaded services).
+        const turno = tomarTurno(this, 'compra-' + producto.id);
+        const vigente = () => turno() && toRaw(this._productos).includes(crudo);
         producto.disponiblesParaLaCompra = [];
         for (const servicio of producto.servicios) {
-          const pedido = enTurnoDeCompra(() =>
-            KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) }),
+          // One still waiting for its place when it is no longer wanted is not sent.
+          const pedido = enTurnoDeCompra(async () =>
+            vigente()
+              ? KUVO.backend.get('/ov/productosParaServicio', { servicio: KUVO.utils.buildEID(servicio.eID) })
+              : undefined,
           )
             .then((respuesta) => {
               const lista: ProductoVenta[] | undefined = registrosDe(respuesta);
@@ -252,7 +278,12 @@ export const useMyStore = defineStore('my', {
 });
 reiniciable(useMyStore);
 
-const COMPRAS_A_LA_VEZ = 6;
+// The browser keeps six connections to the backend, and each of these requests needs two exchanges
+// on them (its preflight, then itself). Twice as many on their way as connections keep them busy
+// while this thread is drawing the replies (six waited on it, idle, between rounds), and bound how
+// long one waits in the browser's queue against its time limit (and how long another request of the
+// screen waits behind them).
+const COMPRAS_A_LA_VEZ = 12;
 
 /** Runs the tasks given to it at most `max` at a time, in the order given. */
 function limitador(max: number) {

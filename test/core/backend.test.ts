@@ -20,7 +20,10 @@ const scripts: Record<string, Script> = {
   '/html': (_q, s) => s.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>proxy error</html>'),
   '/drop': (q) => q.socket.destroy(),
   '/echo': (q, s, body) => json(s, 200, { status: 'OK', result: { headers: q.headers, body } }),
+  // Counts its requests and says with which session each came.
+  '/ov/cuenta?id=eid-7': (q, s) => json(s, 200, { status: 'OK', result: { vez: ++vecesCuenta, sid: q.headers.sid } }),
 };
+let vecesCuenta = 0;
 function json(res: ServerResponse, code: number, body: unknown) {
   res.writeHead(code, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 }
@@ -39,7 +42,10 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 function client(record: Partial<SessionRecord> | null = null, url = () => base) {
-  const kuvo = { config: { getBackendURL: url }, session: { get: () => record } } as unknown as Kuvo;
+  return clientDe(() => record, url);
+}
+function clientDe(sesion: () => Partial<SessionRecord> | null, url = () => base) {
+  const kuvo = { config: { getBackendURL: url }, session: { get: sesion } } as unknown as Kuvo;
   return new BackendService(kuvo);
 }
 async function failure(p: Promise<unknown>): Promise<BackendError> {
@@ -87,6 +93,31 @@ describe('get', () => {
   it('fails as transport when nothing listens', async () => {
     const e = await failure(client(null, () => 'http://127.0.0.1:9').get('/ok'));
     expect(e.isTransport).toBe(true);
+  });
+});
+
+describe('a GET started ahead (a screen’s data, from its address)', () => {
+  const ana = { sid: 'S-ana' };
+  const dario = { sid: 'S-dario' };
+  const cuenta = (b: BackendService) =>
+    b.get('/ov/cuenta', { id: 'eid-7' }) as unknown as Promise<{ vez: number; sid: string }>;
+
+  it('is what the screen’s own GET of that address reads, once: one request on the wire', async () => {
+    const b = client(ana);
+    const antes = vecesCuenta;
+    b.adelantar('/ov/cuenta', { id: 'eid-7' });
+    b.adelantar('/ov/cuenta', { id: 'eid-7' });
+    expect(await cuenta(b)).toEqual({ vez: antes + 1, sid: 'S-ana' });
+    // Taken: the next GET asks anew.
+    expect(await cuenta(b)).toEqual({ vez: antes + 2, sid: 'S-ana' });
+  });
+
+  it('sent for another session is not read by the next user: that GET asks with its own', async () => {
+    let actual: Partial<SessionRecord> | null = ana;
+    const b = clientDe(() => actual);
+    b.adelantar('/ov/cuenta', { id: 'eid-7' });
+    actual = dario;
+    expect((await cuenta(b)).sid).toBe('S-dario');
   });
 });
 

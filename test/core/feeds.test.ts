@@ -77,4 +77,18 @@ describe('adelantarJSON', () => {
     await getJSON('http://feeds.test/farmacias.json');
     expect(fetch).toHaveBeenCalledTimes(4);
   });
+
+  it('shows the body to its caller as soon as it arrives, and a failed feed to nobody', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
+      String(url).includes('roto') ? new Response('', { status: 500 }) : new Response('{"icono":"02d"}'),
+    );
+    const vistos: unknown[] = [];
+    adelantarJSON('http://feeds.test/clima.json?antes', (c) => vistos.push(c));
+    adelantarJSON('http://feeds.test/roto.json', (c) => vistos.push(c));
+    await vi.waitFor(() => expect(vistos).toEqual([{ icono: '02d' }]));
+    // Its getJSON still takes the same reply.
+    await expect(getJSON('http://feeds.test/clima.json?antes')).resolves.toEqual({ icono: '02d' });
+    await expect(getJSON('http://feeds.test/roto.json')).rejects.toBeInstanceOf(BackendError);
+    expect(vistos).toHaveLength(1);
+  });
 });

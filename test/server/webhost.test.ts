@@ -201,3 +201,83 @@ describe('content security policy in federated mode', () => {
     );
   });
 });
+
+describe('index.html announces what the first screen needs', () => {
+  const raiz = mkdtempSync(join(tmpdir(), 'webhost-link-'));
+  const build = join(raiz, 'dist');
+  mkdirSync(join(build, 'res'), { recursive: true });
+  writeFileSync(join(build, 'index.html'), '<!doctype html><title>x</title>');
+  writeFileSync(join(build, 'index.html.br'), brotliCompressSync('<!doctype html><title>x</title>'));
+  // Files named as a hostile tenant would be: only the name's check keeps them out of the header.
+  const hostil = 'x>; rel=preload; as=script, <y';
+  for (const f of ['icon-valtro.png', 'logo-valtro.png', 'icon-dox.png', 'icon-Valtro.png', `icon-${hostil}.png`])
+    writeFileSync(join(build, 'res', f), 'png');
+  writeFileSync(join(build, 'script-AbCdEf12.js'), '1');
+  const archivo = join(raiz, 'config.json');
+  let web: FastifyInstance;
+  beforeAll(async () => {
+    writeFileSync(archivo, '{}');
+    web = await buildWebHost({ distDir: build, configFile: archivo });
+  });
+  afterAll(() => web.close());
+
+  const imagenes = '<res/icon-valtro.png>; rel=preload; as=image, <res/logo-valtro.png>; rel=preload; as=image';
+  const feeds = {
+    CLIMA_URL: 'https://feeds.example/clima.json?ciudad=Velmare',
+    CLIMA_ICONOS_URL: 'https://iconos.example/',
+    FARMACIAS_TURNO_URL: 'https://feeds.example/turno.json',
+    FARMACIAS_URL: 'https://otro.example/farmacias.json',
+  };
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'page mode: the tenant images and the backend',
+      { EMPRESA: 'valtro', API_URL: 'https://api.coop.example/ov', APP_MODE: false, ...feeds },
+      imagenes + ', <https://api.coop.example>; rel=preconnect; crossorigin',
+    ],
+    [
+      "app mode: the information card's feeds and its picture's host too, each origin once",
+      {
+        EMPRESA: 'valtro',
+        API_URL: 'https://feeds.example',
+        APP_MODE: true,
+        FARMACIAS_DE_TURNO_HABILITADO: true,
+        ...feeds,
+      },
+      imagenes +
+        ', <https://feeds.example>; rel=preconnect; crossorigin, <https://otro.example>; rel=preconnect; crossorigin' +
+        ', <https://iconos.example>; rel=preconnect',
+    ],
+    [
+      'app mode without the pharmacies: not their feeds',
+      { EMPRESA: 'valtro', APP_MODE: true, ...feeds },
+      imagenes + ', <https://feeds.example>; rel=preconnect; crossorigin, <https://iconos.example>; rel=preconnect',
+    ],
+    [
+      'a tenant whose logo is missing: only what is there',
+      { EMPRESA: 'dox' },
+      '<res/icon-dox.png>; rel=preload; as=image',
+    ],
+    ['a name that would reach outside res/', { EMPRESA: '../index.html#' }, undefined],
+    ['a name that would add hints of its own', { EMPRESA: hostil }, undefined],
+    ['a name not in lower case', { EMPRESA: 'Valtro' }, undefined],
+    [
+      'addresses that are not plain http(s) origins',
+      { API_URL: 'http://a,b;rel=x', CLIMA_URL: 'javascript:1' },
+      undefined,
+    ],
+    ['no addresses, no tenant', {}, undefined],
+  ])('%s', async (_caso, config, esperado) => {
+    writeFileSync(archivo, JSON.stringify(config));
+    for (const [url, accept] of [
+      ['/', ''],
+      ['/index.html', 'br'],
+    ]) {
+      const r = await web.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers.link).toBe(esperado);
+    }
+    // Only the page carries it.
+    expect((await web.inject('/script-AbCdEf12.js')).headers.link).toBeUndefined();
+    expect((await web.inject('/config.json')).headers.link).toBeUndefined();
+  });
+});

@@ -11,6 +11,7 @@ const backend = usarSandbox();
 describe('against the sandbox', () => {
   it('init loads the customers and selects the first with its accounts, products and notifications', async () => {
     backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
+    const get = vi.spyOn(KUVO.backend, 'get');
     const my = useMyStore();
     await my.init();
 
@@ -40,18 +41,54 @@ describe('against the sandbox', () => {
     await vi.waitFor(() => expect(notificaciones.notificacionesDisponibles).toBe(true));
     expect(notificaciones.notificacionesNoLeidas.length).toBeGreaterThanOrEqual(3);
 
-    // Purchasable products arrive without being waited for, each tied to its service; what a
-    // service already has active (the fixed IP, the cinema pack) is not offered.
-    await vi.waitFor(() => expect(combo.disponiblesParaLaCompra.length).toBeGreaterThan(0));
-    await vi.waitFor(() =>
-      expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual([
-        'MIN-INTER',
-        'PACK-FUTBOL',
-        'WIFI-EXT',
-      ]),
-    );
+    // The selection (all the home screen makes) asks nothing of what the services can buy.
+    expect(get.mock.calls.map(([ruta]) => ruta)).not.toContain('/ov/productosParaServicio');
+    expect(combo.disponiblesParaLaCompra).toEqual([]);
+  });
+
+  it('asks what the shown products can buy once for each, each offer tied to its service', async () => {
+    backend.sesion = backend.sesionDeDemo('ana@valtro.demo');
+    const my = useMyStore();
+    await my.init();
+    backend.sandbox.requests.length = 0;
+    const compras = () => backend.sandbox.requests.filter((r) => r.startsWith('/ov/productosParaServicio'));
+    const servicioDe = (r: string) => Number(r.split('eid-')[1]);
+    const mostrados = my.productos;
+    await my.pedirProductosParaLaCompra(mostrados);
+    // One request per service of the 30 cards shown, none for the products beyond them.
+    const deLosMostrados = mostrados.flatMap((p) => p.servicios.map((s) => s.eID));
+    expect(compras().map(servicioDe).sort()).toEqual([...deLosMostrados].sort());
+    expect(my._productos.slice(30).every((p) => p.servicios.every((s) => !deLosMostrados.includes(s.eID)))).toBe(true);
+
+    // What a service already has active (the fixed IP, the cinema pack) is not offered.
+    const combo = my._productos[0]!;
+    expect(combo.disponiblesParaLaCompra.map((p) => p.codigo).sort()).toEqual(['MIN-INTER', 'PACK-FUTBOL', 'WIFI-EXT']);
     const extensor = combo.disponiblesParaLaCompra.find((p) => p.codigo === 'WIFI-EXT');
     expect(extensor?.servicio?.identificador).toBe('aperez');
+
+    // The screen shown again, or a search that shows the rest: only products not asked yet.
+    backend.sandbox.requests.length = 0;
+    await my.pedirProductosParaLaCompra(my.productos);
+    expect(compras()).toEqual([]);
+    await my.pedirProductosParaLaCompra(my._productos);
+    expect(compras().map(servicioDe).sort()).toEqual(
+      my._productos
+        .slice(30)
+        .flatMap((p) => p.servicios.map((s) => s.eID))
+        .sort(),
+    );
+
+    // A reload (after a purchase) asks again for what was asked; another customer starts afresh.
+    backend.sandbox.requests.length = 0;
+    await my.updateProductosDisponiblesParaLaCompra();
+    expect(compras()).toHaveLength(my.servicios.length);
+    expect(combo.disponiblesParaLaCompra).toHaveLength(3);
+    await my.seleccionarCliente(my.clientes[1]!);
+    await my.seleccionarCliente(my.clientes[0]!);
+    backend.sandbox.requests.length = 0;
+    expect(my._productos[0]!.disponiblesParaLaCompra).toEqual([]);
+    await my.pedirProductosParaLaCompra(my.productos);
+    expect(compras()).toHaveLength(deLosMostrados.length);
   });
 
   it('takes the customers start-up asked for beside the session check instead of asking again', async () => {
@@ -275,6 +312,7 @@ describe('replies in any order', () => {
       servicioDe(33, 8, '300'),
     ]);
     await seleccion;
+    void my.pedirProductosParaLaCompra(my.productos);
     // All three are out before any has been answered.
     const [p31, p32, p33] = await Promise.all([
       pedido('/ov/productosParaServicio?servicio=eid-31'),
@@ -302,6 +340,7 @@ describe('replies in any order', () => {
     (await pedido('/ov/cuentasParaCliente?cliente=eid-4')).responder([cuentaDe(40, '400')]);
     (await pedido('/ov/serviciosParaCliente?cliente=eid-4')).responder([servicioDe(41, 6, '400')]);
     await seleccion;
+    void my.pedirProductosParaLaCompra(my.productos);
     const primera = await pedido('/ov/productosParaServicio?servicio=eid-41');
     const ronda = my.updateProductosDisponiblesParaLaCompra();
     const segunda = await pedido('/ov/productosParaServicio?servicio=eid-41');
@@ -310,6 +349,36 @@ describe('replies in any order', () => {
     await ronda;
     await vaciar();
     expect(my._productos[0]!.disponiblesParaLaCompra.map((v) => v.id)).toEqual([1]);
+  });
+
+  it('sends no queued request of a customer no longer selected and drops its late replies', async () => {
+    const my = useMyStore();
+    const seleccion = my.seleccionarCliente(cliente(5));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-5')).responder([cuentaDe(50, '500')]);
+    const ids = Array.from({ length: 20 }, (_, i) => 501 + i);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-5')).responder(ids.map((id) => servicioDe(id, 5, '500')));
+    await seleccion;
+    const compra = my.pedirProductosParaLaCompra(my.productos);
+    await vi.waitFor(() =>
+      expect(pendientes.filter((p) => p.url.includes('productosParaServicio')).length).toBeGreaterThan(0),
+    );
+    await vaciar();
+    const enCurso = pendientes.filter((p) => p.url.includes('productosParaServicio'));
+    pendientes = pendientes.filter((p) => !enCurso.includes(p));
+    // Only a few at a time: the rest wait for a place.
+    expect(enCurso.length).toBeLessThan(ids.length);
+
+    // Another customer, whose product has the same id.
+    const otra = my.seleccionarCliente(cliente(6));
+    (await pedido('/ov/cuentasParaCliente?cliente=eid-6')).responder([cuentaDe(60, '600')]);
+    (await pedido('/ov/serviciosParaCliente?cliente=eid-6')).responder([servicioDe(61, 5, '600')]);
+    await otra;
+    for (const p of enCurso) p.responder([venta(1)]);
+    await compra;
+    await vaciar();
+    const compras = enviados.mock.calls.filter(([url]) => String(url).includes('productosParaServicio'));
+    expect(compras).toHaveLength(enCurso.length);
+    expect(my._productos[0]!.disponiblesParaLaCompra).toEqual([]);
   });
 
   it('drops the customers of a session that ended while they were loading', async () => {

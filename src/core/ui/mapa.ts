@@ -1,9 +1,7 @@
-import { Dialog } from 'quasar';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import type { Posicion } from 'src/types/servicio';
-import { leyendaDe } from 'src/core/errores';
-import { conProgreso } from 'src/core/tiempoLimite';
+import { abrirDialogo } from './perezoso';
 
 export function posicionValida(p: Posicion | undefined | null): p is Posicion {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -16,13 +14,5 @@ export async function abrirMapa(position: Posicion, titulo?: string): Promise<vo
     KUVO.ui.notifyError('La ubicación no es válida');
     return;
   }
-  try {
-    const { default: MapaDialog } = await conProgreso(import('src/components/MapaDialog.vue'));
-    Dialog.create({
-      component: MapaDialog,
-      componentProps: { position, titulo },
-    });
-  } catch (e) {
-    KUVO.ui.notifyError('No se pudo abrir el mapa', leyendaDe(e));
-  }
+  await abrirDialogo(() => import('src/components/MapaDialog.vue'), { position, titulo }, 'No se pudo abrir el mapa');
 }

@@ -29,6 +29,7 @@ vi.mock('src/core/video', () => ({
 const { default: CamarasPage } = await import('src/pages/comunidad/CamarasPage.vue');
 const { default: TarjetaFarmacias } = await import('src/components/comunidad/TarjetaFarmacias.vue');
 const { default: TarjetaClima } = await import('src/components/comunidad/TarjetaClima.vue');
+const { default: WidgetFarmacias } = await import('src/components/comunidad/WidgetFarmacias.vue');
 
 /** A screen inside a layout, as the router shows it. */
 const enLayout = (pagina: Component) =>
@@ -102,9 +103,7 @@ describe('on-duty carousel', () => {
       'http://feeds.test/turno.json': FARMACIAS_DE_TURNO_VALTRO,
       'http://feeds.test/farmacias.json': FARMACIAS_VALTRO,
     });
-    const { wrapper } = await montar(TarjetaFarmacias, {
-      props: { modoWidget: true, farmaciasDeTurnoHabilitado: true },
-    });
+    const { wrapper } = await montar(WidgetFarmacias);
     await flushPromises();
     const carrusel = wrapper.findComponent({ name: 'QCarousel' });
     expect(carrusel.props('autoplay')).toBe(5000);
@@ -145,7 +144,7 @@ describe('a card whose feed fails', () => {
     vi.spyOn(KUVO.config, 'getFarmaciasURL').mockReturnValue('http://feeds.test/farmacias.json');
     // An array where an object belongs: a feed that answers, wrongly.
     feeds(Object.fromEntries(Object.keys(feedsValtro).map((url) => [url, []])));
-    const { wrapper } = await montar(tarjeta, { props: { modoWidget: false, farmaciasDeTurnoHabilitado: deTurno } });
+    const { wrapper } = await montar(tarjeta, { props: { farmaciasDeTurnoHabilitado: deTurno } });
     await flushPromises();
     expect(wrapper.get('[role="alert"]').text()).toContain(fallo);
 
