@@ -172,8 +172,8 @@ describe('drawer', () => {
     config({ empresa });
     await layout();
     boton('Menu')!.click();
-    await flushPromises();
-    expect(entradasDelMenu()).toEqual(titulos);
+    // The menu's code loads on that press.
+    await vi.waitFor(() => expect(entradasDelMenu()).toEqual(titulos));
   });
 
   it('store badges only for addresses that are set and not empty', async () => {
@@ -205,8 +205,9 @@ describe('drawer', () => {
     config();
     const { router } = await layout();
     boton('Menu')!.click();
-    await flushPromises();
-    expect(document.body.querySelector('.q-drawer--left.q-layout--prevent-focus')).toBeNull();
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.q-drawer--left')?.classList.contains('q-layout--prevent-focus')).toBe(false),
+    );
     await router.push('/contactos');
     await flushPromises();
     expect(document.body.querySelector('.q-drawer--left')?.classList.contains('q-layout--prevent-focus')).toBe(true);
