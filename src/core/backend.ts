@@ -3,6 +3,7 @@ import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
 import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { conLimite, fetchConLimite, limiteDe } from './tiempoLimite';
+import { Adelantados } from './adelantados';
 import {
   BackendError,
   ERROR_RESPUESTA_INVALIDA,
@@ -47,12 +48,8 @@ export interface OpcionesEnvio {
   credencial?: boolean;
 }
 
-/** A request started ahead is taken by the first `get` of its address within this long; later ones ask anew. */
-const VIGENCIA_ADELANTADO_MS = 30_000;
-
 interface Adelantado {
   sesion: SessionRecord | null;
-  desde: number;
   reply: Promise<Response>;
 }
 
@@ -60,7 +57,7 @@ export class BackendService {
   constructor(private readonly kuvo: Kuvo) {}
 
   /** GETs started ahead (a screen's data while its code loads), by address, for their first `get`. */
-  private readonly adelantados = new Map<string, Adelantado>();
+  private readonly adelantados = new Adelantados<Adelantado>();
 
   private headers(opciones: OpcionesEnvio = {}): Record<string, string> {
     const record = opciones.credencial === false ? null : this.kuvo.session?.get();
@@ -157,24 +154,20 @@ export class BackendService {
    */
   adelantar<P extends GetPath>(path: P, query?: GetQuery<P>): void {
     const direccion = path + encodeQuery(query);
-    const previo = this.adelantados.get(direccion);
-    if (previo && Date.now() - previo.desde < VIGENCIA_ADELANTADO_MS) return;
+    if (this.adelantados.vigente(direccion)) return;
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
     const reply = fetchConLimite(this.kuvo.config.getBackendURL() + direccion, this.timeoutMs(), {
       method: 'GET',
       headers: this.headers(),
     });
     reply.catch(() => undefined); // its failure goes to whoever takes it
-    this.adelantados.set(direccion, { sesion: this.kuvo.session?.get() ?? null, desde: Date.now(), reply });
+    this.adelantados.poner(direccion, { sesion: this.kuvo.session?.get() ?? null, reply });
   }
 
   /** The request started ahead for this address, if it went with the current session and recently. */
   private tomarAdelantado(direccion: string): Promise<Response> | undefined {
-    const adelantado = this.adelantados.get(direccion);
-    if (!adelantado) return undefined;
-    this.adelantados.delete(direccion);
-    const vigente = Date.now() - adelantado.desde < VIGENCIA_ADELANTADO_MS;
-    return vigente && adelantado.sesion === (this.kuvo.session?.get() ?? null) ? adelantado.reply : undefined;
+    const adelantado = this.adelantados.tomar(direccion);
+    return adelantado?.sesion === (this.kuvo.session?.get() ?? null) ? adelantado.reply : undefined;
   }
 
   /** `get` of `path` for a request already sent (start-up sends its first one before this code has loaded). */

@@ -1,9 +1,10 @@
 // Start-up's first requests, sent by the tiny entry chunk while the app's code is still loading.
-// Kept free of imports (but the import-free time limit and cookie reader) so that it costs nothing
-// to evaluate. Each has the backend's time limit: a host that never answers must not hold start-up
-// for ever.
+// Kept free of imports (but the import-free time limit, cookie reader and requests kept ahead) so
+// that it costs nothing to evaluate. Each has the backend's time limit: a host that never answers
+// must not hold start-up for ever.
 import { readCookie } from './cookies';
 import { fetchConLimite, limiteDe, TIEMPO_LIMITE_MS } from './tiempoLimite';
+import { adelantarImagen } from './adelantados';
 
 /** Where page mode keeps the signed-in session. */
 export const SESSION_COOKIE = 'kuvo_session';
@@ -48,15 +49,9 @@ export function logoDeEmpresa(empresa: string): string {
   return 'res/logo-' + empresa + '.png';
 }
 
-// Kept for the page's life (one small image), so that the header finds its icon already there.
-const adelantadas: HTMLImageElement[] = [];
-
 /** The header's icon is on the first screen: it is fetched while the app's code is still on its way. */
 function adelantarIcono(empresa: unknown): void {
-  if (typeof empresa !== 'string' || !/^[a-z0-9-]+$/i.test(empresa) || typeof Image === 'undefined') return;
-  const img = new Image();
-  img.src = iconoDeEmpresa(empresa);
-  adelantadas.push(img);
+  if (typeof empresa === 'string' && /^[a-z0-9-]+$/i.test(empresa)) adelantarImagen(iconoDeEmpresa(empresa));
 }
 
 /** The sid of a stored session's text, as the session service wrote it. */

@@ -2,6 +2,7 @@
 // outside the backend's envelope, failing the way backend calls fail so screens tell them apart alike.
 import { BackendError, falloDeTransporte, falloHttp } from './errores';
 import { fetchConLimite } from './tiempoLimite';
+import { Adelantados } from './adelantados';
 
 /** A feed that has not answered by then is given up. */
 export const TIEMPO_LIMITE_FEED_MS = 15_000;
@@ -29,45 +30,25 @@ export async function leerJSON(
   }
 }
 
-/** A request started ahead is taken by the first getJSON of its address within this long; later ones ask anew. */
-const VIGENCIA_ADELANTADO_MS = 30_000;
-const adelantados = new Map<string, { desde: number; body: Promise<unknown> }>();
+// Taken by the first getJSON of its address.
+const adelantados = new Adelantados<Promise<unknown>>();
 
 /**
  * Starts the feed's request now (start-up knows the first screen will show it), for its first getJSON
  * to take. `alLlegar` sees the body as soon as it arrives (to ask early for what the reply names).
  */
 export function adelantarJSON(url: string | undefined, alLlegar?: (cuerpo: unknown) => void): void {
-  if (!url || adelantados.has(url)) return;
+  if (!url || adelantados.tiene(url)) return;
   const body = leerJSON(url);
   body.then(alLlegar).catch(() => undefined); // its failure goes to whoever takes it
-  adelantados.set(url, { desde: Date.now(), body });
-}
-
-// Kept until loaded: a picture asked ahead must not be dropped half-way.
-const imagenesAdelantadas = new Set<HTMLImageElement>();
-
-/**
- * Asks for a picture the screen is about to show, as an image with no CORS mode like the screen's own
- * `<img>`, so that the browser's image cache answers the `<img>` with this same download.
- */
-export function adelantarImagen(url: string): void {
-  if (!url || typeof Image === 'undefined') return;
-  const img = new Image();
-  imagenesAdelantadas.add(img);
-  img.onload = img.onerror = () => imagenesAdelantadas.delete(img);
-  img.src = url;
+  adelantados.poner(url, body);
 }
 
 /** The JSON object at `url`; rejects with a BackendError (transport, timeout, http or invalid). */
 export async function getJSON<T>(url: string | undefined, timeoutMs = TIEMPO_LIMITE_FEED_MS): Promise<T> {
   // An empty address would fetch the app's own page.
   if (!url) throw new BackendError(ERROR_SIN_DIRECCION, 'invalid');
-  const adelantado = adelantados.get(url);
-  adelantados.delete(url);
-  const body = await (adelantado && Date.now() - adelantado.desde < VIGENCIA_ADELANTADO_MS
-    ? adelantado.body
-    : leerJSON(url, timeoutMs));
+  const body = await (adelantados.tomar(url) ?? leerJSON(url, timeoutMs));
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new BackendError(ERROR_FEED_INVALIDO, 'invalid');
   }

@@ -1,0 +1,47 @@
+// Requests started ahead (start-up or the router knows what the first screen will ask for): kept by
+// address for the first reader of that address to take, once. Imports nothing: the entry chunk's
+// start-up code uses it too.
+
+/** A request started ahead is taken by the first reader of its address within this long; later ones ask anew. */
+export const VIGENCIA_ADELANTADO_MS = 30_000;
+
+export class Adelantados<T> {
+  private readonly porClave = new Map<string, { desde: number; valor: T }>();
+
+  /** Whether one for `clave` is kept and still fresh. */
+  vigente(clave: string): boolean {
+    const a = this.porClave.get(clave);
+    return !!a && Date.now() - a.desde < VIGENCIA_ADELANTADO_MS;
+  }
+
+  /** Whether one for `clave` is kept, fresh or not. */
+  tiene(clave: string): boolean {
+    return this.porClave.has(clave);
+  }
+
+  poner(clave: string, valor: T): void {
+    this.porClave.set(clave, { desde: Date.now(), valor });
+  }
+
+  /** The one kept for `clave`, taken (once), when still fresh. */
+  tomar(clave: string): T | undefined {
+    const fresco = this.vigente(clave);
+    const a = this.porClave.get(clave);
+    this.porClave.delete(clave);
+    return fresco ? a?.valor : undefined;
+  }
+}
+
+// Kept for the page's life (small images): the screen's own `<img>` finds the download made.
+const imagenesAdelantadas: HTMLImageElement[] = [];
+
+/**
+ * Asks for a picture the screen is about to show, as an image with no CORS mode like the screen's own
+ * `<img>`, so that the browser's image cache answers the `<img>` with this same download.
+ */
+export function adelantarImagen(url: string): void {
+  if (!url || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = url;
+  imagenesAdelantadas.push(img);
+}
