@@ -38,6 +38,10 @@ export const useClimaStore = defineStore('clima', {
       const temp = s.datosClima.respuesta?.main?.temp;
       return typeof temp === 'number' && Number.isFinite(temp) ? redondearTemperatura(temp) : undefined;
     },
+    /** "21 °C", '' while the feed gives none. */
+    temperaturaTexto(): string {
+      return this.temperatura === undefined ? '' : this.temperatura + ' °C';
+    },
     estacionDisponible: (s): boolean => s.datosClima.estacion !== undefined && s.datosClima.estacion !== null,
     beaufort: (s): string => valorBeaufort(s.datosClima.estacion?.index?.viento?.[4]),
     /** The picture of the current condition, '' when the feed names none. */
