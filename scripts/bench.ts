@@ -8,7 +8,8 @@
 //   store work   the overview's product list and the movements filter, against plain loops
 // Each figure is given as min / median / max over BENCH_RUNS runs (5); the budgets apply to the
 // median, and the exit status is 1 when any is missed. BENCH_ONLY=start,screens,backend,store
-// runs only those parts; BENCH_PERFIL=1 builds unminified and prints where the page's CPU went.
+// runs only those parts; BENCH_PERFIL=1 builds unminified and prints where the page's CPU went (by
+// function, script and module), and BENCH_PERFIL_DIR=dir also writes each profile there.
 import { chromiumPath } from './chromium';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -142,8 +143,48 @@ function imprimirCamino(titulo: string, m: Medicion) {
     for (const linea of describirCamino({ ...m, camino: todas.map((peticion) => ({ peticion, enlace: 'raíz' })) }))
       console.log(linea);
     console.log(`  CPU of that run (BENCH_PERFIL):`);
-    for (const linea of describirPerfil(m.perfil, m.origen)) console.log(linea);
+    // To open in the browser's developer tools, or to read with a script of one's own.
+    if (process.env.BENCH_PERFIL_DIR) {
+      mkdirSync(process.env.BENCH_PERFIL_DIR, { recursive: true });
+      writeFileSync(
+        join(process.env.BENCH_PERFIL_DIR, titulo.replace(/\W+/g, '_') + '.cpuprofile'),
+        JSON.stringify(m.perfil),
+      );
+    }
+    for (const linea of describirPerfil(m.perfil, m.origen, moduloDe)) console.log(linea);
   }
+}
+
+// The unminified build marks where each module's code starts with a comment of its path: a line
+// of a built script is read as the module above it.
+const marcas = new Map<string, { linea: number; modulo: string }[]>();
+function moduloDe(url: string, linea: number): string | undefined {
+  const ruta = new URL(url).pathname;
+  if (!ruta.includes('/assets/') || !ruta.endsWith('.js')) return undefined;
+  let lista = marcas.get(ruta);
+  if (!lista) {
+    lista = [];
+    for (const dir of ['app', 'bare']) {
+      try {
+        readFileSync(join(root, dir, ruta), 'utf8')
+          .split('\n')
+          .forEach((l, i) => {
+            const m = /^\/\/ ((?:node_modules|src)\/\S+)$/.exec(l);
+            if (m) lista!.push({ linea: i, modulo: m[1]!.replace(/^node_modules\/(?:\.pnpm\/)?/, '') });
+          });
+        break;
+      } catch {
+        // not in this build
+      }
+    }
+    marcas.set(ruta, lista);
+  }
+  let modulo: string | undefined;
+  for (const m of lista) {
+    if (m.linea > linea) break;
+    modulo = m.modulo;
+  }
+  return modulo;
 }
 
 // ---- set-up ----

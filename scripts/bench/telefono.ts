@@ -80,7 +80,7 @@ const ASENTADA = `
   const SELECTOR_FIRMA = '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon';
   const ocupadaPor = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
     .find((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
-  const imagenPendiente = () => [...document.images].filter(visible).find((i) => !i.complete);
+  const imagenPendiente = () => [...document.images].find((i) => !i.complete && visible(i));
   const nombre = (e) => e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.');
   // What moved, for the bench's report: the first box that differs, by its classes.
   const diferencia = (a, b) => {
@@ -90,14 +90,28 @@ const ASENTADA = `
     return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
       'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
   };
-  const firma = () => [...document.querySelectorAll(SELECTOR_FIRMA)]
-    .filter(visible)
-    .map((e) => {
-      let x = 0, y = 0;
-      for (let n = e; n; n = n.offsetParent) { x += n.offsetLeft; y += n.offsetTop; }
-      return x + ',' + y + ',' + e.offsetWidth + ',' + e.offsetHeight;
-    })
-    .join(';');
+  // Each box's place in the page, its offset parents' kept once per look: walking every box's chain
+  // anew read thousands of offsets a frame on a large screen, main-thread time taken from the app.
+  const firma = () => {
+    const lugares = new Map();
+    const lugar = (n) => {
+      if (!n) return [0, 0];
+      let l = lugares.get(n);
+      if (!l) {
+        const p = lugar(n.offsetParent);
+        l = [p[0] + n.offsetLeft, p[1] + n.offsetTop];
+        lugares.set(n, l);
+      }
+      return l;
+    };
+    return [...document.querySelectorAll(SELECTOR_FIRMA)]
+      .filter(visible)
+      .map((e) => {
+        const [x, y] = lugar(e);
+        return x + ',' + y + ',' + e.offsetWidth + ',' + e.offsetHeight;
+      })
+      .join(';');
+  };
 `;
 
 function vigia(condicion: string): string {
@@ -353,10 +367,16 @@ export function describirCamino(m: Medicion): string[] {
  * Where the page's CPU went (in the throttled page's own milliseconds): self time by function and
  * by script, the largest first. Build unminified (BENCH_PERFIL does) for names that say something.
  */
-export function describirPerfil(p: PerfilCpu, origen: number, cuantos = 25): string[] {
+export function describirPerfil(
+  p: PerfilCpu,
+  origen: number,
+  moduloDe?: (url: string, linea: number) => string | undefined,
+  cuantos = 25,
+): string[] {
   const porId = new Map(p.nodes.map((n) => [n.id, n]));
   const funciones = new Map<string, number>();
   const scripts = new Map<string, number>();
+  const modulos = new Map<string, number>();
   // Busy time per 100 ms of the load, from the measured start, with what was busiest in it.
   const tramos = new Map<number, Map<string, number>>();
   let t = p.startTime / 1000 - origen * 1000;
@@ -368,6 +388,8 @@ export function describirPerfil(p: PerfilCpu, origen: number, cuantos = 25): str
     const clave = `${f.functionName || '(anonymous)'}  ${archivo}:${f.lineNumber + 1}`;
     funciones.set(clave, (funciones.get(clave) ?? 0) + dt);
     scripts.set(archivo, (scripts.get(archivo) ?? 0) + dt);
+    const modulo = f.url ? moduloDe?.(f.url, f.lineNumber) : undefined;
+    if (modulo) modulos.set(modulo, (modulos.get(modulo) ?? 0) + dt);
     if (archivo === '((idle))') return;
     const tramo = Math.floor(t / 100) * 100;
     const m = tramos.get(tramo) ?? new Map<string, number>();
@@ -386,5 +408,13 @@ export function describirPerfil(p: PerfilCpu, origen: number, cuantos = 25): str
       .sort((a, b) => b[1] - a[1])
       .slice(0, cuantos)
       .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
-  return ['   by script:', ...top(scripts), '   by function:', ...top(funciones), '   over time:', ...linea];
+  return [
+    '   by script:',
+    ...top(scripts),
+    ...(modulos.size ? ['   by module (self time of its functions):', ...top(modulos)] : []),
+    '   by function:',
+    ...top(funciones),
+    '   over time:',
+    ...linea,
+  ];
 }
