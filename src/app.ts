@@ -20,6 +20,7 @@ import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
 import { trasElInicio } from './core/ocioso';
+import { instalarAvisosAlUsar, notificar } from './core/ui/avisos';
 
 declare global {
   interface Window {
@@ -32,7 +33,10 @@ window.KUVO = KUVO;
 informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
 
 const app = createApp(App);
-app.use(Quasar, { plugins: { Notify, Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
+app.use(Quasar, { plugins: { Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
+// As Quasar itself installs a plugin (its types leave `install` out).
+const avisos = Notify as unknown as { install(opciones: { $q: unknown; parentApp: unknown }): void };
+instalarAvisosAlUsar(() => avisos.install({ $q: app.config.globalProperties.$q, parentApp: app }));
 // Every icon is an SVG path: no icon font to wait for.
 dibujarIconos(app.config.globalProperties.$q);
 const pinia = createPinia();
@@ -50,7 +54,7 @@ router.onError((e: unknown, to) => {
 window.addEventListener('vite:preloadError', () => void recargarNuevaVersion(router.currentRoute.value.fullPath));
 
 function ofrecerVersion(aplicar: () => void) {
-  Notify.create({
+  notificar({
     message: t('general.nuevaVersion'),
     timeout: 0,
     position: 'bottom',

@@ -2,6 +2,24 @@ import { Notify, type QNotifyCreateOptions } from 'quasar';
 
 type Tipo = 'exito' | 'error';
 
+let instalar: (() => void) | undefined;
+
+/**
+ * The notices' plugin mounts an app of its own (a list for each place on screen): it is installed
+ * by the first notice rather than at start-up, where it cost the first screen its time.
+ */
+export function instalarAvisosAlUsar(instalacion: () => void): void {
+  instalar = instalacion;
+}
+
+/** Shows a notice; answers the function that dismisses it. */
+export function notificar(opciones: QNotifyCreateOptions): () => void {
+  const instalacion = instalar;
+  instalar = undefined;
+  instalacion?.();
+  return Notify.create(opciones);
+}
+
 /** The notices: at the top in app mode, at the bottom in page mode (read at each call). */
 export class Avisos {
   // The notice of each kind on screen: a newer one of the same kind replaces it.
@@ -25,7 +43,7 @@ export class Avisos {
 
   private avisar(tipo: Tipo, opciones: QNotifyCreateOptions): void {
     this.abiertos[tipo]?.();
-    const cerrar = Notify.create({
+    const cerrar = notificar({
       ...opciones,
       position: this.arriba() ? 'top' : 'bottom',
       onDismiss: () => {
