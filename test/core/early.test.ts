@@ -245,7 +245,7 @@ describe('app mode’s information card on the home screen', () => {
     (climaRespuesta: () => Respuesta = () => new Response(JSON.stringify(clima))): Responder =>
     (url) => {
       if (url === CLIMA) return climaRespuesta();
-      if (url === TURNO) return new Response(JSON.stringify({ farmacias_de_turno: [{ nombre: 'A' }, { fecha: 'x' }] }));
+      if (url === TURNO) return new Response(JSON.stringify({ farmacias_de_turno: [{ farmacia: 'A' }, { fecha_de_actualizacion: 'x' }] }));
       if (url === FARMACIAS) return new Response(JSON.stringify({ farmacias: [{ nombre: 'B' }] }));
       return undefined;
     };
@@ -285,7 +285,7 @@ describe('app mode’s information card on the home screen', () => {
     expect(deFeeds(true)).toEqual([]);
     expect(climaStore.temperaturaTexto).toBe('21 °C');
     expect(climaStore.icono).toBe(fotosDelClima()[0]);
-    expect(farmacias.farmaciasDeTurnoWidget.map((f) => f.nombre)).toEqual(['A']);
+    expect(farmacias.farmaciasDeTurnoWidget.map((f) => f.farmacia)).toEqual(['A']);
     expect(farmacias.farmacias.map((f) => f.nombre)).toEqual(['B']);
   });
 
