@@ -103,13 +103,21 @@ export function empiezaEnInicio(): boolean {
 const comoLlega = (r: Response) => Promise.resolve(r);
 
 /**
- * The reply with its body already read, within the request's time limit: a reply that start-up reads
- * (to ask early for what it names) and then hands to the app, which reads it again.
+ * For a reply that start-up reads itself (to ask at once for what it names) and then hands to the
+ * app: its body is read once, within the request's time limit, `alLeer` sees it as soon as it is in,
+ * and the app gets the same reply made anew from it.
  */
-async function leida(r: Response): Promise<Response> {
-  const cuerpo = await r.text();
-  const sinCuerpo = r.status === 204 || r.status === 205 || r.status === 304;
-  return new Response(sinCuerpo ? null : cuerpo, { status: r.status, statusText: r.statusText, headers: r.headers });
+function leyendoAntes(alLeer: (status: number, cuerpo: string) => void) {
+  return async (r: Response): Promise<Response> => {
+    const cuerpo = await r.text();
+    try {
+      alLeer(r.status, cuerpo);
+    } catch {
+      // Nothing is asked early; the app asks for itself.
+    }
+    const sinCuerpo = r.status === 204 || r.status === 205 || r.status === 304;
+    return new Response(sinCuerpo ? null : cuerpo, { status: r.status, statusText: r.statusText, headers: r.headers });
+  };
 }
 
 const esRegistro = (v: unknown): v is Record<string, unknown> =>
@@ -120,15 +128,15 @@ const esRegistro = (v: unknown): v is Record<string, unknown> =>
  * 200 reply's result, its records only, the first one. Undefined when it selects none, or when its
  * identifier is not one that goes into an address as it is.
  */
-export async function clienteQueSelecciona(reply: Response): Promise<string | undefined> {
-  if (reply.status !== 200) return undefined;
-  let cuerpo: unknown;
+export function clienteQueSelecciona(status: number, cuerpo: string): string | undefined {
+  if (status !== 200) return undefined;
+  let sobre: unknown;
   try {
-    cuerpo = JSON.parse(await reply.text());
+    sobre = JSON.parse(cuerpo);
   } catch {
     return undefined;
   }
-  const lista = esRegistro(cuerpo) ? cuerpo.result : undefined;
+  const lista = esRegistro(sobre) ? sobre.result : undefined;
   const primero = Array.isArray(lista) ? lista.find(esRegistro) : undefined;
   const eID = primero?.eID;
   return (typeof eID === 'number' && Number.isFinite(eID)) || (typeof eID === 'string' && eID !== '')
@@ -197,27 +205,36 @@ export function sendEarlyRequests(): void {
     if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
     const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
     if (!sid) return undefined;
+    const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
+    // The home screen shows what the selected customer owes: its requests leave as soon as the
+    // customers are in, not once the app's code has read them.
+    let delCliente: DelCliente | undefined;
+    const alLlegarClientes = (status: number, cuerpo: string) => {
+      const cliente = clienteQueSelecciona(status, cuerpo);
+      if (!cliente) return;
+      const consulta = encodeQuery({ cliente });
+      const pedidos = PEDIDOS_DEL_CLIENTE.map((path) => {
+        const direccion = path + consulta;
+        return { direccion, reply: enviar(c, direccion, { headers: { sid } }).reply };
+      });
+      delCliente = { apiURL: c.API_URL, sid, pedidos };
+    };
     const clientes = {
-      ...enviar(c, '/ov/clientesParaUsuario', { headers: { sid } }, enInicio ? leida : comoLlega),
+      ...enviar(
+        c,
+        '/ov/clientesParaUsuario',
+        { headers: { sid } },
+        enInicio ? leyendoAntes(alLlegarClientes) : comoLlega,
+      ),
       sid,
     };
-    // The home screen shows what the selected customer owes: its requests leave once the customers
-    // are in, not once the app's code has read them.
-    const delCliente = enInicio
-      ? clientes.reply
-          .then((r) => clienteQueSelecciona(r.clone()))
-          .then((cliente): DelCliente | undefined => {
-            if (!cliente) return undefined;
-            const consulta = encodeQuery({ cliente });
-            const pedidos = PEDIDOS_DEL_CLIENTE.map((path) => {
-              const direccion = path + consulta;
-              return { direccion, reply: enviar(c, direccion, { headers: { sid } }).reply };
-            });
-            return { apiURL: c.API_URL, sid, pedidos };
-          })
-          .catch(() => undefined)
+    const enviadosDelCliente = enInicio
+      ? clientes.reply.then(
+          () => delCliente,
+          () => undefined,
+        )
       : undefined;
-    return { check: { ...enviar(c, '/session/check', { headers: { sid } }), sid }, clientes, delCliente };
+    return { check, clientes, delCliente: enviadosDelCliente };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.
@@ -251,13 +268,15 @@ function adelantarInformacion(c: Archivo): { url: string; reply: Promise<Respons
   const feeds: { url: string; reply: Promise<Response> }[] = [];
   const clima = texto(c.CLIMA_URL);
   if (clima) {
-    const pedido = pedir(clima, leida);
     const iconos = texto(c.CLIMA_ICONOS_URL);
-    pedido.reply
-      .then((r) => (r.ok ? (r.clone().json() as Promise<unknown>) : undefined))
-      .then((datos) => adelantarImagen(urlIconoClima(datos, iconos)))
-      .catch(() => undefined);
-    feeds.push(pedido);
+    feeds.push(
+      pedir(
+        clima,
+        leyendoAntes((status, cuerpo) => {
+          if (status >= 200 && status <= 299) adelantarImagen(urlIconoClima(JSON.parse(cuerpo), iconos));
+        }),
+      ),
+    );
   }
   if (c.FARMACIAS_DE_TURNO_HABILITADO === true) {
     for (const url of [texto(c.FARMACIAS_TURNO_URL), texto(c.FARMACIAS_URL)]) if (url) feeds.push(pedir(url));

@@ -245,7 +245,10 @@ describe('app mode’s information card on the home screen', () => {
     (climaRespuesta: () => Respuesta = () => new Response(JSON.stringify(clima))): Responder =>
     (url) => {
       if (url === CLIMA) return climaRespuesta();
-      if (url === TURNO) return new Response(JSON.stringify({ farmacias_de_turno: [{ farmacia: 'A' }, { fecha_de_actualizacion: 'x' }] }));
+      if (url === TURNO)
+        return new Response(
+          JSON.stringify({ farmacias_de_turno: [{ farmacia: 'A' }, { fecha_de_actualizacion: 'x' }] }),
+        );
       if (url === FARMACIAS) return new Response(JSON.stringify({ farmacias: [{ nombre: 'B' }] }));
       return undefined;
     };
