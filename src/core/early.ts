@@ -47,7 +47,7 @@ export interface DelCliente {
 }
 
 /** What the app asks for the customer it selects, each with the customer as `cliente`. */
-export const PEDIDOS_DEL_CLIENTE = [
+const PEDIDOS_DEL_CLIENTE = [
   '/ov/cuentasParaCliente',
   '/ov/serviciosParaCliente',
   '/ov/notificacionesParaCliente',
@@ -95,7 +95,7 @@ function sidDe(texto: string | null | undefined): string | undefined {
 }
 
 /** The first screen is the home screen (the address names no other). */
-export function empiezaEnInicio(): boolean {
+function empiezaEnInicio(): boolean {
   return typeof location !== 'undefined' && ['', '/'].includes(location.hash.replace(/^#/, '').split('?')[0]!);
 }
 
@@ -128,7 +128,7 @@ const esRegistro = (v: unknown): v is Record<string, unknown> =>
  * 200 reply's result, its records only, the first one. Undefined when it selects none, or when its
  * identifier is not one that goes into an address as it is.
  */
-export function clienteQueSelecciona(status: number, cuerpo: string): string | undefined {
+function clienteQueSelecciona(status: number, cuerpo: string): string | undefined {
   if (status !== 200) return undefined;
   let sobre: unknown;
   try {
