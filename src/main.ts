@@ -4,8 +4,11 @@ import { installCallbackPlusPagos } from './core/pluspagos';
 
 sendEarlyRequests();
 installCallbackPlusPagos();
-void import('./app');
-// A stored session shows the customer selector on the first screen: its code leaves beside the app's.
+// The app's code is evaluated once start-up's first requests have left: when it is already at hand
+// (the phone's own files, a second visit), evaluating it holds the main thread long enough to hold
+// them back. Its download does not wait: the page announces it.
 void haySesionGuardada().then((hay) => {
+  void import('./app');
+  // A stored session shows the customer selector on the first screen: its code leaves beside the app's.
   if (hay) import('./components/shell/SelectorCliente.vue').catch(() => undefined);
 });
