@@ -18,17 +18,17 @@ function origen(valor: unknown): string | undefined {
 
 /**
  * The `Link` header of index.html: what the first screen needs before its code asks for it. The
- * tenant's header icon and drawer logo (the files the shell shows from res/) are preloaded, and the
- * connections to the backend (and, in app mode, the information card's feeds) are opened. Undefined
- * when there is nothing to announce.
+ * tenant's header icon (from res/) is preloaded, and the connections to the backend (and, in app
+ * mode, the information card's feeds) are opened. Not the drawer's logo: the drawer opens later, and
+ * at start that download took one of the host's six connections from the entry chunk's own imports.
+ * Undefined when there is nothing to announce.
  */
 export function cabeceraLink(config: Record<string, unknown>, distDir: string): string | undefined {
   const enlaces: string[] = [];
   const empresa = config.EMPRESA;
   if (typeof empresa === 'string' && EMPRESA_VALIDA.test(empresa)) {
-    for (const archivo of [`icon-${empresa}.png`, `logo-${empresa}.png`]) {
-      if (existsSync(join(distDir, 'res', archivo))) enlaces.push(`<res/${archivo}>; rel=preload; as=image`);
-    }
+    const archivo = `icon-${empresa}.png`;
+    if (existsSync(join(distDir, 'res', archivo))) enlaces.push(`<res/${archivo}>; rel=preload; as=image`);
   }
   // Fetch without credentials (the backend; in app mode the information card's feeds) and an <img>
   // (the card's weather picture) connect apart: each gets its own hint.

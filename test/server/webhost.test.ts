@@ -221,7 +221,8 @@ describe('index.html announces what the first screen needs', () => {
   });
   afterAll(() => web.close());
 
-  const imagenes = '<res/icon-valtro.png>; rel=preload; as=image, <res/logo-valtro.png>; rel=preload; as=image';
+  // The header's icon; the drawer's logo (there too) waits for the drawer.
+  const imagenes = '<res/icon-valtro.png>; rel=preload; as=image';
   const feeds = {
     CLIMA_URL: 'https://feeds.example/clima.json?ciudad=Velmare',
     CLIMA_ICONOS_URL: 'https://iconos.example/',
@@ -252,11 +253,7 @@ describe('index.html announces what the first screen needs', () => {
       { EMPRESA: 'valtro', APP_MODE: true, ...feeds },
       imagenes + ', <https://feeds.example>; rel=preconnect; crossorigin, <https://iconos.example>; rel=preconnect',
     ],
-    [
-      'a tenant whose logo is missing: only what is there',
-      { EMPRESA: 'dox' },
-      '<res/icon-dox.png>; rel=preload; as=image',
-    ],
+    ['another tenant: its own icon', { EMPRESA: 'dox' }, '<res/icon-dox.png>; rel=preload; as=image'],
     ['a name that would reach outside res/', { EMPRESA: '../index.html#' }, undefined],
     ['a name that would add hints of its own', { EMPRESA: hostil }, undefined],
     ['a name not in lower case', { EMPRESA: 'Valtro' }, undefined],
