@@ -107,9 +107,11 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
         for (const t of trozos) if (t.isEntry) js.delete(t.fileName);
         anunciado = { modulos, faltan, js: [...js], css: [...css] };
         const tags: HtmlTagDescriptor[] = [
+          // Fetched now, applied by the app's own import of it: a stylesheet link would hold every
+          // script of the page, the entry chunk and its early requests too, until it had arrived.
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', href: base + f },
+            attrs: { rel: 'preload', as: 'style', href: base + f },
             injectTo: 'head' as const,
           })),
           ...[...js].map((f) => ({
