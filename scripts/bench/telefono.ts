@@ -90,16 +90,11 @@ const ASENTADA = `
   const imagenPendiente = () => [...document.images].find((i) => !i.complete && enPantalla(i));
   const nombre = (e) => e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.');
   // What moved, for the bench's report: the first box that differs, by its classes.
-  const diferencia = (a, b) => {
-    const x = a.split(';'), y = b.split(';');
-    const i = y.findIndex((v, k) => v !== x[k]);
-    const e = [...document.querySelectorAll(SELECTOR_FIRMA)].filter(enPantalla)[i];
-    return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
-      'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
-  };
   // Each box's place in the page, its offset parents' kept once per look: walking every box's chain
   // anew read thousands of offsets a frame on a large screen, main-thread time taken from the app.
-  const firma = () => {
+  // The boxes of the first screen by where layout puts them, as their places are read: an entrance
+  // animation that slides a box in from below the viewport is not a box arriving.
+  const cajas = () => {
     const lugares = new Map();
     const lugar = (n) => {
       if (!n) return [0, 0];
@@ -111,16 +106,24 @@ const ASENTADA = `
       }
       return l;
     };
+    const abajo = scrollY + innerHeight;
     return [...document.querySelectorAll(SELECTOR_FIRMA)]
-      .filter(enPantalla)
+      .filter(visible)
       .map((e) => {
         const [x, y] = lugar(e);
         // What grows past the viewport's bottom moves nothing the subscriber sees.
-        const alto = Math.min(e.offsetHeight, Math.max(0, scrollY + innerHeight - y));
-        return x + ',' + y + ',' + e.offsetWidth + ',' + alto;
+        return [e, x, y, e.offsetWidth, Math.min(e.offsetHeight, abajo - y)];
       })
-      .join(';');
+      .filter(([, x, y, ancho, alto]) => alto > 0 && y + alto > scrollY && x < scrollX + innerWidth && x + ancho > scrollX);
   };
+  const diferencia = (a, b) => {
+    const x = a.split(';'), y = b.split(';');
+    const i = y.findIndex((v, k) => v !== x[k]);
+    const e = cajas()[i]?.[0];
+    return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
+      'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
+  };
+  const firma = () => cajas().map(([, x, y, ancho, alto]) => x + ',' + y + ',' + ancho + ',' + alto).join(';');
 `;
 
 function vigia(condicion: string): string {
