@@ -77,6 +77,9 @@ for (const record of router.resolve(location.hash.slice(1) || '/').matched) {
 boot(KUVO, router)
   .then(async () => {
     if (await versionEnEspera) return;
+    // Drawing the first screen holds the main thread a while: replies already in (the early
+    // requests' own follow-ups, a picture to fetch) are read first, so what they ask for leaves now.
+    await new Promise((r) => setTimeout(r, 0));
     app.use(router);
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.
