@@ -48,7 +48,10 @@ export default defineConfig({
     // draw its icons are the app's.
     iconos({ delegados: { 'src/router/routes.ts': 'src/router/index.ts' } }),
     // The home screen's own code: announced in the page so it loads alongside the entry chunk.
-    precarga(['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue']),
+    precarga(
+      ['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue'],
+      ['src/components/comunidad/TarjetaInformacion.vue'],
+    ),
     // Page mode can be installed: the worker keeps the application shell. A new build waits until the
     // user accepts it or the next start (src/core/instalable.ts). config.json and the backend's texts
     // are asked of the network first and kept only to open offline; no other backend reply is kept.

@@ -3,6 +3,9 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 /** Where the build records what index.html announces for the home screen. */
 export const INICIO_JSON = '.vite/inicio.json';
 
+/** The kit's modules that the other screens share: one chunk of them rather than dozens of small ones. */
+const KIT = /[\\/]node_modules[\\/]quasar[\\/]src[\\/]/;
+
 export interface Inicio {
   /** The modules the home screen is drawn from, as given, and those of them no chunk contains. */
   modulos: string[];
@@ -27,10 +30,16 @@ interface Trozo {
  * fetches it alongside the tiny entry chunk. One chunk, not one per module: over HTTP/1.1's six
  * connections two dozen small chunks arrive in waves, a round trip each on a phone network.
  * What the entry chunk itself imports stays in it (it must run when the rest cannot load).
+ *
+ * The kit's components that only the other screens use go into one chunk, `kit`, for the same
+ * reason: a screen opened by its address fetched a dozen of them (stepper, select, menu, their
+ * helpers) in waves. What `aparte` draws at start beside the home keeps its own small chunks, so
+ * that the home never waits for the kit.
  */
-export function precarga(modulos: string[]): Plugin {
+export function precarga(modulos: string[], aparte: string[] = []): Plugin {
   let base = './';
   const inicio = new Set<string>();
+  const kit = new Set<string>();
   let anunciado: Inicio | undefined;
   return {
     name: 'kuvo-precarga',
@@ -54,6 +63,11 @@ export function precarga(modulos: string[]): Plugin {
       const raices = modulos.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m)));
       inicio.clear();
       for (const id of estaticos(raices)) if (!entrada.has(id)) inicio.add(id);
+      const propios = estaticos(aparte.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m))));
+      kit.clear();
+      for (const id of ids) {
+        if (KIT.test(id) && !entrada.has(id) && !inicio.has(id) && !propios.has(id)) kit.add(id);
+      }
     },
     outputOptions(opciones) {
       const division = typeof opciones.codeSplitting === 'object' ? opciones.codeSplitting : {};
@@ -63,6 +77,7 @@ export function precarga(modulos: string[]): Plugin {
           ...division,
           groups: [
             { name: 'inicio', test: (id: string) => inicio.has(id), includeDependenciesRecursively: false },
+            { name: 'kit', test: (id: string) => kit.has(id), includeDependenciesRecursively: false, priority: -1 },
             ...(division.groups ?? []),
           ],
         },
