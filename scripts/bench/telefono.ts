@@ -55,6 +55,11 @@ export const LISTO = {
 // shows nothing (or its name as text) and does not count.
 const AYUDAS = `
   const visible = (e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  // On the first screen: drawn and within the viewport, where the subscriber sees it.
+  const enPantalla = (e) => {
+    const r = e.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
   const sinComillas = (s) => s.trim().replace(/^["']|["']$/g, '');
   const dibujado = (icono) => {
     const svg = icono.querySelector('svg');
@@ -71,22 +76,24 @@ const AYUDAS = `
   const iconosDibujados = (raiz) => !!raiz && [...raiz.querySelectorAll('.q-icon')].filter(visible).every(dibujado);
 `;
 
-// Settled: the screen's condition holds, nothing shows that it is still loading, every image has
-// arrived, and the layout box of what is drawn (images, icons, cards, buttons, items, in the page
-// and the header) stays as it is. Boxes as layout places them, before transforms: an entrance
-// animation or a carousel sliding is the screen drawn, a card pushing the rest down is not. Ready is the first frame of the last such stretch before the network
+// Settled: the screen's condition holds, and on the first screen (what the viewport shows) nothing
+// shows that it is still loading, every image has arrived, and the layout box of what is drawn
+// (images, icons, cards, buttons, items, in the page and the header) stays as it is. Boxes as layout
+// places them, before transforms: an entrance animation or a carousel sliding is the screen drawn, a
+// card pushing the rest down is not. Below the viewport's bottom a long list may still grow: the
+// subscriber does not see it. Ready is the first frame of the last such stretch before the network
 // went quiet, so a card arriving late and pushing the rest down moves ready to it.
 const ASENTADA = `
   const SELECTOR_FIRMA = '.q-page img, .q-page .q-icon, .q-page .q-card, .q-page .q-btn, .q-page .q-item, .q-header img, .q-header .q-icon';
   const ocupadaPor = () => [...document.querySelectorAll('.q-spinner, .q-skeleton, .q-inner-loading, .q-linear-progress, .q-loading')]
-    .find((e) => visible(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
-  const imagenPendiente = () => [...document.images].find((i) => !i.complete && visible(i));
+    .find((e) => enPantalla(e) && getComputedStyle(e).pointerEvents !== 'none' && getComputedStyle(e).visibility !== 'hidden');
+  const imagenPendiente = () => [...document.images].find((i) => !i.complete && enPantalla(i));
   const nombre = (e) => e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.');
   // What moved, for the bench's report: the first box that differs, by its classes.
   const diferencia = (a, b) => {
     const x = a.split(';'), y = b.split(';');
     const i = y.findIndex((v, k) => v !== x[k]);
-    const e = [...document.querySelectorAll(SELECTOR_FIRMA)].filter(visible)[i];
+    const e = [...document.querySelectorAll(SELECTOR_FIRMA)].filter(enPantalla)[i];
     return (x.length !== y.length ? x.length + ' → ' + y.length + ' boxes; ' : '') +
       'first moved: ' + (e ? e.tagName.toLowerCase() + '.' + [...e.classList].slice(0, 3).join('.') : '?') + ' ' + (x[i] || '') + ' → ' + (y[i] || '');
   };
@@ -105,10 +112,12 @@ const ASENTADA = `
       return l;
     };
     return [...document.querySelectorAll(SELECTOR_FIRMA)]
-      .filter(visible)
+      .filter(enPantalla)
       .map((e) => {
         const [x, y] = lugar(e);
-        return x + ',' + y + ',' + e.offsetWidth + ',' + e.offsetHeight;
+        // What grows past the viewport's bottom moves nothing the subscriber sees.
+        const alto = Math.min(e.offsetHeight, Math.max(0, scrollY + innerHeight - y));
+        return x + ',' + y + ',' + e.offsetWidth + ',' + alto;
       })
       .join(';');
   };

@@ -4,6 +4,7 @@ import type { SessionRecord } from 'src/types/session';
 import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { conLimite, fetchConLimite, limiteDe } from './tiempoLimite';
 import { Adelantados } from './adelantados';
+import { encodeForm, encodeQuery, type FormParams } from './consulta';
 import {
   BackendError,
   ERROR_RESPUESTA_INVALIDA,
@@ -15,27 +16,7 @@ import {
 
 export const ERROR_CONEXION = 'ERROR de conexión????';
 
-export type FormValue = string | number | boolean | null | undefined;
-export type FormParams = Record<string, FormValue>;
-
-const pairs = (params: object) =>
-  Object.entries(params as FormParams)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => [k, String(v)]);
-
-/** name=value pairs in field order; null goes as the text null, as the backend expects. */
-export function encodeForm(params: object): string {
-  return new URLSearchParams(pairs(params)).toString();
-}
-
-/** "?a=1&b=x%20y" (values percent-encoded, field order kept), or "" when there is nothing to send. */
-export function encodeQuery(params: object | undefined): string {
-  if (!params) return '';
-  const query = pairs(params)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
-    .join('&');
-  return query ? '?' + query : '';
-}
+export { encodeForm, encodeQuery, type FormParams, type FormValue } from './consulta';
 
 /** How a GET treats a refusal: by default its result is answered as it came (usually nothing). */
 export interface OpcionesGet {
@@ -162,6 +143,14 @@ export class BackendService {
     });
     reply.catch(() => undefined); // its failure goes to whoever takes it
     this.adelantados.poner(direccion, { sesion: this.kuvo.session?.get() ?? null, reply });
+  }
+
+  /**
+   * A GET that start-up sent for `sesion` before this code had loaded (`direccion`: path and query),
+   * for the first `get` of that address to take while `sesion` is still the current one.
+   */
+  recibirAdelantado(direccion: string, sesion: SessionRecord, reply: Promise<Response>): void {
+    this.adelantados.poner(direccion, { sesion, reply });
   }
 
   /** The request started ahead for this address, if it went with the current session and recently. */

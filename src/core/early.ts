@@ -1,10 +1,12 @@
 // Start-up's first requests, sent by the tiny entry chunk while the app's code is still loading.
-// Kept free of imports (but the import-free time limit, cookie reader and requests kept ahead) so
-// that it costs nothing to evaluate. Each has the backend's time limit: a host that never answers
-// must not hold start-up for ever.
+// Kept free of imports (but the import-free time limit, cookie reader, query writer, weather picture's
+// address and requests kept ahead) so that it costs nothing to evaluate. Each has the backend's time
+// limit (a feed, the feeds' one): a host that never answers must not hold start-up for ever.
 import { readCookie } from './cookies';
-import { fetchConLimite, limiteDe, TIEMPO_LIMITE_MS } from './tiempoLimite';
+import { fetchConLimite, limiteDe, TIEMPO_LIMITE_FEED_MS, TIEMPO_LIMITE_MS } from './tiempoLimite';
 import { adelantarImagen } from './adelantados';
+import { encodeQuery } from './consulta';
+import { urlIconoClima } from './comunidad/clima';
 
 /** Where page mode keeps the signed-in session. */
 export const SESSION_COOKIE = 'kuvo_session';
@@ -27,7 +29,29 @@ export interface EarlyRequests {
   clientes: Promise<(Enviada & { sid: string }) | undefined>;
   /** App mode: the stored session's text as the shell's preferences hold it (null: none); absent when it could not be read early. */
   guardadaApp: Promise<string | null | undefined>;
+  /**
+   * A start on the home screen: what the app asks for the customer it selects (the first of the
+   * stored session's customers), sent as soon as their reply is in; absent when none was sent.
+   * Settles once the customers' reply has been read, and never fails.
+   */
+  delCliente: Promise<DelCliente | undefined>;
+  /** App mode, a start on the home screen: the information card's feeds, by address. */
+  informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
+
+/** The selected customer's requests, by their address below the backend (path and query). */
+export interface DelCliente {
+  apiURL: string;
+  sid: string;
+  pedidos: { direccion: string; reply: Promise<Response> }[];
+}
+
+/** What the app asks for the customer it selects, each with the customer as `cliente`. */
+const PEDIDOS_DEL_CLIENTE = [
+  '/ov/cuentasParaCliente',
+  '/ov/serviciosParaCliente',
+  '/ov/notificacionesParaCliente',
+] as const;
 
 interface Archivo {
   EMPRESA?: unknown;
@@ -35,6 +59,11 @@ interface Archivo {
   BACKEND_TIMEOUT_MS?: unknown;
   AUTH_TYPE?: unknown;
   APP_MODE?: unknown;
+  CLIMA_URL?: unknown;
+  CLIMA_ICONOS_URL?: unknown;
+  FARMACIAS_TURNO_URL?: unknown;
+  FARMACIAS_URL?: unknown;
+  FARMACIAS_DE_TURNO_HABILITADO?: unknown;
 }
 
 let early: EarlyRequests | undefined;
@@ -63,6 +92,56 @@ function sidDe(texto: string | null | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The first screen is the home screen (the address names no other). */
+function empiezaEnInicio(): boolean {
+  return typeof location !== 'undefined' && ['', '/'].includes(location.hash.replace(/^#/, '').split('?')[0]!);
+}
+
+/** The reply as it came: its body is the app's to read. */
+const comoLlega = (r: Response) => Promise.resolve(r);
+
+/**
+ * For a reply that start-up reads itself (to ask at once for what it names) and then hands to the
+ * app: its body is read once, within the request's time limit, `alLeer` sees it as soon as it is in,
+ * and the app gets the same reply made anew from it.
+ */
+function leyendoAntes(alLeer: (status: number, cuerpo: string) => void) {
+  return async (r: Response): Promise<Response> => {
+    const cuerpo = await r.text();
+    try {
+      alLeer(r.status, cuerpo);
+    } catch {
+      // Nothing is asked early; the app asks for itself.
+    }
+    const sinCuerpo = r.status === 204 || r.status === 205 || r.status === 304;
+    return new Response(sinCuerpo ? null : cuerpo, { status: r.status, statusText: r.statusText, headers: r.headers });
+  };
+}
+
+const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The customer the app selects from the customers' reply, read as the customers' store reads it: a
+ * 200 reply's result, its records only, the first one. Undefined when it selects none, or when its
+ * identifier is not one that goes into an address as it is.
+ */
+function clienteQueSelecciona(status: number, cuerpo: string): string | undefined {
+  if (status !== 200) return undefined;
+  let sobre: unknown;
+  try {
+    sobre = JSON.parse(cuerpo);
+  } catch {
+    return undefined;
+  }
+  const lista = esRegistro(sobre) ? sobre.result : undefined;
+  const primero = Array.isArray(lista) ? lista.find(esRegistro) : undefined;
+  const eID = primero?.eID;
+  return (typeof eID === 'number' && Number.isFinite(eID)) || (typeof eID === 'string' && eID !== '')
+    ? 'eid-' + eID
+    : undefined;
 }
 
 interface PuenteNativo {
@@ -100,13 +179,19 @@ function guardadaEnLaApp(): Promise<string | null | undefined> {
 }
 
 export function sendEarlyRequests(): void {
+  const enInicio = empiezaEnInicio();
   const config = fetchConLimite('config.json', TIEMPO_LIMITE_MS);
   const archivo = config
     .then((r) => (r.ok ? (r.clone().json() as Promise<Archivo>) : undefined))
     .then((c) => (c && typeof c.API_URL === 'string' ? { ...c, API_URL: c.API_URL } : undefined))
     .catch(() => undefined);
-  const enviar = (c: { API_URL: string; BACKEND_TIMEOUT_MS?: unknown }, path: string, init?: RequestInit) => {
-    const reply = fetchConLimite(c.API_URL + path, limiteDe(c.BACKEND_TIMEOUT_MS), init);
+  const enviar = (
+    c: { API_URL: string; BACKEND_TIMEOUT_MS?: unknown },
+    path: string,
+    init: RequestInit = {},
+    leer = comoLlega,
+  ) => {
+    const reply = fetchConLimite(c.API_URL + path, limiteDe(c.BACKEND_TIMEOUT_MS), init, leer);
     reply.catch(() => undefined); // read later; an early failure must not go unhandled
     return { apiURL: c.API_URL, reply };
   };
@@ -120,10 +205,36 @@ export function sendEarlyRequests(): void {
     if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
     const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
     if (!sid) return undefined;
-    return {
-      check: { ...enviar(c, '/session/check', { headers: { sid } }), sid },
-      clientes: { ...enviar(c, '/ov/clientesParaUsuario', { headers: { sid } }), sid },
+    const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
+    // The home screen shows what the selected customer owes: its requests leave as soon as the
+    // customers are in, not once the app's code has read them.
+    let delCliente: DelCliente | undefined;
+    const alLlegarClientes = (status: number, cuerpo: string) => {
+      const cliente = clienteQueSelecciona(status, cuerpo);
+      if (!cliente) return;
+      const consulta = encodeQuery({ cliente });
+      const pedidos = PEDIDOS_DEL_CLIENTE.map((path) => {
+        const direccion = path + consulta;
+        return { direccion, reply: enviar(c, direccion, { headers: { sid } }).reply };
+      });
+      delCliente = { apiURL: c.API_URL, sid, pedidos };
     };
+    const clientes = {
+      ...enviar(
+        c,
+        '/ov/clientesParaUsuario',
+        { headers: { sid } },
+        enInicio ? leyendoAntes(alLlegarClientes) : comoLlega,
+      ),
+      sid,
+    };
+    const enviadosDelCliente = enInicio
+      ? clientes.reply.then(
+          () => delCliente,
+          () => undefined,
+        )
+      : undefined;
+    return { check, clientes, delCliente: enviadosDelCliente };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.
@@ -133,7 +244,44 @@ export function sendEarlyRequests(): void {
     sesion: sesion.then((s) => s?.check).catch(() => undefined),
     clientes: sesion.then((s) => s?.clientes).catch(() => undefined),
     guardadaApp: guardadaApp.catch(() => undefined),
+    delCliente: sesion.then((s) => s?.delCliente).catch(() => undefined),
+    informacion: archivo
+      .then((c) => (c && c.APP_MODE === true && enInicio ? adelantarInformacion(c) : []))
+      .catch(() => []),
   };
+}
+
+const texto = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/**
+ * App mode's home screen heads with the information card: its code, its feeds (the addresses the
+ * card reads from the same keys of config.json) and, once the weather's feed names it, its picture.
+ * Only a start on the home screen: another screen's own requests must not queue behind the card's.
+ */
+function adelantarInformacion(c: Archivo): { url: string; reply: Promise<Response> }[] {
+  import('../components/comunidad/TarjetaInformacion.vue').catch(() => undefined);
+  const pedir = (url: string, leer = comoLlega) => {
+    const reply = fetchConLimite(url, TIEMPO_LIMITE_FEED_MS, { credentials: 'omit' }, leer);
+    reply.catch(() => undefined); // its failure goes to the card's read
+    return { url, reply };
+  };
+  const feeds: { url: string; reply: Promise<Response> }[] = [];
+  const clima = texto(c.CLIMA_URL);
+  if (clima) {
+    const iconos = texto(c.CLIMA_ICONOS_URL);
+    feeds.push(
+      pedir(
+        clima,
+        leyendoAntes((status, cuerpo) => {
+          if (status >= 200 && status <= 299) adelantarImagen(urlIconoClima(JSON.parse(cuerpo), iconos));
+        }),
+      ),
+    );
+  }
+  if (c.FARMACIAS_DE_TURNO_HABILITADO === true) {
+    for (const url of [texto(c.FARMACIAS_TURNO_URL), texto(c.FARMACIAS_URL)]) if (url) feeds.push(pedir(url));
+  }
+  return feeds;
 }
 
 /** Whether start-up found a stored session to check (false once the requests were handed over). */

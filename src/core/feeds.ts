@@ -1,30 +1,37 @@
 // Public JSON feeds (weather, pharmacies, cameras, contacts): plain GETs to their configured addresses,
 // outside the backend's envelope, failing the way backend calls fail so screens tell them apart alike.
 import { BackendError, falloDeTransporte, falloHttp } from './errores';
-import { fetchConLimite } from './tiempoLimite';
+import { conLimite, fetchConLimite, TIEMPO_LIMITE_FEED_MS } from './tiempoLimite';
 import { Adelantados } from './adelantados';
 
-/** A feed that has not answered by then is given up. */
-export const TIEMPO_LIMITE_FEED_MS = 15_000;
+export { TIEMPO_LIMITE_FEED_MS };
 export const ERROR_SIN_DIRECCION = 'La dirección de la información no está configurada';
 export const ERROR_FEED_INVALIDO = 'La información recibida no es válida';
 
-/** The JSON body at `url` as it came; rejects with a BackendError (transport, timeout, http or invalid). */
+/**
+ * The JSON body at `url` as it came; rejects with a BackendError (transport, timeout, http or invalid).
+ * `enviado`: the request already sent for it (start-up sends the first screen's before this code has
+ * loaded), read within the time limit as this one's own would be.
+ */
 export async function leerJSON(
   url: string,
   timeoutMs = TIEMPO_LIMITE_FEED_MS,
   invalido = ERROR_FEED_INVALIDO,
+  enviado?: Promise<Response>,
 ): Promise<unknown> {
+  const leer = async (reply: Response) => {
+    if (!reply.ok) throw falloHttp(reply);
+    try {
+      return (await reply.json()) as unknown;
+    } catch (e) {
+      if (e instanceof Error && e.name === 'SyntaxError') throw new BackendError(invalido, 'invalid', reply.status);
+      throw e;
+    }
+  };
   try {
-    return await fetchConLimite(url, timeoutMs, { credentials: 'omit' }, async (reply) => {
-      if (!reply.ok) throw falloHttp(reply);
-      try {
-        return (await reply.json()) as unknown;
-      } catch (e) {
-        if (e instanceof Error && e.name === 'SyntaxError') throw new BackendError(invalido, 'invalid', reply.status);
-        throw e;
-      }
-    });
+    return await (enviado
+      ? conLimite(timeoutMs, async () => leer(await enviado))
+      : fetchConLimite(url, timeoutMs, { credentials: 'omit' }, leer));
   } catch (e) {
     throw falloDeTransporte(e);
   }
@@ -35,11 +42,16 @@ const adelantados = new Adelantados<Promise<unknown>>();
 
 /**
  * Starts the feed's request now (start-up knows the first screen will show it), for its first getJSON
- * to take. `alLlegar` sees the body as soon as it arrives (to ask early for what the reply names).
+ * to take. `alLlegar` sees the body as soon as it arrives (to ask early for what the reply names);
+ * `enviado` is its request when start-up has sent it already.
  */
-export function adelantarJSON(url: string | undefined, alLlegar?: (cuerpo: unknown) => void): void {
+export function adelantarJSON(
+  url: string | undefined,
+  alLlegar?: (cuerpo: unknown) => void,
+  enviado?: Promise<Response>,
+): void {
   if (!url || adelantados.tiene(url)) return;
-  const body = leerJSON(url);
+  const body = leerJSON(url, TIEMPO_LIMITE_FEED_MS, ERROR_FEED_INVALIDO, enviado);
   body.then(alLlegar).catch(() => undefined); // its failure goes to whoever takes it
   adelantados.poner(url, body);
 }

@@ -10,6 +10,7 @@ import { GeoService } from './geo';
 import { native } from './native';
 import { log } from './log';
 import { leerModoDe } from './modo';
+import { adelantarJSON } from './feeds';
 import { setLocale } from 'src/i18n';
 
 /** The application container: owns every core service for the whole run. */
@@ -37,6 +38,10 @@ export class Kuvo {
   async start(): Promise<void> {
     log.info('Iniciando KUVO app');
     const early = await this.config.loadFile();
+    // The information card's feeds that start-up sent, for the card's own reads to take.
+    void early?.informacion.then((feeds) => {
+      for (const { url, reply } of feeds) adelantarJSON(url, undefined, reply);
+    });
     // The session check needs only the file, not the texts: both go at once.
     await Promise.all([this.config.loadTextos(early), this.session.load(early)]);
     if (native.getPlatform() === 'android') {

@@ -50,8 +50,12 @@ export class SessionService {
   private pendingReport?: Promise<void>;
   /** The record start-up has just checked: the first screen's validation is answered by that check. */
   private recienComprobada?: SessionRecord;
-  /** The customers start-up asked for that record, beside its check. */
-  private clientesTempranos?: { record: SessionRecord; reply: Promise<Response> };
+  /** The customers start-up asked for that record, beside its check, and what it asked for the first of them. */
+  private clientesTempranos?: {
+    record: SessionRecord;
+    reply: Promise<Response>;
+    delCliente?: EarlyRequests['delCliente'];
+  };
 
   constructor(private readonly kuvo: Kuvo) {}
 
@@ -59,11 +63,30 @@ export class SessionService {
     return this.record.value;
   }
 
-  /** Once, for the session still current: the reply to its customers that start-up already asked for. */
+  /**
+   * Once, for the session still current: the reply to its customers that start-up already asked for.
+   * It answers once what start-up sent for the customer it selects is in the backend's hands, for the
+   * selection's own requests to take (only while this session is still the current one).
+   */
   tomarClientesTempranos(): Promise<Response> | undefined {
     const tempranos = this.clientesTempranos;
     this.clientesTempranos = undefined;
-    return tempranos && tempranos.record === this.record.value ? tempranos.reply : undefined;
+    if (!tempranos || tempranos.record !== this.record.value) return undefined;
+    const { record, reply, delCliente } = tempranos;
+    if (!delCliente) return reply;
+    return delCliente.then((enviados) => {
+      if (
+        enviados &&
+        enviados.sid === record.sid &&
+        enviados.apiURL === this.kuvo.config.getBackendURL() &&
+        this.record.value === record
+      ) {
+        for (const { direccion, reply: enviado } of enviados.pedidos) {
+          this.kuvo.backend.recibirAdelantado(direccion, record, enviado);
+        }
+      }
+      return reply;
+    });
   }
   protected set(record: SessionRecord | null): void {
     const anterior = this.record.value;
@@ -132,7 +155,7 @@ export class SessionService {
       this.recienComprobada = stored;
       const clientes = await early?.clientes;
       if (clientes && clientes.sid === stored.sid && clientes.apiURL === this.kuvo.config.getBackendURL()) {
-        this.clientesTempranos = { record: stored, reply: clientes.reply };
+        this.clientesTempranos = { record: stored, reply: clientes.reply, delCliente: early?.delCliente };
       }
       return;
     }

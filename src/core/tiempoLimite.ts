@@ -5,6 +5,8 @@
 /** A time limit for every backend request unless config.json sets BACKEND_TIMEOUT_MS. */
 export const TIEMPO_LIMITE_MS = 30_000;
 export const ERROR_TIEMPO_AGOTADO = 'El servidor no respondió a tiempo';
+/** A public feed that has not answered by then is given up. */
+export const TIEMPO_LIMITE_FEED_MS = 15_000;
 
 /** The configured limit when it is a positive number, the default otherwise. */
 export function limiteDe(valor: unknown): number {

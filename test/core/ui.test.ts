@@ -205,8 +205,13 @@ describe('theme', () => {
   let sheet: HTMLStyleElement;
   const FAVICON_IDS = ['favicon', 'favicon128', 'favicon96', 'favicon32', 'favicon16'];
   const color = (name: string) => document.body.style.getPropertyValue('--q-' + name);
-  const favicons = () =>
+  const enlaces = () =>
     FAVICON_IDS.map((id) => (document.getElementById(id) as HTMLLinkElement | null)?.getAttribute('href'));
+  // The icons change once the start is over: what they are then.
+  const favicons = () => {
+    vi.runAllTimers();
+    return enlaces();
+  };
 
   function addFavicons(ids = FAVICON_IDS) {
     for (const id of ids) {
@@ -219,6 +224,7 @@ describe('theme', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     sheet = document.createElement('style');
     sheet.textContent =
       ':root {' +
@@ -230,6 +236,7 @@ describe('theme', () => {
     document.body.removeAttribute('style');
   });
   afterEach(() => {
+    vi.useRealTimers();
     sheet.remove();
     for (const id of FAVICON_IDS) document.getElementById(id)?.remove();
   });
@@ -239,6 +246,7 @@ describe('theme', () => {
     const set = vi.spyOn(document.body.style, 'setProperty');
     kuvo.ui.aplyTheme('valtro');
     expect(set.mock.calls.map((c) => c[0])).toEqual(THEME_COLORS.map((c) => '--q-' + c));
+    expect(enlaces(), 'not while the first screen loads').toEqual(FAVICON_IDS.map((id) => 'icons/original-' + id));
     expect(THEME_COLORS.map(color)).toEqual([
       '#0096d5',
       '#f13da3',

@@ -3,6 +3,7 @@ import type { TemaEmpresa } from 'src/types/config';
 import { log } from '../log';
 import { sombraLegible } from '../contraste';
 import { FAVICON_TENANTS } from '../empresas';
+import { trasElInicio } from '../ocioso';
 
 type Color = 'primary' | 'secondary' | 'accent' | 'positive' | 'negative' | 'info' | 'warning';
 /** Applied in this order; the row's `dark` is not applied. */
@@ -70,9 +71,14 @@ export function aplicarTema(temas: readonly TemaEmpresa[], empresa: string): voi
     log.warn('No se encontraron recursos para el tema (revisar TEMAS_DISPONIBLES)', empresa);
     return;
   }
-  aplicarFavicons(empresa);
+  // The tab's icon is not the first screen: its requests would take the connections that the
+  // screen's own code and images need at start.
+  cancelarFavicons();
+  cancelarFavicons = trasElInicio(() => aplicarFavicons(empresa));
   aplicarColores(tema);
 }
+
+let cancelarFavicons = (): void => undefined;
 
 function aplicarFavicons(empresa: string): void {
   if (!document.getElementById('favicon')) return;

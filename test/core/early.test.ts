@@ -1,0 +1,325 @@
+// @vitest-environment happy-dom
+// Start-up's early requests for the home screen, against a scripted backend: what the entry chunk sends
+// once the customers' reply (or config.json) is in, and what the app's own reads then take.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { KUVO } from 'src/core/kuvo';
+import { SESSION_COOKIE, sendEarlyRequests, takeEarlyRequests } from 'src/core/early';
+import { BackendError, leyendaDe, SIN_CONEXION } from 'src/core/errores';
+import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
+import { guardarUltimosDatos } from 'src/core/ultimosDatos';
+import { useMyStore } from 'src/stores/my';
+import { useNotificacionesStore } from 'src/stores/notificaciones';
+import { useClimaStore } from 'src/stores/clima';
+import { useFarmaciasStore } from 'src/stores/farmacias';
+import type { Cliente } from 'src/types/cliente';
+import { clearCookies } from '../helpers/kuvo';
+
+// The card's module, counted each time a start asks for it.
+const tarjeta = { importada: 0 };
+
+const API = 'http://api.test';
+type Respuesta = Response | Error | 'nunca';
+type Responder = (ruta: string, sid: string | undefined) => Respuesta | undefined;
+
+/** Each request as the scripted hosts saw it; `app`: sent once the app's code had started. */
+let pedidos: { ruta: string; sid?: string; app: boolean }[];
+let arrancada: boolean;
+let imagenes: string[];
+
+const sobre = (result: unknown, status = 'OK') =>
+  new Response(JSON.stringify({ status, statusMessage: status === 'OK' ? '' : 'Sesión inválida', result }));
+
+/** The backend's answers; each reply names its session and whether start-up or the app asked. */
+function backend(clientes: Respuesta, delCliente: Responder = () => undefined): Responder {
+  return (ruta, sid) => {
+    const quien = `${sid}:${arrancada ? 'app' : 'inicio'}`;
+    if (ruta === '/ov/textos') return sobre({});
+    if (ruta === '/session/check') return sobre(true);
+    if (ruta === '/session/login') return sobre({ user: 'otra', description: 'Otra', sid: 's2' });
+    if (ruta === '/ov/clientesParaUsuario') return sid === 's1' ? clientes : sobre([{ eID: 2001 }]);
+    const propia = delCliente(ruta, sid);
+    if (propia) return propia;
+    if (ruta.startsWith('/ov/cuentasParaCliente')) return sobre([{ nroCuenta: `${quien}:${ruta.split('=')[1]}` }]);
+    if (ruta.startsWith('/ov/serviciosParaCliente')) return sobre([]);
+    if (ruta.startsWith('/ov/notificacionesParaCliente'))
+      return sobre([{ eID: 1, leido: false, tablaDatos: { asunto: quien } }]);
+    return undefined;
+  };
+}
+
+function servir(config: Record<string, unknown>, api: Responder, feeds: Responder = () => undefined): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((input: string, init?: RequestInit) => {
+      const url = String(input);
+      const sid = (init?.headers as Record<string, string> | undefined)?.sid;
+      const ruta = url.startsWith(API) ? url.slice(API.length) : url;
+      pedidos.push({ ruta, sid, app: arrancada });
+      const r =
+        url === 'config.json'
+          ? new Response(JSON.stringify(config))
+          : url.startsWith(API)
+            ? api(ruta, sid)
+            : feeds(url, sid);
+      if (r === 'nunca') {
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        );
+      }
+      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r ?? new Response('', { status: 404 }));
+    }),
+  );
+}
+
+function guardarSesion(sid: string, id = 'ana'): void {
+  const record = { id, name: id, description: id, email: id + '@x', sid };
+  document.cookie = `${SESSION_COOKIE}=${encodeURIComponent(JSON.stringify(record))}; Secure`;
+}
+
+const CONFIG = { API_URL: API, APP_MODE: false, AUTH_TYPE: 'legacy', EMPRESA: 'valtro', BACKEND_TIMEOUT_MS: 2000 };
+const DEL_CLIENTE = /^\/ov\/(cuentas|servicios|notificaciones)ParaCliente\?/;
+
+beforeEach(() => {
+  pedidos = [];
+  arrancada = false;
+  imagenes = [];
+  clearCookies();
+  localStorage.clear();
+  location.hash = '';
+  setActivePinia(createPinia());
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(url: string) {
+        imagenes.push(url);
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  clearCookies();
+});
+
+/**
+ * A start as the page makes it, with start-up done with the customers' reply before the app's code
+ * runs (on a phone the app's code is still arriving): the app then takes config.json, the session
+ * and the customers as its start-up does, and the layout of the home loads them.
+ */
+async function arrancar(antesDeLaApp?: () => Promise<void> | void) {
+  sendEarlyRequests();
+  const early = takeEarlyRequests()!;
+  const enviados = await early.delCliente;
+  await antesDeLaApp?.();
+  arrancada = true;
+  await KUVO.config.loadFile();
+  await KUVO.session.load(early);
+  const my = useMyStore();
+  const carga = await my.init().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  return { enviados: enviados?.pedidos.map((p) => p.direccion) ?? [], my, carga };
+}
+
+const delInicio = () => pedidos.filter((p) => DEL_CLIENTE.test(p.ruta) && !p.app).map((p) => `${p.ruta} ${p.sid}`);
+const delApp = () => pedidos.filter((p) => DEL_CLIENTE.test(p.ruta) && p.app).map((p) => p.ruta);
+
+const para = (eid: string) => [
+  `/ov/cuentasParaCliente?cliente=${eid}`,
+  `/ov/serviciosParaCliente?cliente=${eid}`,
+  `/ov/notificacionesParaCliente?cliente=${eid}`,
+];
+
+describe('the selected customer’s requests, sent once the customers are in', () => {
+  const dos = sobre([{ eID: 1001 }, { eID: 1002 }]);
+  it.each<[string, () => Response | Error, string | undefined, (() => void)?]>([
+    ['two customers: the first', () => dos.clone(), 'eid-1001'],
+    [
+      'a last-seen copy of another customer: still the first',
+      () => dos.clone(),
+      'eid-1001',
+      () => guardarUltimosDatos('ana', { eID: 1002 } as Cliente, []),
+    ],
+    ['things that are no records before the first one', () => sobre([null, 'x', { eID: 'c7' }]), 'eid-c7'],
+    ['a first customer without an identifier', () => sobre([{ persona: { nombre: 'Ana' } }]), undefined],
+    ['no customers', () => sobre([]), undefined],
+    ['a refusal', () => sobre(null, 'ERROR'), undefined],
+    ['an HTTP error', () => new Response('caído', { status: 500 }), undefined],
+    ['no reply', () => new TypeError('Failed to fetch'), undefined],
+  ])('%s', async (_caso, clientes, eid, antes) => {
+    antes?.();
+    guardarSesion('s1');
+    servir(CONFIG, backend(clientes()));
+    const { enviados, my, carga } = await arrancar();
+    expect(enviados).toEqual(eid ? para(eid) : []);
+    expect(delInicio()).toEqual(eid ? para(eid).map((r) => r + ' s1') : []);
+    if (!eid) return;
+    // The app's own requests for that customer take them: none goes again, and what came is shown.
+    expect(carga).toBeUndefined();
+    expect(delApp()).toEqual([]);
+    expect(my.cuentas.map((c) => c.nroCuenta)).toEqual([`s1:inicio:${eid}`]);
+    const notificaciones = useNotificacionesStore();
+    await vi.waitFor(() => expect(notificaciones.notificacionesDisponibles).toBe(true));
+    expect(notificaciones.notificaciones.map((n) => n.titulo)).toEqual(['s1:inicio']);
+  });
+
+  it('a start on another screen sends none: that screen’s layout asks as it always did', async () => {
+    location.hash = '#/my';
+    guardarSesion('s1');
+    servir(CONFIG, backend(dos.clone()));
+    const { enviados, my } = await arrancar();
+    expect(enviados).toEqual([]);
+    expect(delInicio()).toEqual([]);
+    expect(delApp().sort()).toEqual(para('eid-1001').sort());
+    expect(my.cuentas.map((c) => c.nroCuenta)).toEqual(['s1:app:eid-1001']);
+  });
+
+  it.each([
+    [
+      'the stored session is another one when the app reads it',
+      () => guardarSesion('s2', 'otra'),
+      async () => undefined,
+    ],
+    [
+      'someone else signs in before the home asks',
+      () => undefined,
+      async () => {
+        expect(await KUVO.session.legacyLogin('otra', 'clave')).toBe(true);
+      },
+    ],
+  ])('%s: what was sent with the old sid is never used', async (_caso, antesDeLaApp, antesDeLaCarga) => {
+    guardarSesion('s1');
+    servir(CONFIG, backend(dos.clone()));
+    sendEarlyRequests();
+    const early = takeEarlyRequests()!;
+    expect((await early.delCliente)?.sid).toBe('s1');
+    antesDeLaApp();
+    arrancada = true;
+    await KUVO.config.loadFile();
+    await KUVO.session.load(early);
+    await antesDeLaCarga();
+    const my = useMyStore();
+    await my.init();
+    expect(KUVO.session.get()?.sid).toBe('s2');
+    expect(delApp().sort()).toEqual(para('eid-2001').sort());
+    expect(pedidos.filter((p) => p.app && DEL_CLIENTE.test(p.ruta)).every((p) => p.sid === 's2')).toBe(true);
+    expect(my.cuentas.map((c) => c.nroCuenta)).toEqual(['s2:app:eid-2001']);
+  });
+
+  it.each<[string, Respuesta, string]>([
+    ['no reply', new TypeError('Failed to fetch'), SIN_CONEXION],
+    ['an HTTP error', new Response('caído', { status: 502 }), 'El servidor respondió con un error (HTTP 502)'],
+    ['no reply in time', 'nunca', ERROR_TIEMPO_AGOTADO],
+  ])('an early request met with %s is read by the app as its own would be', async (_caso, cuentas, leyenda) => {
+    guardarSesion('s1');
+    servir(
+      { ...CONFIG, BACKEND_TIMEOUT_MS: 100 },
+      backend(dos.clone(), (ruta) => (ruta.startsWith('/ov/cuentasParaCliente') ? cuentas : undefined)),
+    );
+    const { carga } = await arrancar();
+    expect(carga).toBeInstanceOf(BackendError);
+    expect(leyendaDe(carga)).toBe(leyenda);
+    // Read from start-up's request, not asked again.
+    expect(delApp()).toEqual([]);
+  });
+});
+
+describe('app mode’s information card on the home screen', () => {
+  const CLIMA = 'http://feeds.test/clima.json?ciudad=Velmare';
+  const TURNO = 'http://feeds.test/farmacias-turno.json';
+  const FARMACIAS = 'http://feeds.test/farmacias.json';
+  const CONFIG_APP = {
+    ...CONFIG,
+    APP_MODE: true,
+    CLIMA_URL: CLIMA,
+    CLIMA_ICONOS_URL: 'http://iconos.test',
+    FARMACIAS_TURNO_URL: TURNO,
+    FARMACIAS_URL: FARMACIAS,
+    FARMACIAS_DE_TURNO_HABILITADO: true,
+  };
+  const clima = { respuesta: { weather: [{ icon: '02d' }], main: { temp: 21.4 } } };
+  const feeds =
+    (climaRespuesta: () => Respuesta = () => new Response(JSON.stringify(clima))): Responder =>
+    (url) => {
+      if (url === CLIMA) return climaRespuesta();
+      if (url === TURNO)
+        return new Response(
+          JSON.stringify({ farmacias_de_turno: [{ farmacia: 'A' }, { fecha_de_actualizacion: 'x' }] }),
+        );
+      if (url === FARMACIAS) return new Response(JSON.stringify({ farmacias: [{ nombre: 'B' }] }));
+      return undefined;
+    };
+  const fotosDelClima = () => imagenes.filter((u) => u.includes('/img/wn/'));
+  const deFeeds = (app: boolean) =>
+    pedidos.filter((p) => p.ruta.startsWith('http://feeds.test/') && p.app === app).map((p) => p.ruta);
+
+  // A fresh copy of the card's module each time, so that each start shows whether it asked for it.
+  beforeEach(() => {
+    vi.resetModules();
+    vi.doMock('src/components/comunidad/TarjetaInformacion.vue', () => {
+      tarjeta.importada++;
+      return { default: {} };
+    });
+  });
+
+  async function arrancarApp(): Promise<void> {
+    sendEarlyRequests();
+    // What start-up does with the feeds before the app's code is here.
+    await vi.waitFor(() => expect(pedidos.some((p) => p.ruta === '/ov/textos')).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    arrancada = true;
+    await KUVO.start();
+  }
+
+  it('its code, its feeds and the weather picture leave with config.json, and the card’s reads take them', async () => {
+    servir(CONFIG_APP, backend(sobre([])), feeds());
+    const antes = tarjeta.importada;
+    await arrancarApp();
+    expect(tarjeta.importada).toBe(antes + 1);
+    expect(deFeeds(false).sort()).toEqual([CLIMA, FARMACIAS, TURNO].sort());
+    expect(fotosDelClima()).toEqual(['http://iconos.test/img/wn/02d.png']);
+
+    const climaStore = useClimaStore();
+    const farmacias = useFarmaciasStore();
+    await Promise.all([climaStore.getDatosClima(), farmacias.getFarmaciasDeTurno(), farmacias.getFarmacias()]);
+    expect(deFeeds(true)).toEqual([]);
+    expect(climaStore.temperaturaTexto).toBe('21 °C');
+    expect(climaStore.icono).toBe(fotosDelClima()[0]);
+    expect(farmacias.farmaciasDeTurnoWidget.map((f) => f.farmacia)).toEqual(['A']);
+    expect(farmacias.farmacias.map((f) => f.nombre)).toEqual(['B']);
+  });
+
+  it.each<[string, () => Respuesta, string]>([
+    ['no reply', () => new TypeError('Failed to fetch'), SIN_CONEXION],
+    ['an HTTP error', () => new Response('', { status: 503 }), 'El servidor respondió con un error (HTTP 503)'],
+    ['a body that is not JSON', () => new Response('<html>'), 'La información recibida no es válida'],
+  ])('a weather feed met with %s fails the card’s read as its own request would', async (_caso, respuesta, leyenda) => {
+    servir(CONFIG_APP, backend(sobre([])), feeds(respuesta));
+    await arrancarApp();
+    const error = await useClimaStore()
+      .getDatosClima()
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(leyendaDe(error)).toBe(leyenda);
+    expect(fotosDelClima()).toEqual([]);
+    expect(deFeeds(true)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    ['page mode', { ...CONFIG_APP, APP_MODE: false }, '', []],
+    ['a start on another screen', CONFIG_APP, '#/comunidad/clima', []],
+    ['on-duty pharmacies switched off', { ...CONFIG_APP, FARMACIAS_DE_TURNO_HABILITADO: false }, '', [CLIMA]],
+  ])('%s: sends only what its first screen shows', async (_caso, config, hash, esperados) => {
+    location.hash = hash;
+    servir(config, backend(sobre([])), feeds());
+    const antes = tarjeta.importada;
+    await arrancarApp();
+    expect(deFeeds(false)).toEqual(esperados);
+    expect(tarjeta.importada).toBe(esperados.length ? antes + 1 : antes);
+  });
+});
