@@ -44,7 +44,9 @@ export default defineConfig({
     },
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    iconos(),
+    // The route table is in the entry chunk (which reads the first screen from it); the menus that
+    // draw its icons are the app's.
+    iconos({ delegados: { 'src/router/routes.ts': 'src/router/index.ts' } }),
     // The home screen's own code: announced in the page so it loads alongside the entry chunk.
     precarga(
       ['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue'],

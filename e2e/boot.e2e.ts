@@ -45,3 +45,34 @@ test.describe('start-up', () => {
     expect(await page.locator('#q-app').innerHTML()).toBe('');
   });
 });
+
+test.describe('the first screen opened by its address', () => {
+  test("asks for its code beside the app's, not once the app's code has run", async ({ page, app }) => {
+    app.configure();
+    // The app's chunk is held until the screen's code has been asked for: after it, never.
+    let pedida: () => void = () => undefined;
+    const pantallaPedida = new Promise<void>((r) => (pedida = r));
+    page.on('request', (r) => {
+      if (/\/assets\/RegistroPage-[\w-]+\.js$/.test(r.url())) pedida();
+    });
+    await page.route(/\/assets\/inicio-[\w-]+\.js$/, async (route) => {
+      await pantallaPedida;
+      await route.continue();
+    });
+    await app.open(page, '/register');
+    await expect(page.getByText('Determinar cliente')).toBeVisible();
+  });
+
+  test('a screen that needs sign-in is not fetched for a visitor without a session, who is sent to sign in', async ({
+    page,
+    app,
+  }) => {
+    app.configure();
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(r.url()));
+    await app.open(page, '/user');
+    await expect(page).toHaveURL(/#\/auth$/);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(pedidos.filter((u) => /\/assets\/UserPage-/.test(u))).toEqual([]);
+  });
+});

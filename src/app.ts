@@ -66,14 +66,6 @@ function ofrecerVersion(aplicar: () => void) {
 const barraConNombre: QLoadingBarOptions & { 'aria-label': string } = { 'aria-label': t('general.cargando') };
 LoadingBar.setDefaults(barraConNombre);
 
-// Fetch the first screen's lazy chunks while start-up waits on the backend.
-for (const record of router.resolve(location.hash.slice(1) || '/').matched) {
-  const load = record.components?.default;
-  if (typeof load === 'function' && !('render' in load) && !('setup' in load)) {
-    (load as () => Promise<unknown>)()?.catch?.(() => undefined);
-  }
-}
-
 boot(KUVO, router)
   .then(async () => {
     if (await versionEnEspera) return;

@@ -79,9 +79,14 @@ export interface OpcionesIconos {
   src?: string;
   /** The module that keeps the registered icons (it exports `registrarIconos`). */
   registro?: string;
+  /**
+   * Modules whose icons another one registers, by module: one that the entry chunk holds for what
+   * else it carries, while only code of a later chunk draws its icons.
+   */
+  delegados?: Record<string, string>;
 }
 
-export function iconos({ src = 'src', registro = 'src/core/iconos.ts' }: OpcionesIconos = {}): Plugin {
+export function iconos({ src = 'src', registro = 'src/core/iconos.ts', delegados = {} }: OpcionesIconos = {}): Plugin {
   const require = createRequire(import.meta.url);
   const cache = new Map<string, Map<string, string>>();
   // A family's exports with their paths (the package is a list of `export const name = '…'`).
@@ -100,6 +105,12 @@ export function iconos({ src = 'src', registro = 'src/core/iconos.ts' }: Opcione
     JSON.stringify(Object.fromEntries(usados.map((u) => [u.nombre, trazos(u.paquete).get(u.exportado)])));
   const dir = resolve(src);
   const archivoRegistro = resolve(registro);
+  const delegadosA = new Map<string, string[]>();
+  for (const [modulo, registrador] of Object.entries(delegados)) {
+    const r = resolve(registrador);
+    delegadosA.set(r, [...(delegadosA.get(r) ?? []), resolve(modulo)]);
+  }
+  const delegado = new Set(Object.keys(delegados).map((m) => resolve(m)));
   return {
     name: 'kuvo-iconos',
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
@@ -120,9 +131,16 @@ export function iconos({ src = 'src', registro = 'src/core/iconos.ts' }: Opcione
           }
           return undefined;
         }
-        if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(dir + sep)) return undefined;
-        // The same rule as for the whole map, on the file as written.
-        const usados = iconosDe([readFileSync(id, 'utf8')], trazos);
+        if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(dir + sep) || delegado.has(id)) {
+          return undefined;
+        }
+        const ajenos = delegadosA.get(id) ?? [];
+        for (const f of ajenos) this.addWatchFile(f);
+        // The same rule as for the whole map, on the files as written.
+        const usados = iconosDe(
+          [id, ...ajenos].map((f) => readFileSync(f, 'utf8')),
+          trazos,
+        );
         if (usados.length === 0) return undefined;
         // On the first line, before the module's own code runs, and without moving its lines.
         const registrar =

@@ -32,14 +32,14 @@ void import('./Pantalla.vue').then((m) => console.log(icono, matClose, m.default
 
 const trazo = (icono: string) => icono.split('|')[0]!;
 
-async function construir(dir: string) {
+async function construir(dir: string, delegados: Record<string, string> = {}) {
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   const src = join(dir, 'src');
   return (await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [vue(), iconos({ src, registro: join(src, 'registro.ts') })],
+    plugins: [vue(), iconos({ src, registro: join(src, 'registro.ts'), delegados })],
     build: { write: false, minify: false, rollupOptions: { input: join(src, 'main.ts'), external: ['vue'] } },
   })) as Rolldown.RolldownOutput;
 }
@@ -62,6 +62,24 @@ describe('the icons of a build', () => {
     // Each chunk registers its own icons with the one registry.
     expect(pantalla.code).toMatch(/registrarIconos\(\{\s*"mdi-cart":/);
     expect(trozos.filter((t) => t.moduleIds.some((id) => id.endsWith('registro.ts')))).toEqual([entrada]);
+  });
+
+  it("go with the module that registers another one's: a table in the entry whose icons a lazy screen draws", async () => {
+    const dir = app({
+      'main.ts': `import { tabla } from './tabla';
+void import('./Pantalla.vue').then((m) => console.log(tabla, m.default));`,
+      'tabla.ts': `export const tabla = [{ icon: 'home' }];`,
+    });
+    const src = join(dir, 'src');
+    const salida = await construir(dir, { [join(src, 'tabla.ts')]: join(src, 'Pantalla.vue') });
+    const trozos = salida.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+    const entrada = trozos.find((t) => t.isEntry)!;
+    const pantalla = trozos.find((t) => t.moduleIds.some((id) => id.endsWith('Pantalla.vue')))!;
+    expect(entrada.moduleIds.some((id) => id.endsWith('tabla.ts'))).toBe(true);
+    expect(entrada.code).not.toContain(trazo(matHome));
+    expect(entrada.code).not.toContain('registrarIconos');
+    expect(pantalla.code).toContain(trazo(matHome));
+    expect(pantalla.code).toContain(trazo(mdiCart));
   });
 
   it('refuses a registry that imports a module of the app, which would register before the registry ran', async () => {

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import routes from 'src/router/routes';
+import { cargarPantallaInicial, pantallaInicial } from 'src/router/pantallaInicial';
+
+const router = createRouter({ history: createMemoryHistory(), routes });
+
+/** What the router itself opens at this address: the hash history reads it, the router resolves it. */
+function segunElRouter(hash: string) {
+  window.location.hash = hash;
+  const historia = createWebHashHistory('');
+  const ruta = router.resolve(historia.location);
+  historia.destroy();
+  return {
+    cargas: ruta.matched.map((r) => r.components?.default).filter((c) => typeof c === 'function'),
+    requiereSesion: ruta.meta.requiresAuth === true,
+    redirige: ruta.matched.at(-1)?.redirect !== undefined,
+  };
+}
+
+/** The components a list of loaders imports, by file name. */
+const nombres = (cargas: unknown[]) => cargas.map((c) => /(\w+)\.vue/.exec(String(c))?.[1]);
+
+function comparar(hash: string) {
+  const nuestra = pantallaInicial(routes, hash);
+  const suya = segunElRouter(hash);
+  if (nuestra) {
+    expect(nuestra.cargas.length, hash).toBe(suya.cargas.length);
+    nuestra.cargas.forEach((c, i) => expect(c, hash).toBe(suya.cargas[i]));
+    expect(nuestra.requiereSesion, hash).toBe(suya.requiereSesion);
+  }
+  return { nuestra, suya };
+}
+
+afterEach(() => {
+  window.location.hash = '';
+});
+
+describe('the screen an address opens, read before the router', () => {
+  // Address → the components it loads (undefined: nothing, the router decides), sign-in needed.
+  const TABLA: [string, string[] | undefined, boolean][] = [
+    ['', ['MainLayout', 'HomePage'], false],
+    ['#', ['MainLayout', 'HomePage'], false],
+    ['#/', ['MainLayout', 'HomePage'], false],
+    ['#/?desde=aviso', ['MainLayout', 'HomePage'], false],
+    ['#//', ['MainLayout', 'HomePage'], false],
+    ['#/register', ['SoloLayout', 'RegistroPage'], false],
+    ['#register', ['SoloLayout', 'RegistroPage'], false],
+    ['#/registration', ['SoloLayout', 'RegistroFirebasePage'], false],
+    ['#/guia', ['MainLayout', 'GuiaPage'], false],
+    ['#/guia/', ['MainLayout', 'GuiaPage'], false],
+    ['#/GUIA', ['MainLayout', 'GuiaPage'], false],
+    ['#/guia?q=cooperativa#arriba', ['MainLayout', 'GuiaPage'], false],
+    ['#/guia#arriba', ['MainLayout', 'GuiaPage'], false],
+    ['#/guia//', ['ErrorNotFound'], false],
+    ['#/portabilidad/', ['MainLayout', 'PortabilidadPage'], false],
+    ['#/portabilidad', ['MainLayout', 'PortabilidadPage'], false],
+    ['#/portabilidad/PNM1002', ['MainLayout', 'PortabilidadPage'], false],
+    ['#/portabilidad/PNM1002/?x=1', ['MainLayout', 'PortabilidadPage'], false],
+    ['#/portabilidad/PNM1002/firma', ['ErrorNotFound'], false],
+    ['#/user', ['MainLayout', 'UserPage'], true],
+    ['#/my', ['MainLayout', 'MyPage'], true],
+    ['#/pagar', ['MainLayout', 'PagarPage'], false],
+    ['#/pagar/17', ['MainLayout', 'PagarPage'], true],
+    ['#/cuenta', ['MainLayout', 'CuentaCobroPage'], true],
+    ['#/cuenta/42', ['MainLayout', 'CuentaCobroPage'], true],
+    ['#/mercadopago/approved', ['MainLayout', 'CallbackMercadoPago'], false],
+    ['#/comunidad/clima', ['ComunidadLayout', 'ClimaPage'], false],
+    ['#/kuvo', ['QKuvoLayout', 'StartPage'], false],
+    ['#/kuvo/', ['QKuvoLayout', 'StartPage'], false],
+    ['#/kuvo/gis', ['QKuvoLayout', 'GISPage'], true],
+    ['#/form/plantilla1/tramite9', ['SoloLayout', 'FormPage'], false],
+    ['#/form/plantilla1', ['ErrorNotFound'], false],
+    ['#/estado-pago/success', ['EstadoPago'], false],
+    ['#/auth?redirect=1', ['AuthPage'], false],
+    ['#/no-existe', ['ErrorNotFound'], false],
+    ['#/user/otra', ['ErrorNotFound'], false],
+    // A redirect opens another screen: left to the router.
+    ['#/comunidad', undefined, false],
+    ['#/comunidad/', undefined, false],
+  ];
+
+  it.each(TABLA)('%s → %j, sign-in %s, as the router resolves it', (hash, esperadas, sesion) => {
+    const { nuestra, suya } = comparar(hash);
+    if (esperadas === undefined) {
+      expect(nuestra).toBeUndefined();
+      expect(suya.redirige).toBe(true);
+    } else {
+      expect(nombres(nuestra?.cargas ?? [])).toEqual(esperadas);
+      expect(nuestra?.requiereSesion).toBe(sesion);
+    }
+  });
+
+  it('agrees with the router on every path of the table, written in several ways', () => {
+    const caminos: string[] = [];
+    const recorrer = (lista: RouteRecordRaw[], padre: string) =>
+      lista.forEach((r) => {
+        const camino = r.path.startsWith('/') ? r.path : padre.replace(/\/$/, '') + '/' + r.path;
+        caminos.push(camino.replace(/:\w+(\(\.\*\)\*)?/g, 'X1'));
+        if (r.children) recorrer(r.children, camino);
+      });
+    recorrer(routes, '');
+    expect(caminos.length).toBeGreaterThan(40);
+    for (const camino of caminos) {
+      for (const hash of [
+        '#' + camino,
+        `#${camino}/`,
+        `#${camino.toUpperCase()}`,
+        `#${camino}?a=b`,
+        `#${camino}/extra`,
+      ]) {
+        const { nuestra, suya } = comparar(hash);
+        // Every address gets an answer but a redirect's.
+        expect(nuestra === undefined, hash).toBe(suya.redirige);
+      }
+    }
+  });
+
+  it('answers nothing for a table with shapes it does not follow', () => {
+    const pagina = () => Promise.resolve({});
+    const tablas: RouteRecordRaw[][] = [
+      // A parameter with its own pattern, an alias, two records for the same addresses.
+      [{ path: '/cuenta/:id(\\d+)', component: pagina }],
+      [{ path: '/guia', alias: '/telefonos', component: pagina }],
+      [
+        { path: '/cuenta/:id', component: pagina },
+        { path: '/cuenta/:otro', component: pagina },
+      ],
+    ];
+    for (const tabla of tablas) {
+      expect(pantallaInicial(tabla, '#/cuenta/5')).toBeUndefined();
+    }
+  });
+});
+
+describe('loading the first screen from the entry', () => {
+  const tabla = (layout: () => Promise<unknown>, pagina: () => Promise<unknown>): RouteRecordRaw[] => [
+    {
+      path: '/',
+      component: layout,
+      children: [
+        { path: 'guia', component: pagina },
+        { path: 'user', component: pagina, meta: { requiresAuth: true } },
+      ],
+    },
+  ];
+
+  it('loads a screen that needs sign-in only when a session is stored', async () => {
+    for (const [hash, sesion, carga] of [
+      ['#/guia', false, true],
+      ['#/user', false, false],
+      ['#/user', true, true],
+    ] as const) {
+      const layout = vi.fn(() => Promise.resolve({}));
+      const pagina = vi.fn(() => Promise.resolve({}));
+      cargarPantallaInicial(tabla(layout, pagina), hash, sesion);
+      await Promise.resolve();
+      expect([layout.mock.calls.length, pagina.mock.calls.length], `${hash} ${sesion}`).toEqual(
+        carga ? [1, 1] : [0, 0],
+      );
+    }
+  });
+
+  it('code that cannot load is left to the router: the rest still loads, nothing is thrown', async () => {
+    const layout = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const pagina = vi.fn(() => {
+      throw new Error('sin código');
+    });
+    expect(() => cargarPantallaInicial(tabla(layout, pagina), '#/guia', false)).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(layout).toHaveBeenCalledOnce();
+    expect(pagina).toHaveBeenCalledOnce();
+  });
+});
