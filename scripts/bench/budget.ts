@@ -4,9 +4,11 @@
 import { cargaInicio } from './carga';
 
 // Set from the build with the icons as SVG and the home screen in one preloaded chunk (home screen
-// 187 KiB with no fonts, entry 2.7 KiB with the early session check) plus a margin that a real regression exceeds: an icon font back (128 KiB),
-// a heavy kit on the home screen, the app's code moved in front of the entry's early requests.
-const PRESUPUESTO_BYTES = { entrada: 8 * 1024, inicio: 240 * 1024 };
+// 168 KiB with no fonts; entry 7.8 KiB with the early requests, their follow-ups for the home and the
+// route table that loads a first screen's code) plus a margin that a real regression exceeds: an icon
+// font back (128 KiB), a heavy kit on the home screen, the app's code moved in front of the entry's
+// early requests (the app chunk is 135 KiB).
+const PRESUPUESTO_BYTES = { entrada: 10 * 1024, inicio: 240 * 1024 };
 
 const distDir = process.argv[2] ?? 'dist';
 const carga = cargaInicio(distDir);
