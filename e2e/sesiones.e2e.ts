@@ -46,6 +46,8 @@ test.describe('failures named by what happened', () => {
   }) => {
     await app.signIn(page, 'ana@valtro.demo');
     await app.open(page, '/pagar');
+    // The backend goes once the screen is up (the page's load event does not wait for start-up's requests).
+    await expect(page.getByLabel('Buscar cliente')).toBeVisible();
     await page.route(app.apiURL + '/**', (r) => r.abort('connectionrefused'));
 
     await page.getByLabel('Buscar cliente').fill('30555777');
