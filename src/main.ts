@@ -1,5 +1,5 @@
 // The entry chunk: sends start-up's first requests at once, then loads the app alongside them.
-import { haySesionGuardada, sendEarlyRequests } from './core/early';
+import { adelantarLogo, haySesionGuardada, sendEarlyRequests } from './core/early';
 import { installCallbackPlusPagos } from './core/pluspagos';
 import routes from './router/routes';
 import { cargarPantallaInicial } from './router/pantallaInicial';
@@ -14,5 +14,5 @@ void haySesionGuardada().then((hay) => {
   // A stored session shows the customer selector on the first screen: its code leaves beside the app's.
   if (hay) import('./components/shell/SelectorCliente.vue').catch(() => undefined);
   // So does the code of the screen the address opens (the router's own loaders): not after the app's.
-  cargarPantallaInicial(routes, location.hash, hay);
+  if (cargarPantallaInicial(routes, location.hash, hay)?.muestraLogo) adelantarLogo();
 });

@@ -78,9 +78,19 @@ export function logoDeEmpresa(empresa: string): string {
   return 'res/logo-' + empresa + '.png';
 }
 
+/** The tenant's name as config.json gives it, once read (a name that is not plain: none). */
+let empresaLeida: Promise<string | undefined> = Promise.resolve(undefined);
+
 /** The header's icon is on the first screen: it is fetched while the app's code is still on its way. */
-function adelantarIcono(empresa: unknown): void {
-  if (typeof empresa === 'string' && /^[a-z0-9-]+$/i.test(empresa)) adelantarImagen(iconoDeEmpresa(empresa));
+function adelantarIcono(empresa: string | undefined): void {
+  if (empresa) adelantarImagen(iconoDeEmpresa(empresa));
+}
+
+/** The first screen shows the tenant's logo: fetched beside its code. */
+export function adelantarLogo(): void {
+  void empresaLeida.then((empresa) => {
+    if (empresa) adelantarImagen(logoDeEmpresa(empresa));
+  });
 }
 
 /** The sid of a stored session's text, as the session service wrote it. */
@@ -195,7 +205,10 @@ export function sendEarlyRequests(): void {
     reply.catch(() => undefined); // read later; an early failure must not go unhandled
     return { apiURL: c.API_URL, reply };
   };
-  void archivo.then((c) => adelantarIcono(c?.EMPRESA));
+  empresaLeida = archivo.then((c) =>
+    typeof c?.EMPRESA === 'string' && /^[a-z0-9-]+$/i.test(c.EMPRESA) ? c.EMPRESA : undefined,
+  );
+  void empresaLeida.then(adelantarIcono);
   const textos = archivo.then((c) => (c ? enviar(c, '/ov/textos') : undefined));
   // App mode keeps its session in the phone's preferences: read at once, beside config.json.
   const guardadaApp = archivo.then((c) =>

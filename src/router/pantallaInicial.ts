@@ -11,6 +11,8 @@ export interface PantallaInicial {
   cargas: Carga[];
   /** The guard sends a visitor without a session to sign in instead. */
   requiereSesion: boolean;
+  /** It shows the tenant's logo at its top. */
+  muestraLogo: boolean;
 }
 
 // The router's score of a segment (not strict, not case-sensitive): a static text, a parameter, and
@@ -135,17 +137,25 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     const c: unknown = r.component;
     if (typeof c === 'function' && !('render' in c) && !('setup' in c)) cargas.push(c as Carga);
   }
-  const meta = Object.assign({}, ...registros.map((r) => r.meta)) as { requiresAuth?: unknown };
-  return { cargas, requiereSesion: meta.requiresAuth === true };
+  const meta = Object.assign({}, ...registros.map((r) => r.meta)) as { requiresAuth?: unknown; muestraLogo?: unknown };
+  return { cargas, requiereSesion: meta.requiresAuth === true, muestraLogo: meta.muestraLogo === true };
 }
 
-/** Starts loading what the address opens, unless the guard would send the visitor to sign in. */
-export function cargarPantallaInicial(rutas: readonly RouteRecordRaw[], hash: string, haySesion: boolean): void {
+/**
+ * Starts loading what the address opens, unless the guard would send the visitor to sign in;
+ * answers the screen whose code it started.
+ */
+export function cargarPantallaInicial(
+  rutas: readonly RouteRecordRaw[],
+  hash: string,
+  haySesion: boolean,
+): PantallaInicial | undefined {
   const pantalla = pantallaInicial(rutas, hash);
-  if (!pantalla || (pantalla.requiereSesion && !haySesion)) return;
+  if (!pantalla || (pantalla.requiereSesion && !haySesion)) return undefined;
   // Code that cannot load (a new build replaced this one) is the router's to report, not start-up's.
   for (const carga of pantalla.cargas)
     Promise.resolve()
       .then(carga)
       .catch(() => undefined);
+  return pantalla;
 }

@@ -21,6 +21,8 @@ declare module 'vue-router' {
     necesitaClientes?: boolean;
     /** Offline, the screen opens with the signed-in user's last-seen copy of their customers and accounts. */
     muestraUltimosDatos?: boolean;
+    /** The screen shows the tenant's logo at its top: opened by its address, the logo leaves beside its code. */
+    muestraLogo?: boolean;
     /** The screen's first data, read from its address: asked once the guard lets it through, beside its code. */
     adelantar?: (backend: BackendService, params: RouteParamsGeneric) => void;
   }
@@ -30,9 +32,12 @@ declare module 'vue-router' {
 export type RouteMetaKuvo = RouteMeta;
 
 /** A screen that stands alone, in the bare frame (a page needs a layout around it). */
-function solo(path: string, component: Lazy<RouteComponent>): RouteRecordRaw {
-  return { path, component: () => import('src/layouts/SoloLayout.vue'), children: [{ path: '', component }] };
+function solo(path: string, component: Lazy<RouteComponent>, meta: RouteMeta = {}): RouteRecordRaw {
+  return { path, component: () => import('src/layouts/SoloLayout.vue'), children: [{ path: '', component, meta }] };
 }
+
+// The sign-in and registration screens' frame, and the forms, show the tenant's logo at the top.
+const CON_LOGO: RouteMeta = { muestraLogo: true };
 
 const routes: RouteRecordRaw[] = [
   {
@@ -336,11 +341,11 @@ const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  { path: '/auth', component: () => import('src/pages/auth/AuthPage.vue') },
-  solo('/form/:plantilla/:tramite', () => import('src/pages/kuvo/FormPage.vue')),
-  solo('/register', () => import('src/pages/auth/RegistroPage.vue')),
-  solo('/registration', () => import('src/pages/auth/RegistroFirebasePage.vue')),
-  solo('/complete-registration', () => import('src/pages/auth/CompletarRegistroPage.vue')),
+  { path: '/auth', component: () => import('src/pages/auth/AuthPage.vue'), meta: CON_LOGO },
+  solo('/form/:plantilla/:tramite', () => import('src/pages/kuvo/FormPage.vue'), CON_LOGO),
+  solo('/register', () => import('src/pages/auth/RegistroPage.vue'), CON_LOGO),
+  solo('/registration', () => import('src/pages/auth/RegistroFirebasePage.vue'), CON_LOGO),
+  solo('/complete-registration', () => import('src/pages/auth/CompletarRegistroPage.vue'), CON_LOGO),
   { path: '/estado-pago/:status', name: 'estadoPago', component: () => import('src/pages/pagos/EstadoPago.vue') },
   {
     path: '/kuvo',

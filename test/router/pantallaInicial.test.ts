@@ -14,6 +14,7 @@ function segunElRouter(hash: string) {
   return {
     cargas: ruta.matched.map((r) => r.components?.default).filter((c) => typeof c === 'function'),
     requiereSesion: ruta.meta.requiresAuth === true,
+    muestraLogo: ruta.meta.muestraLogo === true,
     redirige: ruta.matched.at(-1)?.redirect !== undefined,
   };
 }
@@ -28,6 +29,7 @@ function comparar(hash: string) {
     expect(nuestra.cargas.length, hash).toBe(suya.cargas.length);
     nuestra.cargas.forEach((c, i) => expect(c, hash).toBe(suya.cargas[i]));
     expect(nuestra.requiereSesion, hash).toBe(suya.requiereSesion);
+    expect(nuestra.muestraLogo, hash).toBe(suya.muestraLogo);
   }
   return { nuestra, suya };
 }
@@ -89,6 +91,14 @@ describe('the screen an address opens, read before the router', () => {
       expect(nombres(nuestra?.cargas ?? [])).toEqual(esperadas);
       expect(nuestra?.requiereSesion).toBe(sesion);
     }
+  });
+
+  it('tells the screens that show the logo at their top: sign-in and registration, not the home', () => {
+    expect(
+      ['#/auth', '#/register', '#/registration?x=1', '#/', '#/guia'].map(
+        (h) => pantallaInicial(routes, h)?.muestraLogo,
+      ),
+    ).toEqual([true, true, true, false, false]);
   });
 
   it('agrees with the router on every path of the table, written in several ways', () => {
