@@ -2,9 +2,9 @@
 import { adelantarLogo, haySesionGuardada, sendEarlyRequests } from './core/early';
 import { installCallbackPlusPagos } from './core/pluspagos';
 import routes from './router/routes';
-import { cargarPantallaInicial } from './router/pantallaInicial';
+import { cargarPantallaInicial, pantallaInicial } from './router/pantallaInicial';
 
-sendEarlyRequests();
+sendEarlyRequests({ clima: pantallaInicial(routes, location.hash)?.muestraClima === true });
 installCallbackPlusPagos();
 // The app's code is evaluated once start-up's first requests have left: when it is already at hand
 // (the phone's own files, a second visit), evaluating it holds the main thread long enough to hold

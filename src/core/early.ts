@@ -35,7 +35,7 @@ export interface EarlyRequests {
    * Settles once the customers' reply has been read, and never fails.
    */
   delCliente: Promise<DelCliente | undefined>;
-  /** App mode, a start on the home screen: the information card's feeds, by address. */
+  /** The first screen's feeds, by address: app mode's home, the information card's; the weather screen, its own. */
   informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
 
@@ -188,7 +188,13 @@ function guardadaEnLaApp(): Promise<string | null | undefined> {
   }
 }
 
-export function sendEarlyRequests(): void {
+/** What the entry read of the first screen from its address. */
+export interface PrimeraPantalla {
+  /** It shows the weather: its feed and picture leave now. */
+  clima?: boolean;
+}
+
+export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
   const enInicio = empiezaEnInicio();
   const config = fetchConLimite('config.json', TIEMPO_LIMITE_MS);
   const archivo = config
@@ -259,40 +265,48 @@ export function sendEarlyRequests(): void {
     guardadaApp: guardadaApp.catch(() => undefined),
     delCliente: sesion.then((s) => s?.delCliente).catch(() => undefined),
     informacion: archivo
-      .then((c) => (c && c.APP_MODE === true && enInicio ? adelantarInformacion(c) : []))
+      .then((c) =>
+        !c ? [] : c.APP_MODE === true && enInicio ? adelantarInformacion(c) : primera.clima ? pedirClima(c) : [],
+      )
       .catch(() => []),
   };
 }
 
 const texto = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
+type Feed = { url: string; reply: Promise<Response> };
+
+function pedirFeed(url: string, leer = comoLlega): Feed {
+  const reply = fetchConLimite(url, TIEMPO_LIMITE_FEED_MS, { credentials: 'omit' }, leer);
+  reply.catch(() => undefined); // its failure goes to the screen's read
+  return { url, reply };
+}
+
+/** The weather's feed (the address its store reads from config.json) and, once it names it, its picture. */
+function pedirClima(c: Archivo): Feed[] {
+  const clima = texto(c.CLIMA_URL);
+  if (!clima) return [];
+  const iconos = texto(c.CLIMA_ICONOS_URL);
+  return [
+    pedirFeed(
+      clima,
+      leyendoAntes((status, cuerpo) => {
+        if (status >= 200 && status <= 299) adelantarImagen(urlIconoClima(JSON.parse(cuerpo), iconos));
+      }),
+    ),
+  ];
+}
+
 /**
  * App mode's home screen heads with the information card: its code, its feeds (the addresses the
  * card reads from the same keys of config.json) and, once the weather's feed names it, its picture.
  * Only a start on the home screen: another screen's own requests must not queue behind the card's.
  */
-function adelantarInformacion(c: Archivo): { url: string; reply: Promise<Response> }[] {
+function adelantarInformacion(c: Archivo): Feed[] {
   import('../components/comunidad/TarjetaInformacion.vue').catch(() => undefined);
-  const pedir = (url: string, leer = comoLlega) => {
-    const reply = fetchConLimite(url, TIEMPO_LIMITE_FEED_MS, { credentials: 'omit' }, leer);
-    reply.catch(() => undefined); // its failure goes to the card's read
-    return { url, reply };
-  };
-  const feeds: { url: string; reply: Promise<Response> }[] = [];
-  const clima = texto(c.CLIMA_URL);
-  if (clima) {
-    const iconos = texto(c.CLIMA_ICONOS_URL);
-    feeds.push(
-      pedir(
-        clima,
-        leyendoAntes((status, cuerpo) => {
-          if (status >= 200 && status <= 299) adelantarImagen(urlIconoClima(JSON.parse(cuerpo), iconos));
-        }),
-      ),
-    );
-  }
+  const feeds = pedirClima(c);
   if (c.FARMACIAS_DE_TURNO_HABILITADO === true) {
-    for (const url of [texto(c.FARMACIAS_TURNO_URL), texto(c.FARMACIAS_URL)]) if (url) feeds.push(pedir(url));
+    for (const url of [texto(c.FARMACIAS_TURNO_URL), texto(c.FARMACIAS_URL)]) if (url) feeds.push(pedirFeed(url));
   }
   return feeds;
 }

@@ -38,7 +38,7 @@ export class Kuvo {
   async start(): Promise<void> {
     log.info('Iniciando KUVO app');
     const early = await this.config.loadFile();
-    // The information card's feeds that start-up sent, for the card's own reads to take.
+    // The first screen's feeds that start-up sent, for the screen's own reads to take.
     void early?.informacion.then((feeds) => {
       for (const { url, reply } of feeds) adelantarJSON(url, undefined, reply);
     });

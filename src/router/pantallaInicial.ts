@@ -13,6 +13,8 @@ export interface PantallaInicial {
   requiereSesion: boolean;
   /** It shows the tenant's logo at its top. */
   muestraLogo: boolean;
+  /** It shows the weather. */
+  muestraClima: boolean;
 }
 
 // The router's score of a segment (not strict, not case-sensitive): a static text, a parameter, and
@@ -137,8 +139,17 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     const c: unknown = r.component;
     if (typeof c === 'function' && !('render' in c) && !('setup' in c)) cargas.push(c as Carga);
   }
-  const meta = Object.assign({}, ...registros.map((r) => r.meta)) as { requiresAuth?: unknown; muestraLogo?: unknown };
-  return { cargas, requiereSesion: meta.requiresAuth === true, muestraLogo: meta.muestraLogo === true };
+  const meta = Object.assign({}, ...registros.map((r) => r.meta)) as {
+    requiresAuth?: unknown;
+    muestraLogo?: unknown;
+    muestraClima?: unknown;
+  };
+  return {
+    cargas,
+    requiereSesion: meta.requiresAuth === true,
+    muestraLogo: meta.muestraLogo === true,
+    muestraClima: meta.muestraClima === true,
+  };
 }
 
 /**

@@ -23,6 +23,8 @@ declare module 'vue-router' {
     muestraUltimosDatos?: boolean;
     /** The screen shows the tenant's logo at its top: opened by its address, the logo leaves beside its code. */
     muestraLogo?: boolean;
+    /** The screen shows the weather: opened by its address, start-up asks for its feed and picture. */
+    muestraClima?: boolean;
     /** The screen's first data, read from its address: asked once the guard lets it through, beside its code. */
     adelantar?: (backend: BackendService, params: RouteParamsGeneric) => void;
   }
@@ -325,7 +327,12 @@ const routes: RouteRecordRaw[] = [
         path: 'clima',
         name: 'comunidad-clima',
         component: () => import('src/pages/comunidad/ClimaPage.vue'),
-        meta: { requiresAuth: false, breadcrumbs: ['home', 'comunidad'], icon: 'groups' },
+        meta: {
+          muestraClima: true,
+          requiresAuth: false,
+          breadcrumbs: ['home', 'comunidad'],
+          icon: 'groups',
+        },
       },
       {
         path: 'camaras',

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
-import { SESSION_COOKIE, sendEarlyRequests, takeEarlyRequests } from 'src/core/early';
+import { SESSION_COOKIE, sendEarlyRequests, takeEarlyRequests, type PrimeraPantalla } from 'src/core/early';
 import { BackendError, leyendaDe, SIN_CONEXION } from 'src/core/errores';
 import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
 import { guardarUltimosDatos } from 'src/core/ultimosDatos';
@@ -265,8 +265,8 @@ describe('app mode’s information card on the home screen', () => {
     });
   });
 
-  async function arrancarApp(): Promise<void> {
-    sendEarlyRequests();
+  async function arrancarApp(primera?: PrimeraPantalla): Promise<void> {
+    sendEarlyRequests(primera);
     // What start-up does with the feeds before the app's code is here.
     await vi.waitFor(() => expect(pedidos.some((p) => p.ruta === '/ov/textos')).toBe(true));
     await new Promise((r) => setTimeout(r, 0));
@@ -308,6 +308,20 @@ describe('app mode’s information card on the home screen', () => {
     expect(leyendaDe(error)).toBe(leyenda);
     expect(fotosDelClima()).toEqual([]);
     expect(deFeeds(true)).toEqual([]);
+  });
+
+  it('the weather screen, in either mode: its feed and picture leave with config.json, not the card', async () => {
+    location.hash = '#/comunidad/clima';
+    servir({ ...CONFIG_APP, APP_MODE: false }, backend(sobre([])), feeds());
+    const antes = tarjeta.importada;
+    await arrancarApp({ clima: true });
+    expect(deFeeds(false)).toEqual([CLIMA]);
+    expect(fotosDelClima()).toEqual(['http://iconos.test/img/wn/02d.png']);
+    expect(tarjeta.importada).toBe(antes);
+    const climaStore = useClimaStore();
+    await climaStore.getDatosClima();
+    expect(deFeeds(true)).toEqual([]);
+    expect(climaStore.temperaturaTexto).toBe('21 °C');
   });
 
   it.each<[string, Record<string, unknown>, string, string[]]>([
