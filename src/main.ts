@@ -4,7 +4,12 @@ import { installCallbackPlusPagos } from './core/pluspagos';
 import routes from './router/routes';
 import { cargarPantallaInicial, pantallaInicial } from './router/pantallaInicial';
 
-sendEarlyRequests({ clima: pantallaInicial(routes, location.hash)?.muestraClima === true });
+const primera = pantallaInicial(routes, location.hash);
+sendEarlyRequests({
+  clima: primera?.muestraClima === true,
+  datos: primera?.datos,
+  clientes: primera?.cargaClientes === true,
+});
 installCallbackPlusPagos();
 // The app's code is evaluated once start-up's first requests have left: when it is already at hand
 // (the phone's own files, a second visit), evaluating it holds the main thread long enough to hold

@@ -30,11 +30,14 @@ export interface EarlyRequests {
   /** App mode: the stored session's text as the shell's preferences hold it (null: none); absent when it could not be read early. */
   guardadaApp: Promise<string | null | undefined>;
   /**
-   * A start on the home screen: what the app asks for the customer it selects (the first of the
-   * stored session's customers), sent as soon as their reply is in; absent when none was sent.
+   * A start on a screen that shows the customers (the home among them): what the app asks for the
+   * customer it selects (the first of the stored session's customers), sent as soon as their reply
+   * is in; absent when none was sent.
    * Settles once the customers' reply has been read, and never fails.
    */
   delCliente: Promise<DelCliente | undefined>;
+  /** The first screen's own data that its route names, sent with the stored session; absent when none was sent. Never fails. */
+  deLaPantalla: Promise<DelCliente | undefined>;
   /** The first screen's feeds, by address: app mode's home, the information card's; the weather screen, its own. */
   informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
@@ -192,10 +195,15 @@ function guardadaEnLaApp(): Promise<string | null | undefined> {
 export interface PrimeraPantalla {
   /** It shows the weather: its feed and picture leave now. */
   clima?: boolean;
+  /** Its first data, by address (path and query), that its route names: asked with a stored session beside its check. */
+  datos?: string[];
+  /** It shows the user's customers (the home always does): the selected one's requests leave as soon as they are in. */
+  clientes?: boolean;
 }
 
 export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
   const enInicio = empiezaEnInicio();
+  const conClientes = enInicio || primera.clientes === true;
   const config = fetchConLimite('config.json', TIEMPO_LIMITE_MS);
   const archivo = config
     .then((r) => (r.ok ? (r.clone().json() as Promise<Archivo>) : undefined))
@@ -243,17 +251,27 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
         c,
         '/ov/clientesParaUsuario',
         { headers: { sid } },
-        enInicio ? leyendoAntes(alLlegarClientes) : comoLlega,
+        conClientes ? leyendoAntes(alLlegarClientes) : comoLlega,
       ),
       sid,
     };
-    const enviadosDelCliente = enInicio
+    const enviadosDelCliente = conClientes
       ? clientes.reply.then(
           () => delCliente,
           () => undefined,
         )
       : undefined;
-    return { check, clientes, delCliente: enviadosDelCliente };
+    const deLaPantalla: DelCliente | undefined = primera.datos?.length
+      ? {
+          apiURL: c.API_URL,
+          sid,
+          pedidos: primera.datos.map((direccion) => ({
+            direccion,
+            reply: enviar(c, direccion, { headers: { sid } }).reply,
+          })),
+        }
+      : undefined;
+    return { check, clientes, delCliente: enviadosDelCliente, deLaPantalla };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.
@@ -264,6 +282,7 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
     clientes: sesion.then((s) => s?.clientes).catch(() => undefined),
     guardadaApp: guardadaApp.catch(() => undefined),
     delCliente: sesion.then((s) => s?.delCliente).catch(() => undefined),
+    deLaPantalla: sesion.then((s) => s?.deLaPantalla).catch(() => undefined),
     informacion: archivo
       .then((c) =>
         !c ? [] : c.APP_MODE === true && enInicio ? adelantarInformacion(c) : primera.clima ? pedirClima(c) : [],

@@ -7,7 +7,7 @@ import { native } from './native';
 import { log } from './log';
 
 import { readCookie } from './cookies';
-import { SESSION_COOKIE, SESSION_PREFERENCE, type EarlyRequests } from './early';
+import { SESSION_COOKIE, SESSION_PREFERENCE, type DelCliente, type EarlyRequests } from './early';
 
 export { SESSION_COOKIE, SESSION_PREFERENCE };
 
@@ -75,18 +75,23 @@ export class SessionService {
     const { record, reply, delCliente } = tempranos;
     if (!delCliente) return reply;
     return delCliente.then((enviados) => {
-      if (
-        enviados &&
-        enviados.sid === record.sid &&
-        enviados.apiURL === this.kuvo.config.getBackendURL() &&
-        this.record.value === record
-      ) {
-        for (const { direccion, reply: enviado } of enviados.pedidos) {
-          this.kuvo.backend.recibirAdelantado(direccion, record, enviado);
-        }
-      }
+      this.entregarTempranos(enviados, record);
       return reply;
     });
+  }
+
+  /** What start-up sent with `record`'s sid, for the backend's `get`s of the same addresses to take while it is still current. */
+  private entregarTempranos(enviados: DelCliente | undefined, record: SessionRecord): void {
+    if (
+      enviados &&
+      enviados.sid === record.sid &&
+      enviados.apiURL === this.kuvo.config.getBackendURL() &&
+      this.record.value === record
+    ) {
+      for (const { direccion, reply: enviado } of enviados.pedidos) {
+        this.kuvo.backend.recibirAdelantado(direccion, record, enviado);
+      }
+    }
   }
   protected set(record: SessionRecord | null): void {
     const anterior = this.record.value;
@@ -157,6 +162,8 @@ export class SessionService {
       if (clientes && clientes.sid === stored.sid && clientes.apiURL === this.kuvo.config.getBackendURL()) {
         this.clientesTempranos = { record: stored, reply: clientes.reply, delCliente: early?.delCliente };
       }
+      // Before the router asks for the first screen's data itself.
+      this.entregarTempranos(await early?.deLaPantalla, stored);
       return;
     }
     log.debug('Sesión INVALIDA');

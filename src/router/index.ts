@@ -32,7 +32,7 @@ function installDatosAdelantados(router: ReturnType<typeof createRouter>, kuvo: 
     if (kuvo.session.get() === null) return true;
     for (const record of to.matched) {
       try {
-        record.meta.adelantar?.(kuvo.backend, to.params);
+        for (const [path, query] of record.meta.datos?.(to.params) ?? []) kuvo.backend.adelantar(path, query as never);
       } catch (e) {
         log.warn('💥 datos adelantados', mensajeDe(e));
       }

@@ -3,6 +3,7 @@
 // for the shapes the route table uses (static and `:param` segments, nested and empty children, a
 // final catch-all); for anything else it answers nothing: a head start, never a wrong screen.
 import type { RouteRecordRaw } from 'vue-router';
+import { encodeQuery } from 'src/core/consulta';
 
 type Carga = () => Promise<unknown>;
 
@@ -15,6 +16,12 @@ export interface PantallaInicial {
   muestraLogo: boolean;
   /** It shows the weather. */
   muestraClima: boolean;
+  /** Its layout shows the signed-in user's customers. */
+  cargaClientes: boolean;
+  /** The address's parameters, decoded as the router decodes them. */
+  params: Record<string, string>;
+  /** The screen's first data that its route names, by address (path and query). */
+  datos: string[];
 }
 
 // The router's score of a segment (not strict, not case-sensitive): a static text, a parameter, and
@@ -28,6 +35,8 @@ interface Candidato {
   puntos: number[];
   /** The segments an address must have: a static text (lower case) or null for a parameter. */
   tramos: (string | null)[];
+  /** Each parameter segment's name, where `tramos` has null. */
+  nombres: (string | null)[];
   registros: RouteRecordRaw[];
 }
 
@@ -40,13 +49,14 @@ function comparar(a: number[], b: number[]): number {
 }
 
 /** Static and parameter segments of a full path; undefined for any other shape. */
-function segmentos(path: string): Pick<Candidato, 'puntos' | 'tramos'> | undefined {
+function segmentos(path: string): Pick<Candidato, 'puntos' | 'tramos' | 'nombres'> | undefined {
   // The router reads "/" as one static segment of no text.
-  if (path === '/') return { puntos: [ESTATICO], tramos: [''] };
+  if (path === '/') return { puntos: [ESTATICO], tramos: [''], nombres: [null] };
   const partes = path.split('/');
   if (partes[0] !== '') return undefined;
   const puntos: number[] = [];
   const tramos: (string | null)[] = [];
+  const nombres: (string | null)[] = [];
   for (let i = 1; i < partes.length; i++) {
     const parte = partes[i]!;
     if (parte === '' && i === partes.length - 1) {
@@ -54,14 +64,16 @@ function segmentos(path: string): Pick<Candidato, 'puntos' | 'tramos'> | undefin
     } else if (/^:\w+$/.test(parte)) {
       puntos.push(PARAMETRO);
       tramos.push(null);
+      nombres.push(parte.slice(1));
     } else if (/^[\w-]+$/.test(parte)) {
       puntos.push(ESTATICO);
       tramos.push(parte.toLowerCase());
+      nombres.push(null);
     } else {
       return undefined;
     }
   }
-  return { puntos, tramos };
+  return { puntos, tramos, nombres };
 }
 
 /** The table's reachable records, in the order the router adds them; undefined if one has a shape not followed here. */
@@ -107,6 +119,15 @@ function coincide(c: Candidato, partes: string[]): boolean {
   );
 }
 
+/** A parameter as the router decodes it: as it stands when it is not valid percent-encoding. */
+function decodificar(texto: string): string {
+  try {
+    return decodeURIComponent(texto);
+  } catch {
+    return texto;
+  }
+}
+
 /** What the address (`location.hash`) opens, or undefined where the router might think otherwise. */
 export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string): PantallaInicial | undefined {
   const ruta = rutaDe(hash);
@@ -143,12 +164,24 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     requiresAuth?: unknown;
     muestraLogo?: unknown;
     muestraClima?: unknown;
+    cargaClientes?: unknown;
   };
+  const params: Record<string, string> = {};
+  const partes = mejor && formas.find((f) => coincide(mejor, f));
+  mejor?.nombres.forEach((nombre, i) => {
+    if (nombre !== null && partes) params[nombre] = decodificar(partes[i]!);
+  });
+  const datos = registros.flatMap((r) =>
+    (r.meta?.datos?.(params) ?? []).map(([path, query]) => path + encodeQuery(query)),
+  );
   return {
     cargas,
     requiereSesion: meta.requiresAuth === true,
     muestraLogo: meta.muestraLogo === true,
     muestraClima: meta.muestraClima === true,
+    cargaClientes: meta.cargaClientes === true,
+    params,
+    datos,
   };
 }
 

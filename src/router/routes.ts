@@ -1,5 +1,5 @@
 import type { RouteComponent, RouteMeta, RouteParamsGeneric, RouteRecordRaw } from 'vue-router';
-import type { BackendService } from 'src/core/backend';
+import type { GetPath } from 'src/types/contract';
 
 type Lazy<T> = () => Promise<T | { default: T }>;
 
@@ -25,8 +25,12 @@ declare module 'vue-router' {
     muestraLogo?: boolean;
     /** The screen shows the weather: opened by its address, start-up asks for its feed and picture. */
     muestraClima?: boolean;
-    /** The screen's first data, read from its address: asked once the guard lets it through, beside its code. */
-    adelantar?: (backend: BackendService, params: RouteParamsGeneric) => void;
+    /**
+     * The screen's first data, read from its address (paths and queries, the same its screen asks):
+     * opened by its address with a stored session, start-up asks for them beside the session's
+     * check; otherwise the router, once the guard lets it through, beside the screen's code.
+     */
+    datos?: (params: RouteParamsGeneric) => [path: GetPath, query: Record<string, string>][];
   }
 }
 
@@ -205,12 +209,14 @@ const routes: RouteRecordRaw[] = [
           breadcrumbs: ['home', 'my', 'cuenta'],
           icon: 'account_balance',
           // What the account store asks first (setCuenta with its details), the same addresses.
-          adelantar: (backend, { id }) => {
-            if (typeof id !== 'string') return;
-            backend.adelantar('/ov/cuenta', { id });
-            backend.adelantar('/ov/movimientosParaCuentaCobro', { cuenta: id });
-            backend.adelantar('/ov/comprobantesParaCuentaCobro', { cuenta: id });
-          },
+          datos: ({ id }) =>
+            typeof id !== 'string'
+              ? []
+              : [
+                  ['/ov/cuenta', { id }],
+                  ['/ov/movimientosParaCuentaCobro', { cuenta: id }],
+                  ['/ov/comprobantesParaCuentaCobro', { cuenta: id }],
+                ],
         },
       },
       {

@@ -166,6 +166,16 @@ describe('the selected customer’s requests, sent once the customers are in', (
     expect(notificaciones.notificaciones.map((n) => n.titulo)).toEqual(['s1:inicio']);
   });
 
+  it('a start on another screen that shows the customers, as the entry tells it, sends them too', async () => {
+    location.hash = '#/cuenta/eid-9';
+    guardarSesion('s1');
+    servir(CONFIG, backend(dos.clone()));
+    sendEarlyRequests({ clientes: true });
+    const early = takeEarlyRequests()!;
+    expect((await early.delCliente)?.pedidos.map((p) => p.direccion)).toEqual(para('eid-1001'));
+    expect(delInicio()).toEqual(para('eid-1001').map((r) => r + ' s1'));
+  });
+
   it('a start on another screen sends none: that screen’s layout asks as it always did', async () => {
     location.hash = '#/my';
     guardarSesion('s1');
@@ -224,6 +234,50 @@ describe('the selected customer’s requests, sent once the customers are in', (
     expect(leyendaDe(carga)).toBe(leyenda);
     // Read from start-up's request, not asked again.
     expect(delApp()).toEqual([]);
+  });
+});
+
+describe('a screen’s own data that its route names, sent with the stored session beside its check', () => {
+  const CUENTA = ['/ov/cuenta?id=eid-9', '/ov/movimientosParaCuentaCobro?cuenta=eid-9'];
+  const cuenta =
+    (quien: string): Responder =>
+    (ruta, sid) =>
+      CUENTA.includes(ruta) ? sobre({ quien: `${sid}:${quien}` }) : undefined;
+
+  it.each<[string, boolean, string[]]>([
+    ['a valid session: the screen’s own gets take them, nothing goes again', true, []],
+    ['a session the check refuses: never used, the app asks anew', false, CUENTA],
+  ])('%s', async (_caso, valida, delApp) => {
+    guardarSesion('s1');
+    servir(CONFIG, (ruta, sid) =>
+      ruta === '/session/check' && !valida
+        ? sobre(false)
+        : (cuenta(arrancada ? 'app' : 'inicio')(ruta, sid) ?? backend(sobre([]))(ruta, sid)),
+    );
+    sendEarlyRequests({ datos: CUENTA });
+    const early = takeEarlyRequests()!;
+    expect((await early.deLaPantalla)?.pedidos.map((p) => p.direccion)).toEqual(CUENTA);
+    expect(pedidos.filter((p) => CUENTA.includes(p.ruta)).map((p) => `${p.ruta} ${p.sid}`)).toEqual(
+      CUENTA.map((r) => r + ' s1'),
+    );
+    arrancada = true;
+    await KUVO.config.loadFile();
+    await KUVO.session.load(early).catch(() => undefined);
+    if (valida) {
+      const leido = await KUVO.backend.get<{ quien: string }>('/ov/cuenta?id=eid-9');
+      expect(leido?.quien).toBe('s1:inicio');
+    } else {
+      await KUVO.backend.get('/ov/cuenta?id=eid-9');
+      await KUVO.backend.get('/ov/movimientosParaCuentaCobro?cuenta=eid-9');
+    }
+    expect(pedidos.filter((p) => p.app && CUENTA.includes(p.ruta)).map((p) => p.ruta)).toEqual(delApp);
+  });
+
+  it('without a stored session none is sent', async () => {
+    servir(CONFIG, backend(sobre([])));
+    sendEarlyRequests({ datos: CUENTA });
+    expect(await takeEarlyRequests()!.deLaPantalla).toBeUndefined();
+    expect(pedidos.some((p) => CUENTA.includes(p.ruta))).toBe(false);
   });
 });
 

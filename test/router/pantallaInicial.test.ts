@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import routes from 'src/router/routes';
 import { cargarPantallaInicial, pantallaInicial } from 'src/router/pantallaInicial';
+import { encodeQuery } from 'src/core/consulta';
 
 const router = createRouter({ history: createMemoryHistory(), routes });
 
@@ -15,6 +16,9 @@ function segunElRouter(hash: string) {
     cargas: ruta.matched.map((r) => r.components?.default).filter((c) => typeof c === 'function'),
     requiereSesion: ruta.meta.requiresAuth === true,
     muestraLogo: ruta.meta.muestraLogo === true,
+    cargaClientes: ruta.meta.cargaClientes === true,
+    // What the router itself asks for the screen's first data, by address.
+    datos: ruta.matched.flatMap((r) => r.meta.datos?.(ruta.params) ?? []).map(([p, q]) => p + encodeQuery(q)),
     redirige: ruta.matched.at(-1)?.redirect !== undefined,
   };
 }
@@ -30,6 +34,8 @@ function comparar(hash: string) {
     nuestra.cargas.forEach((c, i) => expect(c, hash).toBe(suya.cargas[i]));
     expect(nuestra.requiereSesion, hash).toBe(suya.requiereSesion);
     expect(nuestra.muestraLogo, hash).toBe(suya.muestraLogo);
+    expect(nuestra.datos, hash).toEqual(suya.datos);
+    expect(nuestra.cargaClientes, hash).toBe(suya.cargaClientes);
   }
   return { nuestra, suya };
 }
@@ -91,6 +97,15 @@ describe('the screen an address opens, read before the router', () => {
       expect(nombres(nuestra?.cargas ?? [])).toEqual(esperadas);
       expect(nuestra?.requiereSesion).toBe(sesion);
     }
+  });
+
+  it('reads the account’s first data from its address, its parameter decoded as the router decodes it', () => {
+    expect(comparar('#/cuenta/eid-9%2F1').nuestra?.datos).toEqual([
+      '/ov/cuenta?id=eid-9%2F1',
+      '/ov/movimientosParaCuentaCobro?cuenta=eid-9%2F1',
+      '/ov/comprobantesParaCuentaCobro?cuenta=eid-9%2F1',
+    ]);
+    expect(comparar('#/cuenta').nuestra?.datos).toEqual([]);
   });
 
   it('tells the screens that show the logo at their top: sign-in and registration, not the home', () => {
