@@ -19,5 +19,5 @@ void haySesionGuardada().then((hay) => {
   // A stored session shows the customer selector on the first screen: its code leaves beside the app's.
   if (hay) import('./components/shell/SelectorCliente.vue').catch(() => undefined);
   // So does the code of the screen the address opens (the router's own loaders): not after the app's.
-  if (cargarPantallaInicial(routes, location.hash, hay)?.muestraLogo) adelantarLogo();
+  if (cargarPantallaInicial(primera, hay)?.muestraLogo) adelantarLogo();
 });

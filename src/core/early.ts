@@ -35,15 +35,15 @@ export interface EarlyRequests {
    * is in; absent when none was sent.
    * Settles once the customers' reply has been read, and never fails.
    */
-  delCliente: Promise<DelCliente | undefined>;
+  delCliente: Promise<EnviadosConSesion | undefined>;
   /** The first screen's own data that its route names, sent with the stored session; absent when none was sent. Never fails. */
-  deLaPantalla: Promise<DelCliente | undefined>;
+  deLaPantalla: Promise<EnviadosConSesion | undefined>;
   /** The first screen's feeds, by address: app mode's home, the information card's; the weather screen, its own. */
   informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
 
-/** The selected customer's requests, by their address below the backend (path and query). */
-export interface DelCliente {
+/** Requests start-up sent with the stored session's sid, by their address below the backend (path and query). */
+export interface EnviadosConSesion {
   apiURL: string;
   sid: string;
   pedidos: { direccion: string; reply: Promise<Response> }[];
@@ -233,18 +233,19 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
     const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
     if (!sid) return undefined;
     const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
-    // The home screen shows what the selected customer owes: its requests leave as soon as the
-    // customers are in, not once the app's code has read them.
-    let delCliente: DelCliente | undefined;
+    const conSesion = (direcciones: readonly string[]): EnviadosConSesion => ({
+      apiURL: c.API_URL,
+      sid,
+      pedidos: direcciones.map((direccion) => ({ direccion, reply: enviar(c, direccion, { headers: { sid } }).reply })),
+    });
+    // A screen that shows the customers shows what the selected one owes: its requests leave as
+    // soon as the customers are in, not once the app's code has read them.
+    let delCliente: EnviadosConSesion | undefined;
     const alLlegarClientes = (status: number, cuerpo: string) => {
       const cliente = clienteQueSelecciona(status, cuerpo);
       if (!cliente) return;
       const consulta = encodeQuery({ cliente });
-      const pedidos = PEDIDOS_DEL_CLIENTE.map((path) => {
-        const direccion = path + consulta;
-        return { direccion, reply: enviar(c, direccion, { headers: { sid } }).reply };
-      });
-      delCliente = { apiURL: c.API_URL, sid, pedidos };
+      delCliente = conSesion(PEDIDOS_DEL_CLIENTE.map((path) => path + consulta));
     };
     const clientes = {
       ...enviar(
@@ -255,23 +256,14 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       ),
       sid,
     };
-    const enviadosDelCliente = conClientes
+    const enviadosEnviadosConSesion = conClientes
       ? clientes.reply.then(
           () => delCliente,
           () => undefined,
         )
       : undefined;
-    const deLaPantalla: DelCliente | undefined = primera.datos?.length
-      ? {
-          apiURL: c.API_URL,
-          sid,
-          pedidos: primera.datos.map((direccion) => ({
-            direccion,
-            reply: enviar(c, direccion, { headers: { sid } }).reply,
-          })),
-        }
-      : undefined;
-    return { check, clientes, delCliente: enviadosDelCliente, deLaPantalla };
+    const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
+    return { check, clientes, delCliente: enviadosEnviadosConSesion, deLaPantalla };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.

@@ -7,7 +7,7 @@ import { native } from './native';
 import { log } from './log';
 
 import { readCookie } from './cookies';
-import { SESSION_COOKIE, SESSION_PREFERENCE, type DelCliente, type EarlyRequests } from './early';
+import { SESSION_COOKIE, SESSION_PREFERENCE, type EnviadosConSesion, type EarlyRequests } from './early';
 
 export { SESSION_COOKIE, SESSION_PREFERENCE };
 
@@ -81,7 +81,7 @@ export class SessionService {
   }
 
   /** What start-up sent with `record`'s sid, for the backend's `get`s of the same addresses to take while it is still current. */
-  private entregarTempranos(enviados: DelCliente | undefined, record: SessionRecord): void {
+  private entregarTempranos(enviados: EnviadosConSesion | undefined, record: SessionRecord): void {
     if (
       enviados &&
       enviados.sid === record.sid &&

@@ -18,8 +18,6 @@ export interface PantallaInicial {
   muestraClima: boolean;
   /** Its layout shows the signed-in user's customers. */
   cargaClientes: boolean;
-  /** The address's parameters, decoded as the router decodes them. */
-  params: Record<string, string>;
   /** The screen's first data that its route names, by address (path and query). */
   datos: string[];
 }
@@ -166,6 +164,7 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     muestraClima?: unknown;
     cargaClientes?: unknown;
   };
+  // The address's parameters, decoded as the router decodes them.
   const params: Record<string, string> = {};
   const partes = mejor && formas.find((f) => coincide(mejor, f));
   mejor?.nombres.forEach((nombre, i) => {
@@ -180,21 +179,18 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     muestraLogo: meta.muestraLogo === true,
     muestraClima: meta.muestraClima === true,
     cargaClientes: meta.cargaClientes === true,
-    params,
     datos,
   };
 }
 
 /**
- * Starts loading what the address opens, unless the guard would send the visitor to sign in;
- * answers the screen whose code it started.
+ * Starts loading the code of the screen the address opens (as `pantallaInicial` read it), unless the
+ * guard would send the visitor to sign in; answers the screen whose code it started.
  */
 export function cargarPantallaInicial(
-  rutas: readonly RouteRecordRaw[],
-  hash: string,
+  pantalla: PantallaInicial | undefined,
   haySesion: boolean,
 ): PantallaInicial | undefined {
-  const pantalla = pantallaInicial(rutas, hash);
   if (!pantalla || (pantalla.requiereSesion && !haySesion)) return undefined;
   // Code that cannot load (a new build replaced this one) is the router's to report, not start-up's.
   for (const carga of pantalla.cargas)

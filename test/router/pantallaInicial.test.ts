@@ -178,7 +178,7 @@ describe('loading the first screen from the entry', () => {
     ] as const) {
       const layout = vi.fn(() => Promise.resolve({}));
       const pagina = vi.fn(() => Promise.resolve({}));
-      cargarPantallaInicial(tabla(layout, pagina), hash, sesion);
+      cargarPantallaInicial(pantallaInicial(tabla(layout, pagina), hash), sesion);
       await Promise.resolve();
       expect([layout.mock.calls.length, pagina.mock.calls.length], `${hash} ${sesion}`).toEqual(
         carga ? [1, 1] : [0, 0],
@@ -191,7 +191,7 @@ describe('loading the first screen from the entry', () => {
     const pagina = vi.fn(() => {
       throw new Error('sin código');
     });
-    expect(() => cargarPantallaInicial(tabla(layout, pagina), '#/guia', false)).not.toThrow();
+    expect(() => cargarPantallaInicial(pantallaInicial(tabla(layout, pagina), '#/guia'), false)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(layout).toHaveBeenCalledOnce();
     expect(pagina).toHaveBeenCalledOnce();
