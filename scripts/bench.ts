@@ -9,7 +9,8 @@
 // Each figure is given as min / median / max over BENCH_RUNS runs (5); the budgets apply to the
 // median, and the exit status is 1 when any is missed. BENCH_ONLY=start,screens,backend,store
 // runs only those parts; BENCH_PERFIL=1 builds unminified and prints where the page's CPU went (by
-// function, script and module), and BENCH_PERFIL_DIR=dir also writes each profile there.
+// function, script and module), and BENCH_PERFIL_DIR=dir also writes each profile there;
+// BENCH_TODAS=1 lists every request of each printed run.
 import { chromiumPath } from './chromium';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -137,11 +138,13 @@ function imprimirCamino(titulo: string, m: Medicion) {
     console.log(`  settled, then moved (the last move is ready):`);
     for (const c of m.cambios.slice(-6)) console.log('    ' + c);
   }
-  if (m.perfil) {
-    console.log(`  every request of that run (BENCH_PERFIL):`);
-    const todas = [...m.peticiones].sort((a, b) => a.inicio - b.inicio);
+  if (m.perfil || process.env.BENCH_TODAS) {
+    console.log(`  every request of that run (BENCH_PERFIL, BENCH_TODAS):`);
+    const todas = [...m.todas].sort((a, b) => a.inicio - b.inicio);
     for (const linea of describirCamino({ ...m, camino: todas.map((peticion) => ({ peticion, enlace: 'raíz' })) }))
       console.log(linea);
+  }
+  if (m.perfil) {
     console.log(`  CPU of that run (BENCH_PERFIL):`);
     // To open in the browser's developer tools, or to read with a script of one's own.
     if (process.env.BENCH_PERFIL_DIR) {
