@@ -1,5 +1,6 @@
 // The entry chunk: sends start-up's first requests at once, then loads the app alongside them.
 import { adelantarLogo, haySesionGuardada, sendEarlyRequests } from './core/early';
+import { adelantarImagen } from './core/adelantados';
 import { installCallbackPlusPagos } from './core/pluspagos';
 import routes from './router/routes';
 import { cargarPantallaInicial, pantallaInicial } from './router/pantallaInicial';
@@ -8,6 +9,7 @@ const primera = pantallaInicial(routes, location.hash);
 sendEarlyRequests({
   clima: primera?.muestraClima === true,
   datos: primera?.datos,
+  abierta: primera !== undefined && !primera.requiereSesion,
   clientes: primera?.cargaClientes === true,
 });
 installCallbackPlusPagos();
@@ -19,5 +21,8 @@ void haySesionGuardada().then((hay) => {
   // A stored session shows the customer selector on the first screen: its code leaves beside the app's.
   if (hay) import('./components/shell/SelectorCliente.vue').catch(() => undefined);
   // So does the code of the screen the address opens (the router's own loaders): not after the app's.
-  if (cargarPantallaInicial(primera, hay)?.muestraLogo) adelantarLogo();
+  const pantalla = cargarPantallaInicial(primera, hay);
+  // And the pictures at its top, which it draws as soon as it is mounted.
+  if (pantalla?.muestraLogo) adelantarLogo();
+  for (const imagen of pantalla?.imagenes ?? []) adelantarImagen(imagen);
 });

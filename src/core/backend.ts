@@ -146,10 +146,10 @@ export class BackendService {
   }
 
   /**
-   * A GET that start-up sent for `sesion` before this code had loaded (`direccion`: path and query),
-   * for the first `get` of that address to take while `sesion` is still the current one.
+   * A GET that start-up sent for `sesion` (null: with none) before this code had loaded (`direccion`:
+   * path and query), for the first `get` of that address to take while `sesion` is still the current one.
    */
-  recibirAdelantado(direccion: string, sesion: SessionRecord, reply: Promise<Response>): void {
+  recibirAdelantado(direccion: string, sesion: SessionRecord | null, reply: Promise<Response>): void {
     this.adelantados.poner(direccion, { sesion, reply });
   }
 

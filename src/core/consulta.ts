@@ -22,3 +22,8 @@ export function encodeQuery(params: object | undefined): string {
     .join('&');
   return query ? '?' + query : '';
 }
+
+/** How the backend names an entity in a request: "eid-" and its id. */
+export function referenciaEID(id: number | string): string {
+  return 'eid-' + id;
+}

@@ -5,7 +5,7 @@
 import { readCookie } from './cookies';
 import { fetchConLimite, limiteDe, TIEMPO_LIMITE_FEED_MS, TIEMPO_LIMITE_MS } from './tiempoLimite';
 import { adelantarImagen } from './adelantados';
-import { encodeQuery } from './consulta';
+import { encodeQuery, referenciaEID } from './consulta';
 import { urlIconoClima } from './comunidad/clima';
 
 /** Where page mode keeps the signed-in session. */
@@ -35,17 +35,20 @@ export interface EarlyRequests {
    * is in; absent when none was sent.
    * Settles once the customers' reply has been read, and never fails.
    */
-  delCliente: Promise<EnviadosConSesion | undefined>;
-  /** The first screen's own data that its route names, sent with the stored session; absent when none was sent. Never fails. */
-  deLaPantalla: Promise<EnviadosConSesion | undefined>;
+  delCliente: Promise<EnviadosAlIniciar | undefined>;
+  /**
+   * The first screen's own data that its route names: sent with the stored session, or, for a
+   * screen open to anyone when none is stored, without one; absent when none was sent. Never fails.
+   */
+  deLaPantalla: Promise<EnviadosAlIniciar | undefined>;
   /** The first screen's feeds, by address: app mode's home, the information card's; the weather screen, its own. */
   informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
 
-/** Requests start-up sent with the stored session's sid, by their address below the backend (path and query). */
-export interface EnviadosConSesion {
+/** Requests start-up sent with the stored session's sid (null: none is stored, sent without), by their address below the backend (path and query). */
+export interface EnviadosAlIniciar {
   apiURL: string;
-  sid: string;
+  sid: string | null;
   pedidos: { direccion: string; reply: Promise<Response> }[];
 }
 
@@ -153,7 +156,7 @@ function clienteQueSelecciona(status: number, cuerpo: string): string | undefine
   const primero = Array.isArray(lista) ? lista.find(esRegistro) : undefined;
   const eID = primero?.eID;
   return (typeof eID === 'number' && Number.isFinite(eID)) || (typeof eID === 'string' && eID !== '')
-    ? 'eid-' + eID
+    ? referenciaEID(eID)
     : undefined;
 }
 
@@ -197,6 +200,8 @@ export interface PrimeraPantalla {
   clima?: boolean;
   /** Its first data, by address (path and query), that its route names: asked with a stored session beside its check. */
   datos?: string[];
+  /** It is open to anyone: signed out, its first data is asked with no session. */
+  abierta?: boolean;
   /** It shows the user's customers (the home always does): the selected one's requests leave as soon as they are in. */
   clientes?: boolean;
 }
@@ -230,17 +235,29 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
   );
   const sesion = archivo.then(async (c) => {
     if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
-    const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
-    if (!sid) return undefined;
-    const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
-    const conSesion = (direcciones: readonly string[]): EnviadosConSesion => ({
+    const guardada = c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE);
+    const sid = sidDe(guardada);
+    const pedir = (direcciones: readonly string[], con: string | null): EnviadosAlIniciar => ({
       apiURL: c.API_URL,
-      sid,
-      pedidos: direcciones.map((direccion) => ({ direccion, reply: enviar(c, direccion, { headers: { sid } }).reply })),
+      sid: con,
+      pedidos: direcciones.map((direccion) => ({
+        direccion,
+        reply: enviar(c, direccion, con === null ? {} : { headers: { sid: con } }).reply,
+      })),
     });
+    if (!sid) {
+      // Signed out (the storage was read and holds none): a screen open to anyone asks its data now.
+      const leida = c.APP_MODE !== true || guardada !== undefined;
+      return {
+        deLaPantalla:
+          leida && primera.abierta === true && primera.datos?.length ? pedir(primera.datos, null) : undefined,
+      };
+    }
+    const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
+    const conSesion = (direcciones: readonly string[]) => pedir(direcciones, sid);
     // A screen that shows the customers shows what the selected one owes: its requests leave as
     // soon as the customers are in, not once the app's code has read them.
-    let delCliente: EnviadosConSesion | undefined;
+    let delCliente: EnviadosAlIniciar | undefined;
     const alLlegarClientes = (status: number, cuerpo: string) => {
       const cliente = clienteQueSelecciona(status, cuerpo);
       if (!cliente) return;
@@ -256,14 +273,14 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       ),
       sid,
     };
-    const enviadosEnviadosConSesion = conClientes
+    const enviadosDelCliente = conClientes
       ? clientes.reply.then(
           () => delCliente,
           () => undefined,
         )
       : undefined;
     const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
-    return { check, clientes, delCliente: enviadosEnviadosConSesion, deLaPantalla };
+    return { check, clientes, delCliente: enviadosDelCliente, deLaPantalla };
   });
   config.catch(() => undefined);
   // A stored session that cannot be read early is left to the app's code to read and check.

@@ -7,7 +7,7 @@ import { native } from './native';
 import { log } from './log';
 
 import { readCookie } from './cookies';
-import { SESSION_COOKIE, SESSION_PREFERENCE, type EnviadosConSesion, type EarlyRequests } from './early';
+import { SESSION_COOKIE, SESSION_PREFERENCE, type EnviadosAlIniciar, type EarlyRequests } from './early';
 
 export { SESSION_COOKIE, SESSION_PREFERENCE };
 
@@ -80,11 +80,14 @@ export class SessionService {
     });
   }
 
-  /** What start-up sent with `record`'s sid, for the backend's `get`s of the same addresses to take while it is still current. */
-  private entregarTempranos(enviados: EnviadosConSesion | undefined, record: SessionRecord): void {
+  /**
+   * What start-up sent with `record`'s sid (null: signed out, sent with none), for the backend's
+   * `get`s of the same addresses to take while it is still current.
+   */
+  private entregarTempranos(enviados: EnviadosAlIniciar | undefined, record: SessionRecord | null): void {
     if (
       enviados &&
-      enviados.sid === record.sid &&
+      (record === null ? enviados.sid === null : !!record.sid && enviados.sid === record.sid) &&
       enviados.apiURL === this.kuvo.config.getBackendURL() &&
       this.record.value === record
     ) {
@@ -134,6 +137,7 @@ export class SessionService {
     if (!stored) {
       // Whoever used this device before has no session now: nothing of theirs is kept for them.
       for (const vaciar of this.alCambiarDeSesion) vaciar(null);
+      this.entregarTempranos(await early?.deLaPantalla, null);
       return;
     }
     this.set(stored);

@@ -4,6 +4,7 @@ import { log } from './log';
 import { BackendError } from './errores';
 import { leerJSON } from './feeds';
 import { limiteDe } from './tiempoLimite';
+import { referenciaEID } from './consulta';
 
 export const CLOSED_CHECK_MS = 500;
 
@@ -62,7 +63,7 @@ export class UtilsService {
   }
 
   buildEID(id: number | string): string {
-    return 'eid-' + id;
+    return referenciaEID(id);
   }
 
   /**

@@ -26,10 +26,13 @@ function installCargaDeClientes(router: ReturnType<typeof createRouter>, kuvo: K
   });
 }
 
-/** A screen whose first data its address names asks for it as soon as the guard lets it through. */
+/**
+ * A screen whose first data its address names asks for it as soon as the guard lets it through:
+ * with the session, or with none for a screen open to anyone.
+ */
 function installDatosAdelantados(router: ReturnType<typeof createRouter>, kuvo: Kuvo) {
   router.beforeEach((to) => {
-    if (kuvo.session.get() === null) return true;
+    if (kuvo.session.get() === null && to.meta.requiresAuth === true) return true;
     for (const record of to.matched) {
       try {
         for (const [path, query] of record.meta.datos?.(to.params) ?? []) kuvo.backend.adelantar(path, query as never);

@@ -14,6 +14,8 @@ export interface PantallaInicial {
   requiereSesion: boolean;
   /** It shows the tenant's logo at its top. */
   muestraLogo: boolean;
+  /** Pictures of its own at its top, by address. */
+  imagenes: string[];
   /** It shows the weather. */
   muestraClima: boolean;
   /** Its layout shows the signed-in user's customers. */
@@ -163,6 +165,7 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     muestraLogo?: unknown;
     muestraClima?: unknown;
     cargaClientes?: unknown;
+    imagenes?: string[];
   };
   // The address's parameters, decoded as the router decodes them.
   const params: Record<string, string> = {};
@@ -177,6 +180,7 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     cargas,
     requiereSesion: meta.requiresAuth === true,
     muestraLogo: meta.muestraLogo === true,
+    imagenes: meta.imagenes ?? [],
     muestraClima: meta.muestraClima === true,
     cargaClientes: meta.cargaClientes === true,
     datos,

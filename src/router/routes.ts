@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteMeta, RouteParamsGeneric, RouteRecordRaw } from 'vue-router';
 import type { GetPath } from 'src/types/contract';
+import { referenciaEID } from '../core/consulta';
 
 type Lazy<T> = () => Promise<T | { default: T }>;
 
@@ -23,12 +24,15 @@ declare module 'vue-router' {
     muestraUltimosDatos?: boolean;
     /** The screen shows the tenant's logo at its top: opened by its address, the logo leaves beside its code. */
     muestraLogo?: boolean;
+    /** Pictures of the screen's own at its top (addresses under the app): opened by its address, they leave beside its code. */
+    imagenes?: string[];
     /** The screen shows the weather: opened by its address, start-up asks for its feed and picture. */
     muestraClima?: boolean;
     /**
      * The screen's first data, read from its address (paths and queries, the same its screen asks):
-     * opened by its address with a stored session, start-up asks for them beside the session's
-     * check; otherwise the router, once the guard lets it through, beside the screen's code.
+     * opened by its address, start-up asks for them with the stored session beside its check (with
+     * none, on a screen open to anyone, as soon as config.json is in); otherwise the router, once
+     * the guard lets it through, beside the screen's code.
      */
     datos?: (params: RouteParamsGeneric) => [path: GetPath, query: Record<string, string>][];
   }
@@ -44,6 +48,8 @@ function solo(path: string, component: Lazy<RouteComponent>, meta: RouteMeta = {
 
 // The sign-in and registration screens' frame, and the forms, show the tenant's logo at the top.
 const CON_LOGO: RouteMeta = { muestraLogo: true };
+// The portability screen heads with the logo of the number portability service.
+const LOGO_PORTABILIDAD: RouteMeta = { imagenes: ['img/ozuma.svg'] };
 
 const routes: RouteRecordRaw[] = [
   {
@@ -192,13 +198,27 @@ const routes: RouteRecordRaw[] = [
         path: 'portabilidad/',
         name: 'portabilidad',
         component: () => import('src/pages/tramites/PortabilidadPage.vue'),
-        meta: { requiresAuth: false, breadcrumbs: ['home', 'portabilidad'], icon: 'sim_card', inTestingMenu: true },
+        meta: {
+          ...LOGO_PORTABILIDAD,
+          requiresAuth: false,
+          breadcrumbs: ['home', 'portabilidad'],
+          icon: 'sim_card',
+          inTestingMenu: true,
+        },
       },
       {
         path: 'portabilidad/:ref',
         name: 'portabilidadByRef',
         component: () => import('src/pages/tramites/PortabilidadPage.vue'),
-        meta: { requiresAuth: false, breadcrumbs: ['home', 'portabilidad'], icon: 'sim_card' },
+        meta: {
+          ...LOGO_PORTABILIDAD,
+          requiresAuth: false,
+          breadcrumbs: ['home', 'portabilidad'],
+          icon: 'sim_card',
+          // The request's state, by the link's reference: what the screen asks first.
+          datos: ({ ref }) =>
+            typeof ref === 'string' && ref !== '' ? [['/portabilidad/estado', { ref: referenciaEID(ref) }]] : [],
+        },
       },
       {
         path: 'cuenta/:id',
