@@ -57,6 +57,50 @@ test.describe('number portability', () => {
     );
   });
 
+  test('a link opens on its request’s step standing still, its state asked once and its document drawn once; the user’s steps slide', async ({
+    page,
+    app,
+  }) => {
+    // From the page's start: every step's content that slides (its height runs), every document frame put in.
+    await page.addInitScript(() => {
+      const cuenta = { deslizados: 0, documentos: 0 };
+      (window as unknown as { cuenta: typeof cuenta }).cuenta = cuenta;
+      document.addEventListener('transitionrun', (e) => {
+        if (e.propertyName === 'height' && (e.target as Element).closest('.q-stepper')) cuenta.deslizados++;
+      });
+      new MutationObserver((cambios) => {
+        for (const c of cambios)
+          for (const n of Array.from(c.addedNodes))
+            if (n instanceof Element)
+              cuenta.documentos += n.querySelectorAll('iframe').length + (n.matches('iframe') ? 1 : 0);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cuenta = () => page.evaluate(() => (window as unknown as { cuenta: object }).cuenta);
+    const estados: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/portabilidad/estado') estados.push(new URL(r.url()).search);
+    });
+
+    await app.open(page, '/portabilidad/PNM1002');
+    await expect(page.getByText('Firmá dentro del recuadro con el mouse o con el dedo.')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Recuadro de firma' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(estados).toEqual(['?ref=eid-PNM1002']);
+    expect(await cuenta()).toEqual({ deslizados: 0, documentos: 1 });
+
+    await app.open(page, '/portabilidad/PNM1001');
+    await page.reload();
+    const codigo = paso(page, 'Ingresar código de portabilidad').getByLabel('Código');
+    await expect(codigo).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await cuenta()).toEqual({ deslizados: 0, documentos: 0 });
+    await codigo.fill('1234');
+    await paso(page, 'Ingresar código de portabilidad').getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByText('Firmá dentro del recuadro con el mouse o con el dedo.')).toBeVisible();
+    await expect.poll(cuenta).toMatchObject({ documentos: 1 });
+    expect(((await cuenta()) as { deslizados: number }).deslizados).toBeGreaterThan(0);
+  });
+
   test('signing needs the terms and a signature, and ends on step 4 with the green check', async ({ page, app }) => {
     await app.open(page, '/portabilidad/PNM1002');
     const siguiente = paso(page, 'Firmar solicitud').getByRole('button', { name: 'Siguiente' });

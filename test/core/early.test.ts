@@ -3,7 +3,7 @@
 // once the customers' reply (or config.json) is in, and what the app's own reads then take.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { KUVO } from 'src/core/kuvo';
+import { KUVO, Kuvo } from 'src/core/kuvo';
 import { SESSION_COOKIE, sendEarlyRequests, takeEarlyRequests, type PrimeraPantalla } from 'src/core/early';
 import { BackendError, leyendaDe, SIN_CONEXION } from 'src/core/errores';
 import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
@@ -278,6 +278,66 @@ describe('a screen’s own data that its route names, sent with the stored sessi
     sendEarlyRequests({ datos: CUENTA });
     expect(await takeEarlyRequests()!.deLaPantalla).toBeUndefined();
     expect(pedidos.some((p) => CUENTA.includes(p.ruta))).toBe(false);
+  });
+});
+
+describe('the first data of a screen open to anyone, signed out', () => {
+  // A container of its own: the app starts with no one signed in.
+  const ESTADO = '/portabilidad/estado?ref=eid-PNM1002';
+  const estado: Responder = (ruta, sid) =>
+    ruta === ESTADO ? sobre({ quien: `${sid}:${arrancada ? 'app' : 'inicio'}` }) : undefined;
+
+  // Where the session is kept, what is stored there, and who reads the state: start-up (without a
+  // sid) or, when a session is stored, the app with that session once start-up checked it.
+  it.each<[string, Record<string, unknown>, () => void, string[], string]>([
+    ['page mode, no cookie', CONFIG, () => undefined, [`${ESTADO} undefined`], 'undefined:inicio'],
+    [
+      'app mode, nothing in the preferences',
+      { ...CONFIG, APP_MODE: true },
+      () => undefined,
+      [`${ESTADO} undefined`],
+      'undefined:inicio',
+    ],
+    [
+      'a stored session: sent with it, beside its check',
+      CONFIG,
+      () => guardarSesion('s1'),
+      [`${ESTADO} s1`],
+      's1:inicio',
+    ],
+  ])('%s', async (_caso, config, guardar, enviados, leido) => {
+    location.hash = '#/portabilidad/PNM1002';
+    guardar();
+    servir(config, (ruta, sid) => estado(ruta, sid) ?? backend(sobre([]))(ruta, sid));
+    sendEarlyRequests({ datos: [ESTADO], abierta: true });
+    const early = takeEarlyRequests()!;
+    await early.deLaPantalla;
+    expect(pedidos.filter((p) => p.ruta === ESTADO).map((p) => `${p.ruta} ${p.sid}`)).toEqual(enviados);
+    arrancada = true;
+    const kuvo = new Kuvo();
+    await kuvo.config.loadFile();
+    await kuvo.session.load(early);
+    expect((await kuvo.backend.get<{ quien: string }>(ESTADO))?.quien).toBe(leido);
+    expect(pedidos.filter((p) => p.app && p.ruta === ESTADO)).toEqual([]);
+  });
+
+  it('a screen that needs a session asks for nothing until someone signs in', async () => {
+    servir(CONFIG, (ruta, sid) => estado(ruta, sid) ?? backend(sobre([]))(ruta, sid));
+    sendEarlyRequests({ datos: [ESTADO], abierta: false });
+    expect(await takeEarlyRequests()!.deLaPantalla).toBeUndefined();
+    expect(pedidos.some((p) => p.ruta === ESTADO)).toBe(false);
+  });
+
+  it('what start-up asked signed out never answers a session that signed in meanwhile', async () => {
+    servir(CONFIG, (ruta, sid) => estado(ruta, sid) ?? backend(sobre([]))(ruta, sid));
+    sendEarlyRequests({ datos: [ESTADO], abierta: true });
+    const early = takeEarlyRequests()!;
+    arrancada = true;
+    const kuvo = new Kuvo();
+    await kuvo.config.loadFile();
+    await kuvo.session.load(early);
+    await kuvo.session.legacyLogin('otra', 'clave');
+    expect((await kuvo.backend.get<{ quien: string }>(ESTADO))?.quien).toBe('s2:app');
   });
 });
 

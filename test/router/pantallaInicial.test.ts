@@ -16,6 +16,7 @@ function segunElRouter(hash: string) {
     cargas: ruta.matched.map((r) => r.components?.default).filter((c) => typeof c === 'function'),
     requiereSesion: ruta.meta.requiresAuth === true,
     muestraLogo: ruta.meta.muestraLogo === true,
+    imagenes: ruta.meta.imagenes ?? [],
     cargaClientes: ruta.meta.cargaClientes === true,
     // What the router itself asks for the screen's first data, by address.
     datos: ruta.matched.flatMap((r) => r.meta.datos?.(ruta.params) ?? []).map(([p, q]) => p + encodeQuery(q)),
@@ -34,6 +35,7 @@ function comparar(hash: string) {
     nuestra.cargas.forEach((c, i) => expect(c, hash).toBe(suya.cargas[i]));
     expect(nuestra.requiereSesion, hash).toBe(suya.requiereSesion);
     expect(nuestra.muestraLogo, hash).toBe(suya.muestraLogo);
+    expect(nuestra.imagenes, hash).toEqual(suya.imagenes);
     expect(nuestra.datos, hash).toEqual(suya.datos);
     expect(nuestra.cargaClientes, hash).toBe(suya.cargaClientes);
   }
@@ -106,6 +108,19 @@ describe('the screen an address opens, read before the router', () => {
       '/ov/comprobantesParaCuentaCobro?cuenta=eid-9%2F1',
     ]);
     expect(comparar('#/cuenta').nuestra?.datos).toEqual([]);
+  });
+
+  it('reads a portability request’s state from its link, and the screen’s logo, on a screen open to anyone', () => {
+    const { nuestra } = comparar('#/portabilidad/PNM%201002');
+    expect([nuestra?.datos, nuestra?.imagenes, nuestra?.requiereSesion]).toEqual([
+      ['/portabilidad/estado?ref=eid-PNM%201002'],
+      ['img/ozuma.svg'],
+      false,
+    ]);
+    expect([comparar('#/portabilidad/').nuestra?.datos, comparar('#/portabilidad/').nuestra?.imagenes]).toEqual([
+      [],
+      ['img/ozuma.svg'],
+    ]);
   });
 
   it('tells the screens that show the logo at their top: sign-in and registration, not the home', () => {
