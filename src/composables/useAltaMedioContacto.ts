@@ -18,6 +18,35 @@ export type DatosDireccion = Pick<
 /** How a locality or a street of the address look-up is shown, in its options and its field. */
 export const etiquetaRegion = (opcion: Localidad | Calle | null) => opcion?.descripcion || '-';
 
+/** The longest a move to one of the forms waits for the contact types: past it the form is drawn and they fill in. */
+export const ESPERA_TIPOS_MS = 1000;
+
+let tiposPedidos: Promise<void> | undefined;
+
+/**
+ * The four forms' route guard. The contact types are part of the form: the move waits for them (a
+ * while at most), so that the card is drawn whole instead of growing once they come. The list takes
+ * this same request, and tells its failure.
+ */
+export async function esperarTiposDeContacto(): Promise<true> {
+  const carga = useMedioContactoStore().getTiposDeContacto();
+  tiposPedidos = carga;
+  let plazo: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    carga.catch(() => undefined),
+    new Promise((listo) => (plazo = setTimeout(listo, ESPERA_TIPOS_MS))),
+  ]);
+  clearTimeout(plazo);
+  return true;
+}
+
+/** The contact types' request the move to the form started (taken once), or a new one. */
+export function pedirTiposDeContacto(): Promise<void> {
+  const carga = tiposPedidos ?? useMedioContactoStore().getTiposDeContacto();
+  tiposPedidos = undefined;
+  return carga;
+}
+
 export function useAltaMedioContacto(tipo: TipoMedioContacto) {
   const store = useMedioContactoStore();
   const my = useMyStore();
