@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { t } from 'src/i18n';
+import { conLimite } from 'src/core/tiempoLimite';
 import { useMedioContactoStore } from 'src/stores/medioContacto';
 import { useMyStore } from 'src/stores/my';
 import { useAvisos } from 'src/composables/useAvisos';
@@ -31,12 +32,8 @@ let tiposPedidos: Promise<void> | undefined;
 export async function esperarTiposDeContacto(): Promise<true> {
   const carga = useMedioContactoStore().getTiposDeContacto();
   tiposPedidos = carga;
-  let plazo: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    carga.catch(() => undefined),
-    new Promise((listo) => (plazo = setTimeout(listo, ESPERA_TIPOS_MS))),
-  ]);
-  clearTimeout(plazo);
+  // Failed or late, the form is drawn all the same: the list tells its failure, or fills in.
+  await conLimite(ESPERA_TIPOS_MS, () => carga).catch(() => undefined);
   return true;
 }
 
