@@ -4,12 +4,15 @@
 // reads it for the screens' paths).
 import { cargarKitGraficos } from 'src/core/kitGraficos';
 
-export const CODIGO = {
+const CARGAS = {
   /** An area chart with the kit's legend and toolbar. */
   graficoDeArea: () => cargarKitGraficos('area', ['leyenda', 'barraDeHerramientas']),
-} satisfies Record<string, () => Promise<unknown>>;
+};
 
-export type CodigoDePantalla = keyof typeof CODIGO;
+export type CodigoDePantalla = keyof typeof CARGAS;
+
+/** Each name's loader; what it answers is the screen's, not the router's. */
+export const CODIGO: Record<CodigoDePantalla, () => Promise<unknown>> = CARGAS;
 
 /** Starts loading the named code; code that cannot load is the screen's to report when it asks for it. */
 export function cargarCodigo(nombres: readonly CodigoDePantalla[]): void {
