@@ -79,12 +79,16 @@ function ofrecerVersion(aplicar: () => void) {
   });
 }
 
-boot(KUVO, router)
+// Evaluating this code, then start-up's reading of what came and drawing the first screen, each hold
+// the main thread a while: replies already in (the early requests' own follow-ups, a picture to
+// fetch) are read between them, so what they ask for leaves now rather than after all of it.
+const turno = () => new Promise((r) => setTimeout(r, 0));
+
+turno()
+  .then(() => boot(KUVO, router))
   .then(async () => {
     if (await versionEnEspera) return;
-    // Drawing the first screen holds the main thread a while: replies already in (the early
-    // requests' own follow-ups, a picture to fetch) are read first, so what they ask for leaves now.
-    await new Promise((r) => setTimeout(r, 0));
+    await turno();
     app.use(router);
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.
