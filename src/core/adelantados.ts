@@ -37,11 +37,14 @@ const imagenesAdelantadas: HTMLImageElement[] = [];
 
 /**
  * Asks for a picture the screen is about to show, as an image with no CORS mode like the screen's own
- * `<img>`, so that the browser's image cache answers the `<img>` with this same download.
+ * `<img>`, so that the browser's image cache answers the `<img>` with this same download. `alta`:
+ * the screen is not ready without it, and it leaves beside the screen's code: as an image of low
+ * priority it waited for a connection until every script had one.
  */
-export function adelantarImagen(url: string): void {
+export function adelantarImagen(url: string, alta = false): void {
   if (!url || typeof Image === 'undefined') return;
   const img = new Image();
+  if (alta) img.fetchPriority = 'high';
   img.src = url;
   imagenesAdelantadas.push(img);
 }

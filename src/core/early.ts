@@ -92,7 +92,7 @@ function adelantarIcono(empresa: string | undefined): void {
 /** The first screen shows the tenant's logo: fetched beside its code. */
 export function adelantarLogo(): void {
   void empresaLeida.then((empresa) => {
-    if (empresa) adelantarImagen(logoDeEmpresa(empresa));
+    if (empresa) adelantarImagen(logoDeEmpresa(empresa), true);
   });
 }
 
