@@ -1,5 +1,5 @@
 // The entry chunk: sends start-up's first requests at once, then loads the app alongside them.
-import { adelantarLogo, haySesionGuardada, sendEarlyRequests } from './core/early';
+import { adelantarLogo, codigoSelectorCliente, haySesionGuardada, sendEarlyRequests } from './core/early';
 import { installCallbackPlusPagos } from './core/pluspagos';
 import routes from './router/routes';
 import { cargarPantallaInicial, pantallaInicial } from './router/pantallaInicial';
@@ -17,7 +17,7 @@ installCallbackPlusPagos();
 void haySesionGuardada().then((hay) => {
   void import('./app');
   // A stored session shows the customer selector on the first screen: its code leaves beside the app's.
-  if (hay) import('./components/shell/SelectorCliente.vue').catch(() => undefined);
+  if (hay) codigoSelectorCliente.cargar().catch(() => undefined);
   // So does the code of the screen the address opens (the router's own loaders): not after the app's.
   if (cargarPantallaInicial(primera, hay)?.muestraLogo) adelantarLogo();
 });

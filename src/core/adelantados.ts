@@ -1,5 +1,5 @@
-// Requests started ahead (start-up or the router knows what the first screen will ask for): kept by
-// address for the first reader of that address to take, once. Imports nothing: the entry chunk's
+// Requests and code started ahead (start-up or the router knows what the first screen will ask for):
+// requests kept by address for the first reader of that address to take, once. Imports nothing: the entry chunk's
 // start-up code uses it too.
 
 /** A request started ahead is taken by the first reader of its address within this long; later ones ask anew. */
@@ -47,4 +47,31 @@ export function adelantarImagen(url: string, alta = false): void {
   if (alta) img.fetchPriority = 'high';
   img.src = url;
   imagenesAdelantadas.push(img);
+}
+
+/** A component's code loaded once, by whoever asks first (start-up, a router's loader, the screen). */
+export interface CodigoUnico<T> {
+  cargar(): Promise<{ default: T }>;
+  /** The component once its code has come: a screen made after that draws it in its first frame. */
+  listo(): T | undefined;
+}
+
+export function codigoUnico<T>(importar: () => Promise<{ default: T }>): CodigoUnico<T> {
+  let carga: Promise<{ default: T }> | undefined;
+  let listo: T | undefined;
+  return {
+    cargar: () =>
+      (carga ??= importar().then(
+        (m) => {
+          listo = m.default;
+          return m;
+        },
+        (e: unknown) => {
+          // A chunk that could not come (offline after an update) is asked again by the next reader.
+          carga = undefined;
+          throw e;
+        },
+      )),
+    listo: () => listo,
+  };
 }

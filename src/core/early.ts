@@ -4,7 +4,7 @@
 // limit (a feed, the feeds' one): a host that never answers must not hold start-up for ever.
 import { readCookie } from './cookies';
 import { fetchConLimite, limiteDe, TIEMPO_LIMITE_FEED_MS, TIEMPO_LIMITE_MS } from './tiempoLimite';
-import { adelantarImagen } from './adelantados';
+import { adelantarImagen, codigoUnico } from './adelantados';
 import { encodeQuery } from './consulta';
 import { urlIconoClima } from './comunidad/clima';
 
@@ -41,6 +41,14 @@ export interface EarlyRequests {
   /** The first screen's feeds, by address: app mode's home, the information card's; the weather screen, its own. */
   informacion: Promise<{ url: string; reply: Promise<Response> }[]>;
 }
+
+/**
+ * Code that start-up asks for beside the app's: app mode's home heads with the information card, a
+ * stored session shows the customer selector. Whoever draws them takes the same load, and draws
+ * them in its first frame once it is in, not a frame after (the rest would move when they came).
+ */
+export const codigoTarjetaInformacion = codigoUnico(() => import('../components/comunidad/TarjetaInformacion.vue'));
+export const codigoSelectorCliente = codigoUnico(() => import('../components/shell/SelectorCliente.vue'));
 
 /** Requests start-up sent with the stored session's sid, by their address below the backend (path and query). */
 export interface EnviadosConSesion {
@@ -314,7 +322,7 @@ function pedirClima(c: Archivo): Feed[] {
  * Only a start on the home screen: another screen's own requests must not queue behind the card's.
  */
 function adelantarInformacion(c: Archivo): Feed[] {
-  import('../components/comunidad/TarjetaInformacion.vue').catch(() => undefined);
+  codigoTarjetaInformacion.cargar().catch(() => undefined);
   const feeds = pedirClima(c);
   if (c.FARMACIAS_DE_TURNO_HABILITADO === true) {
     for (const url of [texto(c.FARMACIAS_TURNO_URL), texto(c.FARMACIAS_URL)]) if (url) feeds.push(pedirFeed(url));

@@ -4,7 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
-import { SESSION_COOKIE, sendEarlyRequests, takeEarlyRequests, type PrimeraPantalla } from 'src/core/early';
+import {
+  SESSION_COOKIE,
+  codigoTarjetaInformacion,
+  sendEarlyRequests,
+  takeEarlyRequests,
+  type PrimeraPantalla,
+} from 'src/core/early';
 import { BackendError, leyendaDe, SIN_CONEXION } from 'src/core/errores';
 import { ERROR_TIEMPO_AGOTADO } from 'src/core/tiempoLimite';
 import { guardarUltimosDatos } from 'src/core/ultimosDatos';
@@ -15,8 +21,12 @@ import { useFarmaciasStore } from 'src/stores/farmacias';
 import type { Cliente } from 'src/types/cliente';
 import { clearCookies } from '../helpers/kuvo';
 
-// The card's module, counted each time a start asks for it.
-const tarjeta = { importada: 0 };
+// The card's code, counted each time a start asks for it (its load is kept for the page's life).
+const tarjeta = {
+  get importada() {
+    return vi.mocked(codigoTarjetaInformacion.cargar).mock.calls.length;
+  },
+};
 
 const API = 'http://api.test';
 type Respuesta = Response | Error | 'nunca';
@@ -310,13 +320,8 @@ describe('app mode’s information card on the home screen', () => {
   const deFeeds = (app: boolean) =>
     pedidos.filter((p) => p.ruta.startsWith('http://feeds.test/') && p.app === app).map((p) => p.ruta);
 
-  // A fresh copy of the card's module each time, so that each start shows whether it asked for it.
   beforeEach(() => {
-    vi.resetModules();
-    vi.doMock('src/components/comunidad/TarjetaInformacion.vue', () => {
-      tarjeta.importada++;
-      return { default: {} };
-    });
+    vi.spyOn(codigoTarjetaInformacion, 'cargar').mockResolvedValue({ default: {} as never });
   });
 
   async function arrancarApp(primera?: PrimeraPantalla): Promise<void> {
