@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { KUVO } from 'src/core/kuvo';
 import {
   SESSION_COOKIE,
+  adelantarLogo,
   codigoTarjetaInformacion,
   sendEarlyRequests,
   takeEarlyRequests,
@@ -36,6 +37,8 @@ type Responder = (ruta: string, sid: string | undefined) => Respuesta | undefine
 let pedidos: { ruta: string; sid?: string; app: boolean }[];
 let arrancada: boolean;
 let imagenes: string[];
+/** The pictures asked ahead with high priority. */
+let altas: string[];
 
 const sobre = (result: unknown, status = 'OK') =>
   new Response(JSON.stringify({ status, statusMessage: status === 'OK' ? '' : 'Sesión inválida', result }));
@@ -94,6 +97,7 @@ beforeEach(() => {
   pedidos = [];
   arrancada = false;
   imagenes = [];
+  altas = [];
   clearCookies();
   localStorage.clear();
   location.hash = '';
@@ -101,8 +105,10 @@ beforeEach(() => {
   vi.stubGlobal(
     'Image',
     class {
+      fetchPriority = 'auto';
       set src(url: string) {
         imagenes.push(url);
+        if (this.fetchPriority === 'high') altas.push(url);
       }
     },
   );
@@ -394,5 +400,17 @@ describe('app mode’s information card on the home screen', () => {
     await arrancarApp();
     expect(deFeeds(false)).toEqual(esperados);
     expect(tarjeta.importada).toBe(esperados.length ? antes + 1 : antes);
+  });
+});
+
+describe('the pictures of the first screen', () => {
+  it('the header icon leaves with config.json, the logo of a screen that shows it with high priority beside its code', async () => {
+    location.hash = '#/register';
+    servir(CONFIG, backend(sobre([])));
+    sendEarlyRequests();
+    adelantarLogo();
+    await vi.waitFor(() => expect(imagenes).toContain('res/logo-valtro.png'));
+    expect(imagenes).toEqual(['res/icon-valtro.png', 'res/logo-valtro.png']);
+    expect(altas).toEqual(['res/logo-valtro.png']);
   });
 });
