@@ -22,6 +22,16 @@ export interface CuentaState {
   _turnos: Turnos;
 }
 
+/** What a request answered, once it has: read without waiting, so that lists already in are shown with their account. */
+function alLlegar<T>(pedido: Promise<T>): { llegado?: { valor: T } } {
+  const estado: { llegado?: { valor: T } } = {};
+  pedido.then(
+    (valor) => (estado.llegado = { valor }),
+    () => undefined,
+  );
+  return estado;
+}
+
 export const useCuentaStore = defineStore('cuenta', {
   state: (): CuentaState => ({
     cuentaSeleccionada: null,
@@ -46,6 +56,8 @@ export const useCuentaStore = defineStore('cuenta', {
       // Read, or dropped, once the account is here.
       movimientos?.catch(() => undefined);
       comprobantes?.catch(() => undefined);
+      const movimientosLlegados = movimientos && alLlegar(movimientos);
+      const comprobantesLlegados = comprobantes && alLlegar(comprobantes);
       const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (!vigente() || !cuenta) return;
       // Asked by another form of its id: asked again by the account's own.
@@ -57,12 +69,15 @@ export const useCuentaStore = defineStore('cuenta', {
         );
       }
       if (conDetalles) {
-        this.updateMovimientosCuenta(mismo ? movimientos : undefined).catch((e: unknown) =>
-          log.warn('💥 movimientos', mensajeDe(e)),
-        );
-        this.updateComprobantesCuenta(mismo ? comprobantes : undefined).catch((e: unknown) =>
-          log.warn('💥 comprobantes', mensajeDe(e)),
-        );
+        // Lists already in are drawn with the account, not one pass after it in their loading state.
+        this.updateMovimientosCuenta(
+          mismo ? movimientos : undefined,
+          mismo ? movimientosLlegados?.llegado : undefined,
+        ).catch((e: unknown) => log.warn('💥 movimientos', mensajeDe(e)));
+        this.updateComprobantesCuenta(
+          mismo ? comprobantes : undefined,
+          mismo ? comprobantesLlegados?.llegado : undefined,
+        ).catch((e: unknown) => log.warn('💥 comprobantes', mensajeDe(e)));
       }
     },
 
@@ -75,15 +90,21 @@ export const useCuentaStore = defineStore('cuenta', {
       this.cuentasDisponibles = true;
     },
 
-    /** `enviado`: the request already sent for the selected account. */
+    /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
     async updateMovimientosCuenta(
       enviado?: Promise<GetResult<'/ov/movimientosParaCuentaCobro'> | undefined>,
+      llegado?: { valor: GetResult<'/ov/movimientosParaCuentaCobro'> | undefined },
     ): Promise<void> {
+      const cuenta = this.cuentaSeleccionada;
+      const vigente = cuenta ? tomarTurno(this, 'movimientos') : undefined;
+      if (cuenta && llegado) {
+        this.movimientosCuenta = registrosDe(llegado.valor) ?? [];
+        this.movimientosDisponibles = true;
+        return;
+      }
       this.movimientosCuenta = [];
       this.movimientosDisponibles = false;
-      const cuenta = this.cuentaSeleccionada;
-      if (!cuenta) return;
-      const vigente = tomarTurno(this, 'movimientos');
+      if (!cuenta || !vigente) return;
       const lista = await (enviado ??
         KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
           cuenta: KUVO.utils.buildEID(cuenta.eID),
@@ -93,15 +114,21 @@ export const useCuentaStore = defineStore('cuenta', {
       this.movimientosDisponibles = true;
     },
 
-    /** `enviado`: the request already sent for the selected account. */
+    /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
     async updateComprobantesCuenta(
       enviado?: Promise<GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined>,
+      llegado?: { valor: GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined },
     ): Promise<void> {
+      const cuenta = this.cuentaSeleccionada;
+      const vigente = cuenta ? tomarTurno(this, 'comprobantes') : undefined;
+      if (cuenta && llegado) {
+        this.comprobantesCuenta = registrosDe(llegado.valor) ?? [];
+        this.comprobantesDisponibles = true;
+        return;
+      }
       this.comprobantesCuenta = [];
       this.comprobantesDisponibles = false;
-      const cuenta = this.cuentaSeleccionada;
-      if (!cuenta) return;
-      const vigente = tomarTurno(this, 'comprobantes');
+      if (!cuenta || !vigente) return;
       const lista = await (enviado ??
         KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
           cuenta: KUVO.utils.buildEID(cuenta.eID),

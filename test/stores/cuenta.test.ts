@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { watch } from 'vue';
 import { KUVO } from 'src/core/kuvo';
 import { useCuentaStore } from 'src/stores/cuenta';
 import { diferido } from '../helpers/diferido';
@@ -40,6 +41,30 @@ describe('setCuenta', () => {
     await cargando;
     await detalles(store);
     expect(get.mock.calls.filter(([p]) => p.startsWith('/ov/movimientosParaCuentaCobro'))).toHaveLength(1);
+    expect(store.movimientosCuenta.length).toBeGreaterThan(10);
+  });
+
+  it('lists already in come with their account: it is never drawn with them still loading', async () => {
+    const real = KUVO.backend.get.bind(KUVO.backend);
+    const respuestas = new Map<string, unknown>();
+    for (const [path, query] of [
+      ['/ov/cuenta', { id: 'eid-1001' }],
+      ['/ov/movimientosParaCuentaCobro', { cuenta: 'eid-1001' }],
+      ['/ov/comprobantesParaCuentaCobro', { cuenta: 'eid-1001' }],
+    ] as const) {
+      respuestas.set(path, await real(path, query as never));
+    }
+    // Answered at once, as start-up's replies already read are.
+    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => respuestas.get(path) as never);
+    const store = useCuentaStore();
+    const dibujados: boolean[][] = [];
+    watch(
+      () => [store.cuentaSeleccionada !== null, store.movimientosDisponibles, store.comprobantesDisponibles],
+      (estado) => dibujados.push(estado),
+    );
+    await store.setCuenta('eid-1001', true);
+    await flushPromises();
+    expect(dibujados).toEqual([[true, true, true]]);
     expect(store.movimientosCuenta.length).toBeGreaterThan(10);
   });
 
