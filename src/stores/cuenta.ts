@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
+import { useMyStore } from './my';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/errores';
@@ -84,6 +85,18 @@ export const useCuentaStore = defineStore('cuenta', {
     /** The customer's accounts (the account screen's tabs); fetched only while the list is empty. */
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
+      // The selected customer's accounts that the overview's store holds already: not asked again.
+      const my = useMyStore();
+      if (
+        my.clienteSeleccionado &&
+        my.cuentasDisponibles &&
+        my.cuentas.length > 0 &&
+        KUVO.utils.buildEID(my.clienteSeleccionado.eID) === String(cliente)
+      ) {
+        this.cuentas = [...my.cuentas];
+        this.cuentasDisponibles = true;
+        return;
+      }
       this.cuentasDisponibles = false;
       const cuentas = registrosDe(await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) }));
       if (cuentas) this.cuentas = cuentas;

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { watch } from 'vue';
 import { KUVO } from 'src/core/kuvo';
 import { useCuentaStore } from 'src/stores/cuenta';
+import { useMyStore } from 'src/stores/my';
 import { diferido } from '../helpers/diferido';
 import { usarSandbox } from '../helpers/sandbox';
 
@@ -76,6 +77,26 @@ describe('setCuenta', () => {
     expect(store.cuentaSeleccionada?.eID).toBe(1002);
     expect(get.mock.calls.map(([p]) => p.split('?')[0])).toEqual(['/ov/cuenta', '/ov/cuentasParaCliente']);
     expect(store.movimientosDisponibles).toBe(false);
+  });
+
+  it('takes the holder’s accounts from the overview when it holds that customer’s, else asks for them', async () => {
+    const my = useMyStore();
+    await my.init();
+    await vi.waitFor(() => expect(my.cuentasDisponibles).toBe(true));
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const pedidas = () => get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente').map(([, q]) => q);
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1003', true);
+    await detalles(store);
+    expect(store.cuentas.map((c) => c.eID)).toEqual(my.cuentas.map((c) => c.eID));
+    expect(pedidas()).toEqual([]);
+
+    store.$reset();
+    my.clienteSeleccionado = { ...my.clienteSeleccionado!, eID: 4242 };
+    await store.setCuenta('eid-1003', true);
+    await detalles(store);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+    expect(pedidas()).toEqual([{ cliente: 'eid-1001' }]);
   });
 
   it('keeps the first holder’s accounts as tabs, also for an account of another customer', async () => {
