@@ -85,19 +85,14 @@ export const useCuentaStore = defineStore('cuenta', {
     /** The customer's accounts (the account screen's tabs); fetched only while the list is empty. */
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
-      // The selected customer's accounts that the overview's store holds already: not asked again.
-      const my = useMyStore();
-      if (
-        my.clienteSeleccionado &&
-        my.cuentasDisponibles &&
-        my.cuentas.length > 0 &&
-        KUVO.utils.buildEID(my.clienteSeleccionado.eID) === String(cliente)
-      ) {
-        this.cuentas = [...my.cuentas];
+      this.cuentasDisponibles = false;
+      // The selected customer's accounts that the overview's store holds, or has on their way: not asked again.
+      const delResumen = await useMyStore().cuentasDe(String(cliente));
+      if (delResumen) {
+        if (this.cuentas.length === 0) this.cuentas = delResumen;
         this.cuentasDisponibles = true;
         return;
       }
-      this.cuentasDisponibles = false;
       const cuentas = registrosDe(await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) }));
       if (cuentas) this.cuentas = cuentas;
       this.cuentasDisponibles = true;

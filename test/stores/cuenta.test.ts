@@ -79,24 +79,50 @@ describe('setCuenta', () => {
     expect(store.movimientosDisponibles).toBe(false);
   });
 
-  it('takes the holder’s accounts from the overview when it holds that customer’s, else asks for them', async () => {
+  it.each([
+    ['holds', true],
+    ['has on their way', false],
+  ])('takes the holder’s accounts that the overview %s, asking none', async (_caso, cargadas) => {
+    const my = useMyStore();
+    const real = KUVO.backend.get.bind(KUVO.backend);
+    const cuenta = diferido<void>();
+    // On their way: the overview's reply comes only once the account screen has asked for its tabs.
+    const pedidasPorLaCuenta = diferido<void>();
+    const cuentasDe = my.cuentasDe.bind(my);
+    vi.spyOn(my, 'cuentasDe').mockImplementation((cliente) => {
+      pedidasPorLaCuenta.resolve();
+      return cuentasDe(cliente);
+    });
+    const get = vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string, query?: object) => {
+      if (path === '/ov/cuenta') await cuenta.promise;
+      if (path === '/ov/cuentasParaCliente' && !cargadas) await pedidasPorLaCuenta.promise;
+      return real(path as '/ov/cuenta', query as { id: string });
+    });
+    const carga = my.init();
+    if (cargadas) await carga;
+    else await vi.waitFor(() => expect(my.clienteSeleccionado).not.toBeNull());
+    const store = useCuentaStore();
+    const abierta = store.setCuenta('eid-1003', true);
+    cuenta.resolve();
+    await abierta;
+    await detalles(store);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+    expect(get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente')).toHaveLength(1);
+    await carga;
+  });
+
+  it('asks for the holder’s accounts when the overview holds another customer’s', async () => {
     const my = useMyStore();
     await my.init();
-    await vi.waitFor(() => expect(my.cuentasDisponibles).toBe(true));
+    my.clienteSeleccionado = { ...my.clienteSeleccionado!, eID: 4242 };
     const get = vi.spyOn(KUVO.backend, 'get');
-    const pedidas = () => get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente').map(([, q]) => q);
     const store = useCuentaStore();
     await store.setCuenta('eid-1003', true);
     await detalles(store);
-    expect(store.cuentas.map((c) => c.eID)).toEqual(my.cuentas.map((c) => c.eID));
-    expect(pedidas()).toEqual([]);
-
-    store.$reset();
-    my.clienteSeleccionado = { ...my.clienteSeleccionado!, eID: 4242 };
-    await store.setCuenta('eid-1003', true);
-    await detalles(store);
     expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
-    expect(pedidas()).toEqual([{ cliente: 'eid-1001' }]);
+    expect(get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente').map(([, q]) => q)).toEqual([
+      { cliente: 'eid-1001' },
+    ]);
   });
 
   it('keeps the first holder’s accounts as tabs, also for an account of another customer', async () => {
