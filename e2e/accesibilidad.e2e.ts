@@ -96,7 +96,7 @@ for (const appMode of [false, true]) {
 test.describe('dialogs', () => {
   const revisar = async (page: Page, dialogo: Locator, donde: string) => {
     await expect(dialogo).toBeVisible();
-    await expect(page.locator('.q-loading-bar')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('.q-loading-bar:not([aria-hidden="true"])')).toHaveCount(0);
     return graves(page, donde);
   };
   const cerrar = async (page: Page) => {

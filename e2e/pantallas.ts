@@ -103,7 +103,7 @@ export async function entrar(
 export async function esperarListo(page: Page, texto: string) {
   if (texto.startsWith('iframe:')) await expect(page.locator(`iframe[title="${texto.slice(7)}"]`)).toBeVisible();
   else await expect(page.getByText(texto).filter({ visible: true }).first()).toBeVisible();
-  await expect(page.locator('.q-loading-bar')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('.q-loading-bar:not([aria-hidden="true"])')).toHaveCount(0);
   await expect(page.locator('.q-skeleton')).toHaveCount(0);
 }
 

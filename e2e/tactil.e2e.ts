@@ -171,7 +171,7 @@ for (const appMode of [false, true]) {
       await app.open(page, ruta.replace(':aperez', 'eid-' + aperez));
       await page.reload();
       await expect(page.getByText(listo).filter({ visible: true }).first()).toBeVisible();
-      await expect(page.locator('.q-loading-bar')).toHaveAttribute('aria-hidden', 'true');
+      await expect(page.locator('.q-loading-bar:not([aria-hidden="true"])')).toHaveCount(0);
       await expect(page.locator('.q-skeleton')).toHaveCount(0);
       if (antes) await antes(page);
       // Measured where things stay, not halfway through a slide or a zoom.

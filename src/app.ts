@@ -20,7 +20,7 @@ import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
 import { trasElInicio } from './core/ocioso';
-import { instalarAvisosAlUsar, notificar } from './core/ui/avisos';
+import { barraAlUsar, instalarAvisosAlUsar, notificar } from './core/ui/avisos';
 
 declare global {
   interface Window {
@@ -29,14 +29,31 @@ declare global {
 }
 window.KUVO = KUVO;
 
-// Every request through the one door shows the progress bar while it waits.
-informarProgreso({ start: () => LoadingBar.start(), stop: () => LoadingBar.stop() });
-
 const app = createApp(App);
-app.use(Quasar, { plugins: { Loading, LoadingBar, Dialog }, lang: quasarLang, iconSet });
+app.use(Quasar, { plugins: { Loading, Dialog }, lang: quasarLang, iconSet });
 // As Quasar itself installs a plugin (its types leave `install` out).
-const avisos = Notify as unknown as { install(opciones: { $q: unknown; parentApp: unknown }): void };
-instalarAvisosAlUsar(() => avisos.install({ $q: app.config.globalProperties.$q, parentApp: app }));
+type Instalable = { install(opciones: { $q: unknown; parentApp: unknown }): void };
+const instalar = (plugin: unknown) =>
+  (plugin as Instalable).install({ $q: app.config.globalProperties.$q, parentApp: app });
+instalarAvisosAlUsar(() => instalar(Notify));
+
+// Every request through the one door shows the progress bar while it waits. The bar mounts an app
+// of its own, as the notices do: installed by the first wait, not before the first screen.
+// The theme's "info" colour, 4 px tall so that it shows over the tenants' headers too; a
+// progressbar for assistive technology needs a name.
+const barra: QLoadingBarOptions & { 'aria-label': string } = {
+  color: 'info',
+  size: '4px',
+  position: 'top',
+  skipHijack: true,
+  'aria-label': t('general.cargando'),
+};
+informarProgreso(
+  barraAlUsar(LoadingBar, () => {
+    instalar(LoadingBar);
+    LoadingBar.setDefaults(barra);
+  }),
+);
 // Every icon is an SVG path: no icon font to wait for.
 dibujarIconos(app.config.globalProperties.$q);
 const pinia = createPinia();
@@ -62,16 +79,16 @@ function ofrecerVersion(aplicar: () => void) {
   });
 }
 
-// The request progress bar is a progressbar for assistive technology too: it needs a name.
-const barraConNombre: QLoadingBarOptions & { 'aria-label': string } = { 'aria-label': t('general.cargando') };
-LoadingBar.setDefaults(barraConNombre);
+// Evaluating this code, then start-up's reading of what came and drawing the first screen, each hold
+// the main thread a while: replies already in (the early requests' own follow-ups, a picture to
+// fetch) are read between them, so what they ask for leaves now rather than after all of it.
+const turno = () => new Promise((r) => setTimeout(r, 0));
 
-boot(KUVO, router)
+turno()
+  .then(() => boot(KUVO, router))
   .then(async () => {
     if (await versionEnEspera) return;
-    // Drawing the first screen holds the main thread a while: replies already in (the early
-    // requests' own follow-ups, a picture to fetch) are read first, so what they ask for leaves now.
-    await new Promise((r) => setTimeout(r, 0));
+    await turno();
     app.use(router);
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { t } from 'src/i18n';
+import { conLimite } from 'src/core/tiempoLimite';
 import { useMedioContactoStore } from 'src/stores/medioContacto';
 import { useMyStore } from 'src/stores/my';
 import { useAvisos } from 'src/composables/useAvisos';
@@ -17,6 +18,31 @@ export type DatosDireccion = Pick<
 
 /** How a locality or a street of the address look-up is shown, in its options and its field. */
 export const etiquetaRegion = (opcion: Localidad | Calle | null) => opcion?.descripcion || '-';
+
+/** The longest a move to one of the forms waits for the contact types: past it the form is drawn and they fill in. */
+export const ESPERA_TIPOS_MS = 1000;
+
+let tiposPedidos: Promise<void> | undefined;
+
+/**
+ * The four forms' route guard. The contact types are part of the form: the move waits for them (a
+ * while at most), so that the card is drawn whole instead of growing once they come. The list takes
+ * this same request, and tells its failure.
+ */
+export async function esperarTiposDeContacto(): Promise<true> {
+  const carga = useMedioContactoStore().getTiposDeContacto();
+  tiposPedidos = carga;
+  // Failed or late, the form is drawn all the same: the list tells its failure, or fills in.
+  await conLimite(ESPERA_TIPOS_MS, () => carga).catch(() => undefined);
+  return true;
+}
+
+/** The contact types' request the move to the form started (taken once), or a new one. */
+export function pedirTiposDeContacto(): Promise<void> {
+  const carga = tiposPedidos ?? useMedioContactoStore().getTiposDeContacto();
+  tiposPedidos = undefined;
+  return carga;
+}
 
 export function useAltaMedioContacto(tipo: TipoMedioContacto) {
   const store = useMedioContactoStore();

@@ -105,11 +105,16 @@ export function adelantarLogo(): void {
 }
 
 /** The sid of a stored session's text, as the session service wrote it. */
-function sidDe(texto: string | null | undefined): string | undefined {
+/** A customer as it goes into an address: the form the app builds (`eid-` and the identifier). */
+const CLIENTE_EN_DIRECCION = /^eid-[A-Za-z0-9_.-]{1,64}$/;
+
+/** The stored session's sid and the customer its last start selected, as the app keeps them. */
+function guardadaDe(texto: string | null | undefined): { sid: string; cliente?: string } | undefined {
   if (!texto) return undefined;
   try {
-    const sid = (JSON.parse(texto) as { sid?: unknown } | null)?.sid;
-    return typeof sid === 'string' && sid !== '' ? sid : undefined;
+    const { sid, cliente } = (JSON.parse(texto) as { sid?: unknown; cliente?: unknown } | null) ?? {};
+    if (typeof sid !== 'string' || sid === '') return undefined;
+    return typeof cliente === 'string' && CLIENTE_EN_DIRECCION.test(cliente) ? { sid, cliente } : { sid };
   } catch {
     return undefined;
   }
@@ -242,8 +247,9 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
   );
   const sesion = archivo.then(async (c) => {
     if (!c || (c.AUTH_TYPE ?? 'legacy') !== 'legacy') return undefined;
-    const sid = sidDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
-    if (!sid) return undefined;
+    const guardada = guardadaDe(c.APP_MODE === true ? await guardadaApp : readCookie(SESSION_COOKIE));
+    if (!guardada) return undefined;
+    const { sid, cliente: recordado } = guardada;
     const check = { ...enviar(c, '/session/check', { headers: { sid } }, leidaAlLlegar), sid };
     const conSesion = (direcciones: readonly string[]): EnviadosConSesion => ({
       apiURL: c.API_URL,
@@ -253,14 +259,18 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
         reply: enviar(c, direccion, { headers: { sid } }, leidaAlLlegar).reply,
       })),
     });
-    // A screen that shows the customers shows what the selected one owes: its requests leave as
-    // soon as the customers are in, not once the app's code has read them.
-    let delCliente: EnviadosConSesion | undefined;
+    // A screen that shows the customers shows what the selected one owes: its requests leave
+    // beside the customers for the customer the last start selected (the first of them, as a rule
+    // the same one), or as soon as the customers are in, not once the app's code has read them.
+    const delClienteDe = (cliente: string) => {
+      const consulta = encodeQuery({ cliente });
+      return conSesion(PEDIDOS_DEL_CLIENTE.map((path) => path + consulta));
+    };
+    let delCliente = conClientes && recordado ? delClienteDe(recordado) : undefined;
     const alLlegarClientes = (status: number, cuerpo: string) => {
       const cliente = clienteQueSelecciona(status, cuerpo);
-      if (!cliente) return;
-      const consulta = encodeQuery({ cliente });
-      delCliente = conSesion(PEDIDOS_DEL_CLIENTE.map((path) => path + consulta));
+      // Another customer heads the list now (or none): what was sent for the old one is not used.
+      if (cliente !== recordado || !delCliente) delCliente = cliente ? delClienteDe(cliente) : undefined;
     };
     const clientes = {
       ...enviar(

@@ -280,6 +280,18 @@ export class SessionService {
     return true;
   }
 
+  /**
+   * Keeps with the stored session the customer a start selects (`cliente` as it goes into an
+   * address), for the next start to ask for its data at once. Only the legacy session is read so early.
+   */
+  recordarPrimerCliente(cliente: string | undefined): void {
+    const record = this.get();
+    if (!record || !this.legacyMode() || (record.cliente ?? undefined) === cliente) return;
+    // The same sign-in: the record stays the current one, with the customer written into it.
+    record.cliente = cliente ?? null;
+    this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', mensajeDe(e)));
+  }
+
   /** True while the current record is the stored one that start-up's `load()` found valid. */
   comprobadaAlIniciar(): boolean {
     return this.recienComprobada !== undefined && this.recienComprobada === this.get();

@@ -45,6 +45,16 @@ function solo(path: string, component: Lazy<RouteComponent>, meta: RouteMeta = {
 // The sign-in and registration screens' frame, and the forms, show the tenant's logo at the top.
 const CON_LOGO: RouteMeta = { muestraLogo: true };
 
+// The new-contact-method forms list the contact types under their fields: asked beside the session's
+// check, the card is drawn whole instead of growing once they arrive.
+const ALTA_MEDIO_CONTACTO: RouteMeta = {
+  necesitaClientes: true,
+  requiresAuth: true,
+  breadcrumbs: ['home', 'altaMedioDeContacto'],
+  icon: 'add',
+  datos: () => [['/ov/tiposContacto', {}]],
+};
+
 const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -235,45 +245,25 @@ const routes: RouteRecordRaw[] = [
         path: 'alta-medio-contacto-direccion',
         name: 'altaMedioDeContactoDireccion',
         component: () => import('src/pages/perfil/AltaMedioDeContactoDireccionPage.vue'),
-        meta: {
-          necesitaClientes: true,
-          requiresAuth: true,
-          breadcrumbs: ['home', 'altaMedioDeContacto'],
-          icon: 'add',
-        },
+        meta: ALTA_MEDIO_CONTACTO,
       },
       {
         path: 'alta-medio-contacto-email',
         name: 'altaMedioDeContactoEmail',
         component: () => import('src/pages/perfil/AltaMedioDeContactoEmailPage.vue'),
-        meta: {
-          necesitaClientes: true,
-          requiresAuth: true,
-          breadcrumbs: ['home', 'altaMedioDeContacto'],
-          icon: 'add',
-        },
+        meta: ALTA_MEDIO_CONTACTO,
       },
       {
         path: 'alta-medio-contacto-telefono',
         name: 'altaMedioDeContactoTelefono',
         component: () => import('src/pages/perfil/AltaMedioDeContactoTelefonoPage.vue'),
-        meta: {
-          necesitaClientes: true,
-          requiresAuth: true,
-          breadcrumbs: ['home', 'altaMedioDeContacto'],
-          icon: 'add',
-        },
+        meta: ALTA_MEDIO_CONTACTO,
       },
       {
         path: 'alta-medio-contacto-whatsapp',
         name: 'altaMedioDeContactoWhatsapp',
         component: () => import('src/pages/perfil/AltaMedioDeContactoWhatsappPage.vue'),
-        meta: {
-          necesitaClientes: true,
-          requiresAuth: true,
-          breadcrumbs: ['home', 'altaMedioDeContacto'],
-          icon: 'add',
-        },
+        meta: ALTA_MEDIO_CONTACTO,
       },
       {
         path: 'medios-contacto',

@@ -137,6 +137,7 @@ export const useMyStore = defineStore('my', {
       this.clientes = lista;
       this.clientesCargados = true;
       const primero = this.clientes[0];
+      KUVO.session.recordarPrimerCliente(primero ? KUVO.utils.buildEID(primero.eID) : undefined);
       if (primero) await this.seleccionarCliente(primero);
     },
 

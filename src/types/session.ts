@@ -10,6 +10,11 @@ export interface SessionRecord {
   sid?: string | null;
   image?: string | null;
   jwt?: string | null;
+  /**
+   * The customer a start selects (the first of the user's customers), as it goes into an address,
+   * kept from the last one: the next start asks for its data beside the session's check.
+   */
+  cliente?: string | null;
   /** The identity service's user; never stored. */
   firebaseUser?: IdentityUser;
 }

@@ -9,6 +9,7 @@ import {
   codigoTarjetaInformacion,
   sendEarlyRequests,
   takeEarlyRequests,
+  type EarlyRequests,
   type PrimeraPantalla,
 } from 'src/core/early';
 import { BackendError, leyendaDe, SIN_CONEXION } from 'src/core/errores';
@@ -82,8 +83,8 @@ function servir(config: Record<string, unknown>, api: Responder, feeds: Responde
   );
 }
 
-function guardarSesion(sid: string, id = 'ana'): void {
-  const record = { id, name: id, description: id, email: id + '@x', sid };
+function guardarSesion(sid: string, id = 'ana', cliente?: unknown): void {
+  const record = { id, name: id, description: id, email: id + '@x', sid, cliente };
   document.cookie = `${SESSION_COOKIE}=${encodeURIComponent(JSON.stringify(record))}; Secure`;
 }
 
@@ -118,9 +119,9 @@ afterEach(() => {
  * runs (on a phone the app's code is still arriving): the app then takes config.json, the session
  * and the customers as its start-up does, and the layout of the home loads them.
  */
-async function arrancar(antesDeLaApp?: () => Promise<void> | void) {
-  sendEarlyRequests();
-  const early = takeEarlyRequests()!;
+async function arrancar(antesDeLaApp?: () => Promise<void> | void, tomadas?: EarlyRequests) {
+  if (!tomadas) sendEarlyRequests();
+  const early = tomadas ?? takeEarlyRequests()!;
   const enviados = await early.delCliente;
   await antesDeLaApp?.();
   arrancada = true;
@@ -244,6 +245,76 @@ describe('the selected customer’s requests, sent once the customers are in', (
     expect(leyendaDe(carga)).toBe(leyenda);
     // Read from start-up's request, not asked again.
     expect(delApp()).toEqual([]);
+  });
+});
+
+describe('the customer the last start selected, kept with the stored session', () => {
+  const dos = sobre([{ eID: 1001 }, { eID: 1002 }]);
+  const guardada = () => JSON.parse(decodeURIComponent(document.cookie.split(`${SESSION_COOKIE}=`)[1]!.split(';')[0]!));
+  // The customers' reply held back until the test lets it go: what leaves before it is visible.
+  const conClientesRetenidos = (clientes: () => Response) => {
+    let soltar = () => {};
+    const retenidos = new Promise<void>((r) => (soltar = r));
+    servir(
+      CONFIG,
+      backend('nunca', () => undefined),
+    );
+    const base = vi.mocked(fetch).getMockImplementation()!;
+    vi.mocked(fetch).mockImplementation((input, init) =>
+      String(input) === API + '/ov/clientesParaUsuario'
+        ? (pedidos.push({ ruta: '/ov/clientesParaUsuario', sid: 's1', app: arrancada }), retenidos.then(clientes))
+        : base(input, init),
+    );
+    return soltar;
+  };
+
+  it.each<[string, () => Response, string[]]>([
+    ['still the first: its requests leave beside the customers and are the ones the app takes', () => dos.clone(), []],
+    [
+      'another one heads the list now: the new one’s leave once the customers are in, and the app takes those',
+      () => sobre([{ eID: 1002 }, { eID: 1001 }]),
+      para('eid-1002'),
+    ],
+  ])('%s', async (_caso, clientes, despues) => {
+    guardarSesion('s1', 'ana', 'eid-1001');
+    const soltar = conClientesRetenidos(clientes);
+    sendEarlyRequests();
+    await vi.waitFor(() => expect(delInicio()).toEqual(para('eid-1001').map((r) => r + ' s1')));
+    soltar();
+    const { enviados, my, carga } = await arrancar(undefined, takeEarlyRequests()!);
+    expect(carga).toBeUndefined();
+    const elegido = despues.length ? 'eid-1002' : 'eid-1001';
+    expect(enviados).toEqual(para(elegido));
+    expect(delInicio()).toEqual([...para('eid-1001'), ...despues].map((r) => r + ' s1'));
+    expect(delApp()).toEqual([]);
+    expect(my.cuentas.map((c) => c.nroCuenta)).toEqual([`s1:inicio:${elegido}`]);
+    expect(guardada().cliente).toBe(elegido);
+  });
+
+  it.each([
+    ['not one an address takes as it is', 'eid-1001&x=1'],
+    ['not a text', 1001],
+  ])('a stored customer %s asks nothing before the customers are in', async (_caso, cliente) => {
+    guardarSesion('s1', 'ana', cliente);
+    const soltar = conClientesRetenidos(() => dos.clone());
+    sendEarlyRequests();
+    await vi.waitFor(() => expect(pedidos.some((p) => p.ruta === '/ov/clientesParaUsuario')).toBe(true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(delInicio()).toEqual([]);
+    soltar();
+    const { enviados } = await arrancar(undefined, takeEarlyRequests()!);
+    expect(enviados).toEqual(para('eid-1001'));
+  });
+
+  it('the app keeps the first customer with the stored session, and forgets it when there is none', async () => {
+    guardarSesion('s1');
+    servir(CONFIG, backend(dos.clone()));
+    await arrancar();
+    expect(guardada()).toMatchObject({ sid: 's1', cliente: 'eid-1001' });
+
+    servir(CONFIG, backend(sobre([])));
+    await useMyStore().updateClientes();
+    expect(guardada()).toMatchObject({ sid: 's1', cliente: null });
   });
 });
 

@@ -5,6 +5,7 @@ import { Dark, Loading } from 'quasar';
 import { Kuvo } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { QUASAR_DEFAULT_COLORS, THEME_COLORS, VISTA_PAGINA } from 'src/core/ui/tema';
+import { barraAlUsar } from 'src/core/ui/avisos';
 import type { IdentityAuth, IdentityUser } from 'src/core/identity';
 import { i18n, setLocale } from 'src/i18n';
 
@@ -37,6 +38,39 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('request progress bar', () => {
+  // The bar as Quasar's: one more session each start, one less each stop, never below none.
+  const barraContada = () => {
+    const barra = {
+      sesiones: 0,
+      start: () => void barra.sesiones++,
+      stop: () => void (barra.sesiones = Math.max(0, barra.sesiones - 1)),
+    };
+    return barra;
+  };
+
+  it.each<[string, ('start' | 'stop')[], number]>([
+    ['a wait still running once the bar is in shows it', ['start'], 1],
+    ['a wait over before the bar is in leaves it hidden', ['start', 'stop'], 0],
+    ['two waits, one over before the bar is in', ['start', 'start', 'stop'], 1],
+    ['a stop with nothing running changes nothing', ['stop', 'start'], 1],
+  ])('installed by the first wait, during a draw: %s', async (_caso, pasos, esperadas) => {
+    const barra = barraContada();
+    const instalar = vi.fn();
+    const progreso = barraAlUsar(barra, instalar);
+    for (const paso of pasos) progreso[paso]();
+    expect(barra.sesiones).toBe(0);
+    await nextTick();
+    expect(barra.sesiones).toBe(esperadas);
+    progreso.start();
+    progreso.start();
+    expect(barra.sesiones).toBe(esperadas + 2);
+    for (let i = 0; i < esperadas + 2; i++) progreso.stop();
+    expect(barra.sesiones).toBe(0);
+    expect(instalar).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('loading overlay', () => {

@@ -72,6 +72,7 @@ describe('the screen an address opens, read before the router', () => {
     ['#/pagar/17', ['MainLayout', 'PagarPage'], true],
     ['#/cuenta', ['MainLayout', 'CuentaCobroPage'], true],
     ['#/cuenta/42', ['MainLayout', 'CuentaCobroPage'], true],
+    ['#/alta-medio-contacto-direccion', ['MainLayout', 'AltaMedioDeContactoDireccionPage'], true],
     ['#/mercadopago/approved', ['MainLayout', 'CallbackMercadoPago'], false],
     ['#/comunidad/clima', ['ComunidadLayout', 'ClimaPage'], false],
     ['#/kuvo', ['QKuvoLayout', 'StartPage'], false],
@@ -99,13 +100,15 @@ describe('the screen an address opens, read before the router', () => {
     }
   });
 
-  it('reads the account’s first data from its address, its parameter decoded as the router decodes it', () => {
+  it('reads a screen’s first data from its address, a parameter decoded as the router decodes it', () => {
     expect(comparar('#/cuenta/eid-9%2F1').nuestra?.datos).toEqual([
       '/ov/cuenta?id=eid-9%2F1',
       '/ov/movimientosParaCuentaCobro?cuenta=eid-9%2F1',
       '/ov/comprobantesParaCuentaCobro?cuenta=eid-9%2F1',
     ]);
     expect(comparar('#/cuenta').nuestra?.datos).toEqual([]);
+    // A new-contact-method form lists the contact types.
+    expect(comparar('#/alta-medio-contacto-email').nuestra?.datos).toEqual(['/ov/tiposContacto']);
   });
 
   it('tells the screens that show the logo at their top: sign-in and registration, not the home', () => {

@@ -1,4 +1,6 @@
+import { nextTick } from 'vue';
 import { Notify, type QNotifyCreateOptions } from 'quasar';
+import type { Progreso } from '../tiempoLimite';
 
 type Tipo = 'exito' | 'error';
 
@@ -10,6 +12,37 @@ let instalar: (() => void) | undefined;
  */
 export function instalarAvisosAlUsar(instalacion: () => void): void {
   instalar = instalacion;
+}
+
+/**
+ * The progress bar, installed by the first wait that shows it. Installed while a screen is being
+ * drawn (a wait its setup starts), the bar is there only once that draw is over: the waits that
+ * are still running by then show it.
+ */
+export function barraAlUsar(barra: Progreso, instalar: () => void): Progreso {
+  let estado: 'sin instalar' | 'instalándose' | 'instalada' = 'sin instalar';
+  let enCurso = 0;
+  return {
+    start() {
+      enCurso++;
+      if (estado === 'instalada') {
+        barra.start();
+        return;
+      }
+      if (estado === 'instalándose') return;
+      estado = 'instalándose';
+      instalar();
+      void nextTick(() => {
+        estado = 'instalada';
+        for (let i = 0; i < enCurso; i++) barra.start();
+      });
+    },
+    stop() {
+      if (enCurso === 0) return;
+      enCurso--;
+      if (estado === 'instalada') barra.stop();
+    },
+  };
 }
 
 /** Shows a notice; answers the function that dismisses it. */

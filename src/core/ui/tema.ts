@@ -90,9 +90,10 @@ function aplicarFavicons(empresa: string): void {
 }
 
 function aplicarColores(tema: TemaEmpresa): void {
-  for (const name of THEME_COLORS) {
-    const value = tema[name];
-    const color = value ? value : buildColor(name);
+  // Every colour read before any is written: a read after a write makes the browser work out the
+  // page's styles again, once for each colour.
+  const colores = THEME_COLORS.map((name) => [name, tema[name] || buildColor(name)] as const);
+  for (const [name, color] of colores) {
     setCssVar(name, color);
     // On the root, beside the build's palette; the theme's own variables stay on <body>.
     for (const [uso, sombra] of Object.entries(sombrasDeTema(color))) {
