@@ -120,9 +120,8 @@ describe('setCuenta', () => {
     await store.setCuenta('eid-1003', true);
     await detalles(store);
     expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
-    expect(get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente').map(([, q]) => q)).toEqual([
-      { cliente: 'eid-1001' },
-    ]);
+    const pedidas = (get.mock.calls as unknown[][]).filter(([p]) => p === '/ov/cuentasParaCliente');
+    expect(pedidas.map(([, q]) => q)).toEqual([{ cliente: 'eid-1001' }]);
   });
 
   it('keeps the first holder’s accounts as tabs, also for an account of another customer', async () => {
