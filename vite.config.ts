@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { soloElArmazon } from './scripts/vite/armazon.ts';
 import { manifiestos } from './scripts/vite/manifiestos.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { compilarAlCargar } from './scripts/vite/compilarAlCargar.ts';
 
 // App mode's information card arrives at start in one chunk, not a dozen small ones that wait their
 // turn for the host's connections: its widgets with the community stores and the helper they share
@@ -98,6 +99,8 @@ export default defineConfig({
       },
     }),
     manifiestos('src/core/empresas.json'),
+    // The chart kit: a chart's first draw runs most of its code.
+    compilarAlCargar(/[\\/]node_modules[\\/]apexcharts[\\/]/),
     precompress(),
   ],
   resolve: {

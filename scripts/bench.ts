@@ -315,8 +315,45 @@ async function enNavegador() {
     ],
   });
 
-  // A stored session, as the app keeps it after signing in: page mode in its cookie, app mode in
-  // the shell's preferences (in a browser, the local storage under the plugin's prefix).
+  // A stored session, as the app keeps it once it has been used: page mode in its cookie, app mode
+  // in the shell's preferences (in a browser, the local storage under the plugin's prefix). A cold
+  // start with a stored session is always a later visit: what the app keeps is taken from one
+  // visit of its own to the home, signed in with the record a sign-in stores.
+  const trasUnaVisita = async (record: string, modo: 'app' | 'pagina'): Promise<string> => {
+    const context = await browser.newContext();
+    try {
+      const host = modo === 'app' ? enApp.url : enPagina.url;
+      if (modo === 'app') {
+        await context.addInitScript((r) => {
+          if (!localStorage.getItem('CapacitorStorage.session')) localStorage.setItem('CapacitorStorage.session', r);
+        }, record);
+      } else {
+        await context.addCookies([
+          { name: 'kuvo_session', value: encodeURIComponent(record), url: host, secure: true },
+        ]);
+      }
+      const page = await context.newPage();
+      await page.goto(host + '#/');
+      const leer = async () =>
+        modo === 'app'
+          ? await page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))
+          : decodeURIComponent((await context.cookies(host)).find((c) => c.name === 'kuvo_session')?.value ?? '');
+      // Kept once the home has read the user's customers (a build that keeps none: what it keeps).
+      await page
+        .locator('.boton-inicio')
+        .first()
+        .waitFor({ timeout: 30000 })
+        .catch(() => undefined);
+      for (let i = 0; i < 50; i++) {
+        const guardado = await leer();
+        if (guardado && 'cliente' in (JSON.parse(guardado) as object)) return guardado;
+        await page.waitForTimeout(100);
+      }
+      return (await leer()) || record;
+    } finally {
+      await context.close();
+    }
+  };
   const sesion = async (usuario: string) => {
     const r = (await (
       await fetch(api + '/session/login', {
@@ -327,14 +364,18 @@ async function enNavegador() {
     ).json()) as { result?: { sid: string; user: string; description: string } };
     if (!r.result) throw new Error('sign-in refused for ' + usuario);
     const { sid, user, description } = r.result;
-    const record = JSON.stringify({ id: user, name: description, description, email: user, sid });
+    const alEntrar = JSON.stringify({ id: user, name: description, description, email: user, sid });
+    const enPaginaGuardada = await trasUnaVisita(alEntrar, 'pagina');
+    const enAppGuardada = await trasUnaVisita(alEntrar, 'app');
     return {
       pagina: async (context: BrowserContext) =>
-        context.addCookies([{ name: 'kuvo_session', value: encodeURIComponent(record), url: appURL, secure: true }]),
+        context.addCookies([
+          { name: 'kuvo_session', value: encodeURIComponent(enPaginaGuardada), url: appURL, secure: true },
+        ]),
       app: async (context: BrowserContext) => {
         await context.addInitScript((r) => {
           if (!localStorage.getItem('CapacitorStorage.session')) localStorage.setItem('CapacitorStorage.session', r);
-        }, record);
+        }, enAppGuardada);
       },
     };
   };

@@ -286,9 +286,11 @@ export class SessionService {
    */
   recordarPrimerCliente(cliente: string | undefined): void {
     const record = this.get();
-    if (!record || !this.legacyMode() || (record.cliente ?? undefined) === cliente) return;
+    // None is kept too: the next start then waits for the customers, as it must.
+    const valor = cliente ?? null;
+    if (!record || !this.legacyMode() || record.cliente === valor) return;
     // The same sign-in: the record stays the current one, with the customer written into it.
-    record.cliente = cliente ?? null;
+    record.cliente = valor;
     this.save().catch((e) => log.error('💥 No se pudo guardar la sesión', mensajeDe(e)));
   }
 

@@ -6,6 +6,7 @@ import { useMyStore } from 'src/stores/my';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/errores';
 import { instalarHistorialDeDialogos } from 'src/core/dialogos';
+import { cargarCodigo } from './codigo';
 
 /**
  * Screens under a layout that shows the signed-in user's customers start loading them once the
@@ -41,6 +42,14 @@ function installDatosAdelantados(router: ReturnType<typeof createRouter>, kuvo: 
   });
 }
 
+/** The code a screen's route names leaves beside the screen's own, not once the screen has mounted. */
+function installCodigoAdelantado(router: ReturnType<typeof createRouter>) {
+  router.beforeEach((to) => {
+    cargarCodigo(to.matched.flatMap((r) => r.meta.codigo ?? []));
+    return true;
+  });
+}
+
 export function createAppRouter(kuvo: Kuvo) {
   // Its popstate listener must come before the history's, to take the steps of dialogs.
   instalarHistorialDeDialogos();
@@ -53,5 +62,6 @@ export function createAppRouter(kuvo: Kuvo) {
   installGuard(router, kuvo);
   installCargaDeClientes(router, kuvo);
   installDatosAdelantados(router, kuvo);
+  installCodigoAdelantado(router);
   return router;
 }

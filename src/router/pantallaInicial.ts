@@ -4,6 +4,7 @@
 // final catch-all); for anything else it answers nothing: a head start, never a wrong screen.
 import type { RouteRecordRaw } from 'vue-router';
 import { encodeQuery } from 'src/core/consulta';
+import { cargarCodigo, type CodigoDePantalla } from './codigo';
 
 type Carga = () => Promise<unknown>;
 
@@ -20,6 +21,8 @@ export interface PantallaInicial {
   cargaClientes: boolean;
   /** The screen's first data that its route names, by address (path and query). */
   datos: string[];
+  /** The code its records name besides their components. */
+  codigo: CodigoDePantalla[];
 }
 
 // The router's score of a segment (not strict, not case-sensitive): a static text, a parameter, and
@@ -180,12 +183,14 @@ export function pantallaInicial(rutas: readonly RouteRecordRaw[], hash: string):
     muestraClima: meta.muestraClima === true,
     cargaClientes: meta.cargaClientes === true,
     datos,
+    codigo: registros.flatMap((r) => r.meta?.codigo ?? []),
   };
 }
 
 /**
- * Starts loading the code of the screen the address opens (as `pantallaInicial` read it), unless the
- * guard would send the visitor to sign in; answers the screen whose code it started.
+ * Starts loading the code of the screen the address opens (as `pantallaInicial` read it), its
+ * components and the code they name, unless the guard would send the visitor to sign in; answers
+ * the screen whose code it started.
  */
 export function cargarPantallaInicial(
   pantalla: PantallaInicial | undefined,
@@ -197,5 +202,6 @@ export function cargarPantallaInicial(
     Promise.resolve()
       .then(carga)
       .catch(() => undefined);
+  cargarCodigo(pantalla.codigo);
   return pantalla;
 }

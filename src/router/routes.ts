@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteMeta, RouteParamsGeneric, RouteRecordRaw } from 'vue-router';
 import type { GetPath } from 'src/types/contract';
+import type { CodigoDePantalla } from './codigo';
 
 type Lazy<T> = () => Promise<T | { default: T }>;
 
@@ -31,6 +32,11 @@ declare module 'vue-router' {
      * check; otherwise the router, once the guard lets it through, beside the screen's code.
      */
     datos?: (params: RouteParamsGeneric) => [path: GetPath, query: Record<string, string>][];
+    /**
+     * The code the screen loads once mounted besides its component, by name: opened by its address
+     * it leaves beside the screen's code; otherwise once the guard lets the screen through.
+     */
+    codigo?: CodigoDePantalla[];
   }
 }
 
@@ -376,7 +382,13 @@ const routes: RouteRecordRaw[] = [
         path: 'charts',
         name: 'charts',
         component: () => import('src/pages/kuvo/ChartsPage.vue'),
-        meta: { requiresAuth: true, breadcrumbs: ['home', 'charts'], icon: 'analytics', kuvoMenu: true },
+        meta: {
+          requiresAuth: true,
+          breadcrumbs: ['home', 'charts'],
+          icon: 'analytics',
+          kuvoMenu: true,
+          codigo: ['graficoDeArea'],
+        },
       },
     ],
   },

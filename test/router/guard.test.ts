@@ -5,6 +5,7 @@ import { KUVO, type Kuvo } from 'src/core/kuvo';
 import { createAppRouter } from 'src/router';
 import { useMyStore } from 'src/stores/my';
 import { REDIRECT_PATH_KEY, isAppPath } from 'src/router/guard';
+import { CODIGO } from 'src/router/codigo';
 import { DEMO_PASSWORD } from '../../sandbox/seed/users';
 import { clearCookies, kuvoWith } from '../helpers/kuvo';
 import { startSandbox, type RunningSandbox } from '../helpers/sandbox';
@@ -124,6 +125,17 @@ describe('guard with a session', () => {
     expect(aviso).toHaveBeenCalledWith('No se pudo abrir la pantalla', 'Sin conexión');
     expect(here().path).toBe('/guia');
     expect(sessionStorage.getItem(REDIRECT_PATH_KEY)).toBeNull();
+  });
+
+  it('the code a screen’s route names leaves once the guard lets the screen through, not for a visitor sent to sign in', async () => {
+    const carga = vi.spyOn(CODIGO, 'graficoDeArea').mockResolvedValue(undefined);
+    await router.push('/kuvo/charts');
+    expect(here().path).toBe('/auth');
+    expect(carga).not.toHaveBeenCalled();
+    await kuvo.session.legacyLogin('ana@valtro.demo', DEMO_PASSWORD);
+    await router.push('/kuvo/charts');
+    expect(here().name).toBe('charts');
+    expect(carga).toHaveBeenCalledOnce();
   });
 });
 

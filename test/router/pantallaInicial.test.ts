@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, createWebHashHistory, type RouteReco
 import routes from 'src/router/routes';
 import { cargarPantallaInicial, pantallaInicial } from 'src/router/pantallaInicial';
 import { encodeQuery } from 'src/core/consulta';
+import { CODIGO } from 'src/router/codigo';
 
 const router = createRouter({ history: createMemoryHistory(), routes });
 
@@ -19,6 +20,8 @@ function segunElRouter(hash: string) {
     cargaClientes: ruta.meta.cargaClientes === true,
     // What the router itself asks for the screen's first data, by address.
     datos: ruta.matched.flatMap((r) => r.meta.datos?.(ruta.params) ?? []).map(([p, q]) => p + encodeQuery(q)),
+    // The code the router starts beside the screen's.
+    codigo: ruta.matched.flatMap((r) => r.meta.codigo ?? []),
     redirige: ruta.matched.at(-1)?.redirect !== undefined,
   };
 }
@@ -36,12 +39,14 @@ function comparar(hash: string) {
     expect(nuestra.muestraLogo, hash).toBe(suya.muestraLogo);
     expect(nuestra.datos, hash).toEqual(suya.datos);
     expect(nuestra.cargaClientes, hash).toBe(suya.cargaClientes);
+    expect(nuestra.codigo, hash).toEqual(suya.codigo);
   }
   return { nuestra, suya };
 }
 
 afterEach(() => {
   window.location.hash = '';
+  vi.restoreAllMocks();
 });
 
 describe('the screen an address opens, read before the router', () => {
@@ -119,6 +124,12 @@ describe('the screen an address opens, read before the router', () => {
     ).toEqual([true, true, true, false, false]);
   });
 
+  it('names the code a screen loads besides its component: the chart kit for the charts screen', () => {
+    expect(
+      ['#/kuvo/charts', '#/kuvo/charts/', '#/kuvo/gis', '#/cuenta/5'].map((h) => comparar(h).nuestra?.codigo),
+    ).toEqual([['graficoDeArea'], ['graficoDeArea'], [], []]);
+  });
+
   it('agrees with the router on every path of the table, written in several ways', () => {
     const caminos: string[] = [];
     const recorrer = (lista: RouteRecordRaw[], padre: string) =>
@@ -168,24 +179,27 @@ describe('loading the first screen from the entry', () => {
       component: layout,
       children: [
         { path: 'guia', component: pagina },
-        { path: 'user', component: pagina, meta: { requiresAuth: true } },
+        { path: 'user', component: pagina, meta: { requiresAuth: true, codigo: ['graficoDeArea'] } },
       ],
     },
   ];
 
-  it('loads a screen that needs sign-in only when a session is stored', async () => {
-    for (const [hash, sesion, carga] of [
-      ['#/guia', false, true],
-      ['#/user', false, false],
-      ['#/user', true, true],
+  it('loads a screen that needs sign-in, and the code it names, only when a session is stored', async () => {
+    for (const [hash, sesion, cargas] of [
+      ['#/guia', false, [1, 1, 0]],
+      ['#/user', false, [0, 0, 0]],
+      ['#/user', true, [1, 1, 1]],
     ] as const) {
       const layout = vi.fn(() => Promise.resolve({}));
       const pagina = vi.fn(() => Promise.resolve({}));
+      const codigo = vi.spyOn(CODIGO, 'graficoDeArea').mockResolvedValue(undefined);
       cargarPantallaInicial(pantallaInicial(tabla(layout, pagina), hash), sesion);
       await Promise.resolve();
-      expect([layout.mock.calls.length, pagina.mock.calls.length], `${hash} ${sesion}`).toEqual(
-        carga ? [1, 1] : [0, 0],
-      );
+      expect(
+        [layout.mock.calls.length, pagina.mock.calls.length, codigo.mock.calls.length],
+        `${hash} ${sesion}`,
+      ).toEqual(cargas);
+      codigo.mockRestore();
     }
   });
 
