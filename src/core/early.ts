@@ -259,6 +259,9 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
         reply: enviar(c, direccion, { headers: { sid } }, leidaAlLlegar).reply,
       })),
     });
+    // The screen's own data leaves first: the browser holds six requests at a time to the backend
+    // (each after its preflight), and what the screen waits for must not queue behind the header's.
+    const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
     // A screen that shows the customers shows what the selected one owes: its requests leave
     // beside the customers for the customer the last start selected (the first of them, as a rule
     // the same one), or as soon as the customers are in, not once the app's code has read them.
@@ -287,7 +290,6 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
           () => undefined,
         )
       : undefined;
-    const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
     return { check, clientes, delCliente: enviadosEnviadosConSesion, deLaPantalla };
   });
   config.catch(() => undefined);
