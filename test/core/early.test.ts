@@ -370,6 +370,19 @@ describe('a screen’s own data that its route names, sent with the stored sessi
     expect(pedidos.filter((p) => p.app).map((p) => p.ruta)).toEqual(['config.json']);
   });
 
+  it('they leave before what the header shows: the customers and what the remembered one owes', async () => {
+    guardarSesion('s1', 'ana', 'eid-1001');
+    servir(CONFIG, (ruta, sid) => cuenta('inicio')(ruta, sid) ?? backend(sobre([{ eID: 1001 }]))(ruta, sid));
+    sendEarlyRequests({ datos: CUENTA, clientes: true });
+    const early = takeEarlyRequests()!;
+    await early.delCliente;
+    expect(pedidos.filter((p) => p.ruta.startsWith('/ov/') && p.ruta !== '/ov/textos').map((p) => p.ruta)).toEqual([
+      ...CUENTA,
+      ...para('eid-1001'),
+      '/ov/clientesParaUsuario',
+    ]);
+  });
+
   it('without a stored session none is sent', async () => {
     servir(CONFIG, backend(sobre([])));
     sendEarlyRequests({ datos: CUENTA });
