@@ -360,6 +360,35 @@ describe('a screen’s own data that its route names, sent with the stored sessi
     expect(pedidos.filter((p) => p.app && CUENTA.includes(p.ruta)).map((p) => p.ruta)).toEqual(delApp);
   });
 
+  it('they and the session check are read as they come: the app takes their text, reading no body again', async () => {
+    guardarSesion('s1');
+    servir(CONFIG, (ruta, sid) => cuenta('inicio')(ruta, sid) ?? backend(sobre([]))(ruta, sid));
+    sendEarlyRequests({ datos: CUENTA });
+    const early = takeEarlyRequests()!;
+    await Promise.all([(await early.sesion)!.reply, ...(await early.deLaPantalla)!.pedidos.map((p) => p.reply)]);
+    arrancada = true;
+    await KUVO.config.loadFile();
+    const lecturas = [vi.spyOn(Response.prototype, 'text'), vi.spyOn(Response.prototype, 'arrayBuffer')];
+    await KUVO.session.load(early);
+    const leidos = await Promise.all(CUENTA.map((ruta) => KUVO.backend.get<{ quien: string }>(ruta)));
+    expect(leidos.map((l) => l?.quien)).toEqual(['s1:inicio', 's1:inicio']);
+    expect(lecturas.map((l) => l.mock.calls.length)).toEqual([0, 0]);
+    expect(pedidos.filter((p) => p.app).map((p) => p.ruta)).toEqual(['config.json']);
+  });
+
+  it('they leave before what the header shows: the customers and what the remembered one owes', async () => {
+    guardarSesion('s1', 'ana', 'eid-1001');
+    servir(CONFIG, (ruta, sid) => cuenta('inicio')(ruta, sid) ?? backend(sobre([{ eID: 1001 }]))(ruta, sid));
+    sendEarlyRequests({ datos: CUENTA, clientes: true });
+    const early = takeEarlyRequests()!;
+    await early.delCliente;
+    expect(pedidos.filter((p) => p.ruta.startsWith('/ov/') && p.ruta !== '/ov/textos').map((p) => p.ruta)).toEqual([
+      ...CUENTA,
+      ...para('eid-1001'),
+      '/ov/clientesParaUsuario',
+    ]);
+  });
+
   it('without a stored session none is sent', async () => {
     servir(CONFIG, backend(sobre([])));
     sendEarlyRequests({ datos: CUENTA });
