@@ -13,13 +13,13 @@ import { compilarAlCargar } from './scripts/vite/compilarAlCargar.ts';
 
 // App mode's information card arrives at start in one chunk, not a dozen small ones that wait their
 // turn for the host's connections: its widgets with the community stores and the helper they share
-// with the community screens (which then find it cached). Quasar's panel and full-screen helpers,
-// which its carousel shares with the steppers, tab panels and tables, make one chunk of their own, so
-// that those screens never download the card.
+// with the community screens (which then find it cached). Quasar's panel, full-screen and touch
+// helpers, which its carousel shares with the steppers, tab panels and tables, make one chunk of their
+// own (not three), so that those screens never download the card.
 const GRUPOS = [
   {
     name: 'paneles',
-    test: /[\\/]node_modules[\\/]quasar[\\/]src[\\/](composables[\\/](private\.use-panel|private\.use-fullscreen|use-render-cache|use-animation-frame)|directives[\\/]touch-swipe)[\\/]/,
+    test: /[\\/]node_modules[\\/]quasar[\\/]src[\\/](composables[\\/](private\.use-panel|private\.use-fullscreen|use-render-cache|use-animation-frame)|directives[\\/]touch-swipe|utils[\\/]private\.(touch|selection))[\\/]/,
     priority: 2,
     includeDependenciesRecursively: false,
   },

@@ -60,6 +60,28 @@ test.describe('account screen', () => {
     expect((await pestanias.boundingBox())!.y).toBe(antes);
   });
 
+  test('opened by its address, the account’s own tab holds the row until the holder’s accounts come: nothing below moves', async ({
+    page,
+    app,
+  }) => {
+    let soltar!: () => void;
+    const retenidas = new Promise<void>((r) => (soltar = r));
+    await page.route('**/ov/cuentasParaCliente?*', async (route) => {
+      await retenidas;
+      await route.continue();
+    });
+    await app.open(page, '/cuenta/eid-1003');
+    await expect(tabla(page).getByText(/^1-10 \/ \d+$/)).toBeVisible();
+    const pestanias = page.locator('.q-tabs').first().getByRole('tab');
+    await expect(pestanias).toHaveText([/Cuenta Comercial$/]);
+    await expect(pestanias.first()).toHaveClass(/q-tab--active/);
+    const antes = (await numeroDeCuenta(page).boundingBox())!.y;
+    soltar();
+    await expect(pestanias).toHaveText([/Residencial 100101\/0$/, /Residencial 100102\/0$/, /Cuenta Comercial$/]);
+    await expect(page.getByRole('tab', { name: 'Cuenta Comercial' })).toHaveClass(/q-tab--active/);
+    expect((await numeroDeCuenta(page).boundingBox())!.y).toBe(antes);
+  });
+
   test('"/cuenta/" + entity id opens the movements tab of that account', async ({ page, app }) => {
     await app.open(page, '/cuenta/eid-1003');
     await expect(numeroDeCuenta(page)).toHaveText('Número: 100103/0');

@@ -47,7 +47,7 @@ test.describe('page mode', () => {
     await mounted(page);
     await expect(page).toHaveURL(/#\/user$/);
     // The same record; the screen, which shows the customers, may have kept the first one with it.
-    expect(await page.evaluate(() => window.KUVO.session.get())).toMatchObject(record!);
+    expect(await page.evaluate(() => window.KUVO.session.get())).toMatchObject({ ...record });
 
     await page.evaluate(() => window.KUVO.session.logout());
     expect(await sessionCookie(page)).toBeUndefined();

@@ -22,7 +22,7 @@ void haySesionGuardada().then((hay) => {
   if (hay) codigoSelectorCliente.cargar().catch(() => undefined);
   // So does the code of the screen the address opens (the router's own loaders): not after the app's.
   const pantalla = cargarPantallaInicial(primera, hay);
-  // And the pictures at its top, which it draws as soon as it is mounted.
+  // And the pictures at its top, which it draws as soon as it is mounted: it is not ready without them.
   if (pantalla?.muestraLogo) adelantarLogo();
-  for (const imagen of pantalla?.imagenes ?? []) adelantarImagen(imagen);
+  for (const imagen of pantalla?.imagenes ?? []) adelantarImagen(imagen, true);
 });

@@ -6,6 +6,12 @@ export const INICIO_JSON = '.vite/inicio.json';
 /** The kit's modules that the other screens share: one chunk of them rather than dozens of small ones. */
 const KIT = /[\\/]node_modules[\\/]quasar[\\/]src[\\/]/;
 
+/** The app's own modules, outside node_modules. */
+const PROPIO = /^(?!.*[\\/]node_modules[\\/]).*[\\/]src[\\/]/;
+
+/** Bytes (of source) under which a group of shared modules joins its nearest one. */
+const COMUN_MINIMO = 12_000;
+
 export interface Inicio {
   /** The modules the home screen is drawn from, as given, and those of them no chunk contains. */
   modulos: string[];
@@ -35,11 +41,18 @@ interface Trozo {
  * reason: a screen opened by its address fetched a dozen of them (stepper, select, menu, their
  * helpers) in waves. What `aparte` draws at start beside the home keeps its own small chunks, so
  * that the home never waits for the kit.
+ *
+ * The app's own modules that several screens share (form fields, validators, stores, frames) are
+ * grouped by the screens that use them, and groups smaller than `COMUN_MINIMO` join their nearest
+ * one: left to the bundler each set of screens got its own chunk of a kilobyte or two, and the
+ * registration screen opened by its address waited for seven of them, behind the app's own chunk,
+ * for one of the host's six connections.
  */
 export function precarga(modulos: string[], aparte: string[] = []): Plugin {
   let base = './';
   const inicio = new Set<string>();
   const kit = new Set<string>();
+  const comun = new Set<string>();
   let anunciado: Inicio | undefined;
   return {
     name: 'kuvo-precarga',
@@ -65,8 +78,12 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
       for (const id of estaticos(raices)) if (!entrada.has(id)) inicio.add(id);
       const propios = estaticos(aparte.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m))));
       kit.clear();
+      comun.clear();
       for (const id of ids) {
-        if (KIT.test(id) && !entrada.has(id) && !inicio.has(id) && !propios.has(id)) kit.add(id);
+        if (entrada.has(id) || inicio.has(id) || propios.has(id)) continue;
+        if (KIT.test(id)) kit.add(id);
+        // What is loaded with import() (a screen, a dialog) stays the head of its own chunk.
+        else if (PROPIO.test(id) && !this.getModuleInfo(id)?.dynamicImporters.length) comun.add(id);
       }
     },
     outputOptions(opciones) {
@@ -78,6 +95,15 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
           groups: [
             { name: 'inicio', test: (id: string) => inicio.has(id), includeDependenciesRecursively: false },
             { name: 'kit', test: (id: string) => kit.has(id), includeDependenciesRecursively: false, priority: -1 },
+            {
+              name: 'comun',
+              test: (id: string) => comun.has(id),
+              includeDependenciesRecursively: false,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: COMUN_MINIMO,
+              priority: -1,
+            },
             ...(division.groups ?? []),
           ],
         },

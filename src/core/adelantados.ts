@@ -32,16 +32,43 @@ export class Adelantados<T> {
   }
 }
 
+// Replies whose body start-up read as soon as it came (made anew for the app), with that text: the
+// app reads it from here. A body read anew costs a task of its own, and so a frame of the screen
+// drawn without its data.
+const cuerposLeidos = new WeakMap<Response, string>();
+
+/** `respuesta` made anew from its body (`bytes`, read as `cuerpo`): `cuerpoLeido` answers that text at once. */
+export function respuestaLeida(respuesta: Response, bytes: ArrayBuffer, cuerpo: string): Response {
+  const sinCuerpo = respuesta.status === 204 || respuesta.status === 205 || respuesta.status === 304;
+  const nueva = new Response(sinCuerpo ? null : bytes, {
+    status: respuesta.status,
+    statusText: respuesta.statusText,
+    headers: respuesta.headers,
+  });
+  cuerposLeidos.set(nueva, cuerpo);
+  return nueva;
+}
+
+/** The text of a reply made by `respuestaLeida`, once: a second reader reads the body itself. */
+export function cuerpoLeido(respuesta: Response): string | undefined {
+  const cuerpo = cuerposLeidos.get(respuesta);
+  cuerposLeidos.delete(respuesta);
+  return cuerpo;
+}
+
 // Kept for the page's life (small images): the screen's own `<img>` finds the download made.
 const imagenesAdelantadas: HTMLImageElement[] = [];
 
 /**
  * Asks for a picture the screen is about to show, as an image with no CORS mode like the screen's own
- * `<img>`, so that the browser's image cache answers the `<img>` with this same download.
+ * `<img>`, so that the browser's image cache answers the `<img>` with this same download. `alta`:
+ * the screen is not ready without it, and it leaves beside the screen's code: as an image of low
+ * priority it waited for a connection until every script had one.
  */
-export function adelantarImagen(url: string): void {
+export function adelantarImagen(url: string, alta = false): void {
   if (!url || typeof Image === 'undefined') return;
   const img = new Image();
+  if (alta) img.fetchPriority = 'high';
   img.src = url;
   imagenesAdelantadas.push(img);
 }

@@ -3,7 +3,7 @@ import type { Envelope } from 'src/types/envelope';
 import type { SessionRecord } from 'src/types/session';
 import type { FormularioDe, GetPath, GetQuery, GetResult, PostPath, PostResult } from 'src/types/contract';
 import { conLimite, fetchConLimite, limiteDe } from './tiempoLimite';
-import { Adelantados } from './adelantados';
+import { Adelantados, cuerpoLeido } from './adelantados';
 import { encodeForm, encodeQuery, type FormParams } from './consulta';
 import {
   BackendError,
@@ -99,7 +99,7 @@ export class BackendService {
   private async envelope<T>(reply: Response): Promise<Envelope<T>> {
     let text: string;
     try {
-      text = await reply.text();
+      text = cuerpoLeido(reply) ?? (await reply.text());
     } catch (e) {
       throw falloDeTransporte(e);
     }

@@ -4,7 +4,7 @@
 // limit (a feed, the feeds' one): a host that never answers must not hold start-up for ever.
 import { readCookie } from './cookies';
 import { fetchConLimite, limiteDe, TIEMPO_LIMITE_FEED_MS, TIEMPO_LIMITE_MS } from './tiempoLimite';
-import { adelantarImagen, codigoUnico } from './adelantados';
+import { adelantarImagen, codigoUnico, respuestaLeida } from './adelantados';
 import { encodeQuery, referenciaEID } from './consulta';
 import { urlIconoClima } from './comunidad/clima';
 
@@ -103,7 +103,7 @@ function adelantarIcono(empresa: string | undefined): void {
 /** The first screen shows the tenant's logo: fetched beside its code. */
 export function adelantarLogo(): void {
   void empresaLeida.then((empresa) => {
-    if (empresa) adelantarImagen(logoDeEmpresa(empresa));
+    if (empresa) adelantarImagen(logoDeEmpresa(empresa), true);
   });
 }
 
@@ -132,22 +132,26 @@ function empiezaEnInicio(): boolean {
 const comoLlega = (r: Response) => Promise.resolve(r);
 
 /**
- * For a reply that start-up reads itself (to ask at once for what it names) and then hands to the
- * app: its body is read once, within the request's time limit, `alLeer` sees it as soon as it is in,
- * and the app gets the same reply made anew from it.
+ * For a reply that start-up reads itself (to ask at once for what it names, or for the app to find
+ * its text at hand) and then hands to the app: its body is read once, within the request's time
+ * limit, `alLeer` sees it as soon as it is in, and the app gets the same reply made anew from it.
  */
 function leyendoAntes(alLeer: (status: number, cuerpo: string) => void) {
   return async (r: Response): Promise<Response> => {
-    const cuerpo = await r.text();
+    // The bytes as they came make the app's reply: a text made into a body again is encoded anew.
+    const bytes = await r.arrayBuffer();
+    const cuerpo = new TextDecoder().decode(bytes);
     try {
       alLeer(r.status, cuerpo);
     } catch {
       // Nothing is asked early; the app asks for itself.
     }
-    const sinCuerpo = r.status === 204 || r.status === 205 || r.status === 304;
-    return new Response(sinCuerpo ? null : cuerpo, { status: r.status, statusText: r.statusText, headers: r.headers });
+    return respuestaLeida(r, bytes, cuerpo);
   };
 }
+
+/** A reply read as soon as it comes, for the app to take with its text at hand. */
+const leidaAlLlegar = leyendoAntes(() => undefined);
 
 const esRegistro = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -255,7 +259,7 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       sid: con,
       pedidos: direcciones.map((direccion) => ({
         direccion,
-        reply: enviar(c, direccion, con === null ? {} : { headers: { sid: con } }).reply,
+        reply: enviar(c, direccion, con === null ? {} : { headers: { sid: con } }, leidaAlLlegar).reply,
       })),
     });
     if (!guardada) {
@@ -267,8 +271,11 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       };
     }
     const { sid, cliente: recordado } = guardada;
-    const check = { ...enviar(c, '/session/check', { headers: { sid } }), sid };
+    const check = { ...enviar(c, '/session/check', { headers: { sid } }, leidaAlLlegar), sid };
     const conSesion = (direcciones: readonly string[]) => pedir(direcciones, sid);
+    // The screen's own data leaves first: the browser holds six requests at a time to the backend
+    // (each after its preflight), and what the screen waits for must not queue behind the header's.
+    const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
     // A screen that shows the customers shows what the selected one owes: its requests leave
     // beside the customers for the customer the last start selected (the first of them, as a rule
     // the same one), or as soon as the customers are in, not once the app's code has read them.
@@ -297,7 +304,6 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
           () => undefined,
         )
       : undefined;
-    const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
     return { check, clientes, delCliente: enviadosDelCliente, deLaPantalla };
   });
   config.catch(() => undefined);

@@ -370,11 +370,17 @@ const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  // The sign-in and registration screens bring their own frame (MarcoRegistro is a layout): no other
+  // around it, whose layout and chunk a screen opened by its address waited for too.
   { path: '/auth', component: () => import('src/pages/auth/AuthPage.vue'), meta: CON_LOGO },
   solo('/form/:plantilla/:tramite', () => import('src/pages/kuvo/FormPage.vue'), CON_LOGO),
-  solo('/register', () => import('src/pages/auth/RegistroPage.vue'), CON_LOGO),
-  solo('/registration', () => import('src/pages/auth/RegistroFirebasePage.vue'), CON_LOGO),
-  solo('/complete-registration', () => import('src/pages/auth/CompletarRegistroPage.vue'), CON_LOGO),
+  { path: '/register', component: () => import('src/pages/auth/RegistroPage.vue'), meta: CON_LOGO },
+  { path: '/registration', component: () => import('src/pages/auth/RegistroFirebasePage.vue'), meta: CON_LOGO },
+  {
+    path: '/complete-registration',
+    component: () => import('src/pages/auth/CompletarRegistroPage.vue'),
+    meta: CON_LOGO,
+  },
   { path: '/estado-pago/:status', name: 'estadoPago', component: () => import('src/pages/pagos/EstadoPago.vue') },
   {
     path: '/kuvo',

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { reiniciable } from './reset';
+import { useMyStore } from './my';
 import { KUVO } from 'src/core/kuvo';
 import { log } from 'src/core/log';
 import { mensajeDe } from 'src/core/errores';
@@ -20,6 +21,16 @@ export interface CuentaState {
   // A reply for an older request (another account, or one started before a reset at sign-out)
   // is dropped instead of overwriting newer data.
   _turnos: Turnos;
+}
+
+/** What a request answered, once it has: read without waiting, so that lists already in are shown with their account. */
+function alLlegar<T>(pedido: Promise<T>): { llegado?: { valor: T } } {
+  const estado: { llegado?: { valor: T } } = {};
+  pedido.then(
+    (valor) => (estado.llegado = { valor }),
+    () => undefined,
+  );
+  return estado;
 }
 
 export const useCuentaStore = defineStore('cuenta', {
@@ -46,6 +57,8 @@ export const useCuentaStore = defineStore('cuenta', {
       // Read, or dropped, once the account is here.
       movimientos?.catch(() => undefined);
       comprobantes?.catch(() => undefined);
+      const movimientosLlegados = movimientos && alLlegar(movimientos);
+      const comprobantesLlegados = comprobantes && alLlegar(comprobantes);
       const cuenta = registroDe(await KUVO.backend.get('/ov/cuenta', { id }));
       if (!vigente() || !cuenta) return;
       // Asked by another form of its id: asked again by the account's own.
@@ -57,12 +70,15 @@ export const useCuentaStore = defineStore('cuenta', {
         );
       }
       if (conDetalles) {
-        this.updateMovimientosCuenta(mismo ? movimientos : undefined).catch((e: unknown) =>
-          log.warn('💥 movimientos', mensajeDe(e)),
-        );
-        this.updateComprobantesCuenta(mismo ? comprobantes : undefined).catch((e: unknown) =>
-          log.warn('💥 comprobantes', mensajeDe(e)),
-        );
+        // Lists already in are drawn with the account, not one pass after it in their loading state.
+        this.updateMovimientosCuenta(
+          mismo ? movimientos : undefined,
+          mismo ? movimientosLlegados?.llegado : undefined,
+        ).catch((e: unknown) => log.warn('💥 movimientos', mensajeDe(e)));
+        this.updateComprobantesCuenta(
+          mismo ? comprobantes : undefined,
+          mismo ? comprobantesLlegados?.llegado : undefined,
+        ).catch((e: unknown) => log.warn('💥 comprobantes', mensajeDe(e)));
       }
     },
 
@@ -70,20 +86,33 @@ export const useCuentaStore = defineStore('cuenta', {
     async updateCuentasCobro(cliente: number | string): Promise<void> {
       if (this.cuentas.length > 0) return;
       this.cuentasDisponibles = false;
+      // The selected customer's accounts that the overview's store holds, or has on their way: not asked again.
+      const delResumen = await useMyStore().cuentasDe(String(cliente));
+      if (delResumen) {
+        if (this.cuentas.length === 0) this.cuentas = delResumen;
+        this.cuentasDisponibles = true;
+        return;
+      }
       const cuentas = registrosDe(await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: String(cliente) }));
       if (cuentas) this.cuentas = cuentas;
       this.cuentasDisponibles = true;
     },
 
-    /** `enviado`: the request already sent for the selected account. */
+    /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
     async updateMovimientosCuenta(
       enviado?: Promise<GetResult<'/ov/movimientosParaCuentaCobro'> | undefined>,
+      llegado?: { valor: GetResult<'/ov/movimientosParaCuentaCobro'> | undefined },
     ): Promise<void> {
+      const cuenta = this.cuentaSeleccionada;
+      const vigente = cuenta ? tomarTurno(this, 'movimientos') : undefined;
+      if (cuenta && llegado) {
+        this.movimientosCuenta = registrosDe(llegado.valor) ?? [];
+        this.movimientosDisponibles = true;
+        return;
+      }
       this.movimientosCuenta = [];
       this.movimientosDisponibles = false;
-      const cuenta = this.cuentaSeleccionada;
-      if (!cuenta) return;
-      const vigente = tomarTurno(this, 'movimientos');
+      if (!cuenta || !vigente) return;
       const lista = await (enviado ??
         KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
           cuenta: KUVO.utils.buildEID(cuenta.eID),
@@ -93,15 +122,21 @@ export const useCuentaStore = defineStore('cuenta', {
       this.movimientosDisponibles = true;
     },
 
-    /** `enviado`: the request already sent for the selected account. */
+    /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
     async updateComprobantesCuenta(
       enviado?: Promise<GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined>,
+      llegado?: { valor: GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined },
     ): Promise<void> {
+      const cuenta = this.cuentaSeleccionada;
+      const vigente = cuenta ? tomarTurno(this, 'comprobantes') : undefined;
+      if (cuenta && llegado) {
+        this.comprobantesCuenta = registrosDe(llegado.valor) ?? [];
+        this.comprobantesDisponibles = true;
+        return;
+      }
       this.comprobantesCuenta = [];
       this.comprobantesDisponibles = false;
-      const cuenta = this.cuentaSeleccionada;
-      if (!cuenta) return;
-      const vigente = tomarTurno(this, 'comprobantes');
+      if (!cuenta || !vigente) return;
       const lista = await (enviado ??
         KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
           cuenta: KUVO.utils.buildEID(cuenta.eID),

@@ -24,6 +24,10 @@ export { LIMITE_PRODUCTOS, agruparProductos } from './busquedaProductos';
 // once mounted: one request serves both.
 const cargasIniciales = new WeakMap<object, Promise<void>>();
 
+// The selected customer's accounts on their way, per store: the account screen's tabs wait for them
+// instead of asking for the same list again.
+const cuentasEnCamino = new WeakMap<object, { eID: Cliente['eID']; llegan: Promise<void> }>();
+
 // The products (as loaded, not their reactive views) whose purchasable products have been asked for.
 const compraPedida = new WeakSet<object>();
 
@@ -159,19 +163,43 @@ export const useMyStore = defineStore('my', {
       const vigente = tomarTurno(this, 'cuentas');
       this.cuentasDisponibles = false;
       log.debug('Recuperando cuentas para el cliente actual...');
-      const lista: CuentaCobro[] | undefined = registrosDe(
-        await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
-      );
-      if (!vigente()) return;
-      if (lista) {
-        for (const cuenta of lista) cuenta.incluirServicios = true;
-        this.cuentas = lista;
-        const sesion = KUVO.session.get();
-        if (sesion) guardarUltimosDatos(sesion.id, cliente, lista);
+      let llegaron!: () => void;
+      const enCamino = { eID: cliente.eID, llegan: new Promise<void>((r) => (llegaron = r)) };
+      cuentasEnCamino.set(this, enCamino);
+      try {
+        const lista: CuentaCobro[] | undefined = registrosDe(
+          await KUVO.backend.get('/ov/cuentasParaCliente', { cliente: KUVO.utils.buildEID(cliente.eID) }),
+        );
+        if (!vigente()) return;
+        if (lista) {
+          for (const cuenta of lista) cuenta.incluirServicios = true;
+          this.cuentas = lista;
+          const sesion = KUVO.session.get();
+          if (sesion) guardarUltimosDatos(sesion.id, cliente, lista);
+        }
+        this.cuentasDisponibles = true;
+        const primera = this.cuentas[0];
+        if (primera) this.cuentaSeleccionada = primera;
+      } finally {
+        if (cuentasEnCamino.get(this) === enCamino) cuentasEnCamino.delete(this);
+        llegaron();
       }
-      this.cuentasDisponibles = true;
-      const primera = this.cuentas[0];
-      if (primera) this.cuentaSeleccionada = primera;
+    },
+
+    /**
+     * The accounts of `cliente` (an entity id) when it is the selected customer, once those on their
+     * way have come; undefined when this store holds none of that customer's.
+     */
+    async cuentasDe(cliente: string): Promise<CuentaCobro[] | undefined> {
+      const enCamino = cuentasEnCamino.get(this);
+      if (enCamino && KUVO.utils.buildEID(enCamino.eID) === cliente) await enCamino.llegan;
+      const seleccionado = this.clienteSeleccionado;
+      return seleccionado &&
+        this.cuentasDisponibles &&
+        this.cuentas.length > 0 &&
+        KUVO.utils.buildEID(seleccionado.eID) === cliente
+        ? [...this.cuentas]
+        : undefined;
     },
 
     async updateProductosYServicios() {

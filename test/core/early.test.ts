@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { KUVO, Kuvo } from 'src/core/kuvo';
 import {
   SESSION_COOKIE,
+  adelantarLogo,
   codigoTarjetaInformacion,
   sendEarlyRequests,
   takeEarlyRequests,
@@ -37,6 +38,8 @@ type Responder = (ruta: string, sid: string | undefined) => Respuesta | undefine
 let pedidos: { ruta: string; sid?: string; app: boolean }[];
 let arrancada: boolean;
 let imagenes: string[];
+/** The pictures asked ahead with high priority. */
+let altas: string[];
 
 const sobre = (result: unknown, status = 'OK') =>
   new Response(JSON.stringify({ status, statusMessage: status === 'OK' ? '' : 'Sesión inválida', result }));
@@ -95,6 +98,7 @@ beforeEach(() => {
   pedidos = [];
   arrancada = false;
   imagenes = [];
+  altas = [];
   clearCookies();
   localStorage.clear();
   location.hash = '';
@@ -102,8 +106,10 @@ beforeEach(() => {
   vi.stubGlobal(
     'Image',
     class {
+      fetchPriority = 'auto';
       set src(url: string) {
         imagenes.push(url);
+        if (this.fetchPriority === 'high') altas.push(url);
       }
     },
   );
@@ -354,6 +360,35 @@ describe('a screen’s own data that its route names, sent with the stored sessi
     expect(pedidos.filter((p) => p.app && CUENTA.includes(p.ruta)).map((p) => p.ruta)).toEqual(delApp);
   });
 
+  it('they and the session check are read as they come: the app takes their text, reading no body again', async () => {
+    guardarSesion('s1');
+    servir(CONFIG, (ruta, sid) => cuenta('inicio')(ruta, sid) ?? backend(sobre([]))(ruta, sid));
+    sendEarlyRequests({ datos: CUENTA });
+    const early = takeEarlyRequests()!;
+    await Promise.all([(await early.sesion)!.reply, ...(await early.deLaPantalla)!.pedidos.map((p) => p.reply)]);
+    arrancada = true;
+    await KUVO.config.loadFile();
+    const lecturas = [vi.spyOn(Response.prototype, 'text'), vi.spyOn(Response.prototype, 'arrayBuffer')];
+    await KUVO.session.load(early);
+    const leidos = await Promise.all(CUENTA.map((ruta) => KUVO.backend.get<{ quien: string }>(ruta)));
+    expect(leidos.map((l) => l?.quien)).toEqual(['s1:inicio', 's1:inicio']);
+    expect(lecturas.map((l) => l.mock.calls.length)).toEqual([0, 0]);
+    expect(pedidos.filter((p) => p.app).map((p) => p.ruta)).toEqual(['config.json']);
+  });
+
+  it('they leave before what the header shows: the customers and what the remembered one owes', async () => {
+    guardarSesion('s1', 'ana', 'eid-1001');
+    servir(CONFIG, (ruta, sid) => cuenta('inicio')(ruta, sid) ?? backend(sobre([{ eID: 1001 }]))(ruta, sid));
+    sendEarlyRequests({ datos: CUENTA, clientes: true });
+    const early = takeEarlyRequests()!;
+    await early.delCliente;
+    expect(pedidos.filter((p) => p.ruta.startsWith('/ov/') && p.ruta !== '/ov/textos').map((p) => p.ruta)).toEqual([
+      ...CUENTA,
+      ...para('eid-1001'),
+      '/ov/clientesParaUsuario',
+    ]);
+  });
+
   it('without a stored session none is sent', async () => {
     servir(CONFIG, backend(sobre([])));
     sendEarlyRequests({ datos: CUENTA });
@@ -525,5 +560,17 @@ describe('app mode’s information card on the home screen', () => {
     await arrancarApp();
     expect(deFeeds(false)).toEqual(esperados);
     expect(tarjeta.importada).toBe(esperados.length ? antes + 1 : antes);
+  });
+});
+
+describe('the pictures of the first screen', () => {
+  it('the header icon leaves with config.json, the logo of a screen that shows it with high priority beside its code', async () => {
+    location.hash = '#/register';
+    servir(CONFIG, backend(sobre([])));
+    sendEarlyRequests();
+    adelantarLogo();
+    await vi.waitFor(() => expect(imagenes).toContain('res/logo-valtro.png'));
+    expect(imagenes).toEqual(['res/icon-valtro.png', 'res/logo-valtro.png']);
+    expect(altas).toEqual(['res/logo-valtro.png']);
   });
 });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { watch } from 'vue';
 import { KUVO } from 'src/core/kuvo';
 import { useCuentaStore } from 'src/stores/cuenta';
+import { useMyStore } from 'src/stores/my';
 import { diferido } from '../helpers/diferido';
 import { usarSandbox } from '../helpers/sandbox';
 
@@ -43,6 +45,30 @@ describe('setCuenta', () => {
     expect(store.movimientosCuenta.length).toBeGreaterThan(10);
   });
 
+  it('lists already in come with their account: it is never drawn with them still loading', async () => {
+    const real = KUVO.backend.get.bind(KUVO.backend);
+    const respuestas = new Map<string, unknown>();
+    for (const [path, query] of [
+      ['/ov/cuenta', { id: 'eid-1001' }],
+      ['/ov/movimientosParaCuentaCobro', { cuenta: 'eid-1001' }],
+      ['/ov/comprobantesParaCuentaCobro', { cuenta: 'eid-1001' }],
+    ] as const) {
+      respuestas.set(path, await real(path, query as never));
+    }
+    // Answered at once, as start-up's replies already read are.
+    vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string) => respuestas.get(path) as never);
+    const store = useCuentaStore();
+    const dibujados: boolean[][] = [];
+    watch(
+      () => [store.cuentaSeleccionada !== null, store.movimientosDisponibles, store.comprobantesDisponibles],
+      (estado) => dibujados.push(estado),
+    );
+    await store.setCuenta('eid-1001', true);
+    await flushPromises();
+    expect(dibujados).toEqual([[true, true, true]]);
+    expect(store.movimientosCuenta.length).toBeGreaterThan(10);
+  });
+
   it('without details leaves the lists alone', async () => {
     const get = vi.spyOn(KUVO.backend, 'get');
     const store = useCuentaStore();
@@ -51,6 +77,51 @@ describe('setCuenta', () => {
     expect(store.cuentaSeleccionada?.eID).toBe(1002);
     expect(get.mock.calls.map(([p]) => p.split('?')[0])).toEqual(['/ov/cuenta', '/ov/cuentasParaCliente']);
     expect(store.movimientosDisponibles).toBe(false);
+  });
+
+  it.each([
+    ['holds', true],
+    ['has on their way', false],
+  ])('takes the holder’s accounts that the overview %s, asking none', async (_caso, cargadas) => {
+    const my = useMyStore();
+    const real = KUVO.backend.get.bind(KUVO.backend);
+    const cuenta = diferido<void>();
+    // On their way: the overview's reply comes only once the account screen has asked for its tabs.
+    const pedidasPorLaCuenta = diferido<void>();
+    const cuentasDe = my.cuentasDe.bind(my);
+    vi.spyOn(my, 'cuentasDe').mockImplementation((cliente) => {
+      pedidasPorLaCuenta.resolve();
+      return cuentasDe(cliente);
+    });
+    const get = vi.spyOn(KUVO.backend, 'get').mockImplementation(async (path: string, query?: object) => {
+      if (path === '/ov/cuenta') await cuenta.promise;
+      if (path === '/ov/cuentasParaCliente' && !cargadas) await pedidasPorLaCuenta.promise;
+      return real(path as '/ov/cuenta', query as { id: string });
+    });
+    const carga = my.init();
+    if (cargadas) await carga;
+    else await vi.waitFor(() => expect(my.clienteSeleccionado).not.toBeNull());
+    const store = useCuentaStore();
+    const abierta = store.setCuenta('eid-1003', true);
+    cuenta.resolve();
+    await abierta;
+    await detalles(store);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+    expect(get.mock.calls.filter(([p]) => p === '/ov/cuentasParaCliente')).toHaveLength(1);
+    await carga;
+  });
+
+  it('asks for the holder’s accounts when the overview holds another customer’s', async () => {
+    const my = useMyStore();
+    await my.init();
+    my.clienteSeleccionado = { ...my.clienteSeleccionado!, eID: 4242 };
+    const get = vi.spyOn(KUVO.backend, 'get');
+    const store = useCuentaStore();
+    await store.setCuenta('eid-1003', true);
+    await detalles(store);
+    expect(store.cuentas.map((c) => c.eID)).toEqual([1001, 1002, 1003]);
+    const pedidas = (get.mock.calls as unknown[][]).filter(([p]) => p === '/ov/cuentasParaCliente');
+    expect(pedidas.map(([, q]) => q)).toEqual([{ cliente: 'eid-1001' }]);
   });
 
   it('keeps the first holder’s accounts as tabs, also for an account of another customer', async () => {
