@@ -36,6 +36,23 @@ test.describe('start-up', () => {
     });
   }
 
+  test('what the page announces ahead is what the app then uses: the browser warns of no unused preload', async ({
+    page,
+    app,
+  }) => {
+    app.configure();
+    const avisos: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && /preload/i.test(m.text())) avisos.push(m.text());
+    });
+    await app.open(page, '/');
+    await expect(page.getByText('Realizar pago online')).toBeVisible();
+    // The browser warns when the app asks for a preloaded file in another mode, or a few seconds
+    // after the load when nothing asked for it.
+    await page.waitForTimeout(3500);
+    expect(avisos).toEqual([]);
+  });
+
   test('texts request failing at the network level stops start-up', async ({ page, app }) => {
     app.configure({ API_URL: 'http://127.0.0.1:9' });
     const errors: string[] = [];

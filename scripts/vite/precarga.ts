@@ -137,7 +137,8 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
           // script of the page, the entry chunk and its early requests too, until it had arrived.
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + f },
+            // In CORS mode, as the app's own import asks for it: otherwise the preload goes unused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
             injectTo: 'head' as const,
           })),
           ...[...js].map((f) => ({
