@@ -107,7 +107,6 @@ export function adelantarLogo(): void {
   });
 }
 
-/** The sid of a stored session's text, as the session service wrote it. */
 /** A customer as it goes into an address: the form the app builds (`eid-` and the identifier). */
 const CLIENTE_EN_DIRECCION = /^eid-[A-Za-z0-9_.-]{1,64}$/;
 
