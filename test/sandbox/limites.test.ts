@@ -216,10 +216,9 @@ describe('payment codes', () => {
     expect(filas.find((f) => f.id === 3002)?.cpe).toBe('0003001020');
     const hechos = filas.filter((f) => !f.cpe.startsWith('000'));
     expect(hechos.length).toBeGreaterThan(5);
-    for (const f of hechos) {
-      expect(f.cpe).toMatch(/^[1-9]\d{9}$/);
-      expect(f.cpe).not.toContain(String(f.cliente_id));
-    }
+    for (const f of hechos) expect(f.cpe).toMatch(/^[1-9]\d{9}$/);
+    // Not made from the customer: a random code may hold its number by chance, not every one does.
+    expect(hechos.filter((f) => f.cpe.includes(String(f.cliente_id))).length).toBeLessThan(hechos.length);
     expect(new Set(filas.map((f) => f.cpe)).size).toBe(filas.length);
   });
 });

@@ -40,8 +40,19 @@ describe('the customer overview', () => {
         .map((r) => r.split('servicio=')[1])
         .sort(),
     ).toEqual([...mostrados].sort());
-    await vi.waitFor(() => expect(botonesCompra()).toBeGreaterThan(0));
-    const botones = botonesCompra();
+    // The buttons come as the replies do: counted once they have stopped coming.
+    let botones = 0;
+    await vi.waitFor(
+      async () => {
+        const antes = botonesCompra();
+        await flushPromises();
+        await new Promise((r) => setTimeout(r, 200));
+        botones = botonesCompra();
+        expect(botones).toBeGreaterThan(0);
+        expect(botones).toBe(antes);
+      },
+      { timeout: 10000 },
+    );
 
     desmontarTodo();
     await montar(EnLayout, { ruta: '/my', pinia });
