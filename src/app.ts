@@ -19,7 +19,7 @@ import { vaciarAlCambiarSesion } from './stores/reset';
 import { mostrarFalloInicio } from './core/falloInicio';
 import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrarTrabajador } from './core/instalable';
 import { i18n, t } from './i18n';
-import { trasElInicio } from './core/ocioso';
+import { trasElInicio, unTurno } from './core/ocioso';
 import { barraAlUsar, instalarAvisosAlUsar, notificar } from './core/ui/avisos';
 
 declare global {
@@ -82,13 +82,11 @@ function ofrecerVersion(aplicar: () => void) {
 // Evaluating this code, then start-up's reading of what came and drawing the first screen, each hold
 // the main thread a while: replies already in (the early requests' own follow-ups, a picture to
 // fetch) are read between them, so what they ask for leaves now rather than after all of it.
-const turno = () => new Promise((r) => setTimeout(r, 0));
-
-turno()
+unTurno()
   .then(() => boot(KUVO, router))
   .then(async () => {
     if (await versionEnEspera) return;
-    await turno();
+    await unTurno();
     app.use(router);
     app.mount('#q-app');
     // The worker fetches the whole shell ahead: not while the first screen fetches what it shows.

@@ -2,6 +2,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { log } from './log';
 import { mensajeDe } from './errores';
 import { conLimite, esTiempoAgotado } from './tiempoLimite';
+import { unTurno } from './ocioso';
 
 /** The worker's message that lets a waiting build take over (generated worker in prompt mode). */
 const TOMAR_CONTROL = { type: 'SKIP_WAITING' };
@@ -148,7 +149,7 @@ async function recargar(): Promise<boolean> {
     }
   }
   // The router reports the screen it was going to after the module loader reported the file.
-  await new Promise((r) => setTimeout(r, 0));
+  await unTurno();
   history.replaceState(history.state, '', '#' + destino);
   location.reload();
   return true;

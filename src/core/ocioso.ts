@@ -6,6 +6,11 @@ const PLAZO_MS = 2000;
  */
 const INICIO_MS = 3000;
 
+/** Settles after the tasks already waiting (a reply come in, a timer due) have run. */
+export function unTurno(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
+
 /** Runs `trabajo` once the browser is idle; returns a function that cancels it if it has not run yet. */
 export function cuandoOcioso(trabajo: () => void, plazoMs = PLAZO_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
