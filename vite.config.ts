@@ -13,13 +13,13 @@ import { compilarAlCargar } from './scripts/vite/compilarAlCargar.ts';
 
 // App mode's information card arrives at start in one chunk, not a dozen small ones that wait their
 // turn for the host's connections: its widgets with the community stores and the helper they share
-// with the community screens (which then find it cached). Quasar's panel, full-screen and touch
-// helpers, which its carousel shares with the steppers, tab panels and tables, make one chunk of their
-// own (not three), so that those screens never download the card.
+// with the community screens (which then find it cached). Quasar's panel, full-screen, timer and touch
+// helpers, which its carousel shares with the steppers, tab panels, tables and dialogs, make one chunk
+// of their own (not five), so that those screens never download the card.
 const GRUPOS = [
   {
     name: 'paneles',
-    test: /[\\/]node_modules[\\/]quasar[\\/]src[\\/](composables[\\/](private\.use-panel|private\.use-fullscreen|use-render-cache|use-animation-frame)|directives[\\/]touch-swipe|utils[\\/]private\.(touch|selection))[\\/]/,
+    test: /[\\/]node_modules[\\/]quasar[\\/]src[\\/](composables[\\/](private\.use-panel|private\.use-fullscreen|use-render-cache|use-animation-frame|use-tick|use-timeout)|directives[\\/]touch-swipe|utils[\\/]private\.(touch|selection|focus[\\/]detached-fullscreen))/,
     priority: 2,
     includeDependenciesRecursively: false,
   },
@@ -29,6 +29,13 @@ const GRUPOS = [
     priority: 1,
     includeDependenciesRecursively: false,
   },
+];
+
+// The shell's parts that come just after the first screen (the customer selector, the side menu).
+const ARMAZON_DIFERIDO = [
+  'src/components/shell/MenuLateral.vue',
+  'src/components/shell/SelectorCliente.vue',
+  'src/components/MenuDiferido.vue',
 ];
 
 // The folder this build writes (`--outDir` included), for the worker's precache.
@@ -52,6 +59,7 @@ export default defineConfig({
     precarga(
       ['src/app.ts', 'src/layouts/MainLayout.vue', 'src/pages/inicio/HomePage.vue'],
       ['src/components/comunidad/TarjetaInformacion.vue'],
+      ARMAZON_DIFERIDO,
     ),
     // Page mode can be installed: the worker keeps the application shell. A new build waits until the
     // user accepts it or the next start (src/core/instalable.ts). config.json and the backend's texts
@@ -66,16 +74,7 @@ export default defineConfig({
         // Only the shell is fetched ahead (what index.html announces); other screens' chunks are kept
         // the first time they are used, so installing costs a phone no more than a visit. The shell's
         // parts that a visit fetches just after the first screen are kept too, for offline starts.
-        manifestTransforms: [
-          soloElArmazon(
-            () => salida,
-            [
-              'src/components/shell/MenuLateral.vue',
-              'src/components/shell/SelectorCliente.vue',
-              'src/components/MenuDiferido.vue',
-            ],
-          ),
-        ],
+        manifestTransforms: [soloElArmazon(() => salida, ARMAZON_DIFERIDO)],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/form-plus-pagos/, /^\/healthz/, /^\/readyz/],
         runtimeCaching: [

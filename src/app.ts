@@ -1,6 +1,6 @@
 import { mensajeDe } from 'src/core/errores';
 import { createApp } from 'vue';
-import { Quasar, Notify, Loading, LoadingBar, Dialog, type QLoadingBarOptions } from 'quasar';
+import { Quasar, Notify, Loading, LoadingBar, type QLoadingBarOptions } from 'quasar';
 import { createPinia } from 'pinia';
 import quasarLang from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -21,6 +21,7 @@ import { aplicarVersionEnEspera, esFalloDeCarga, recargarNuevaVersion, registrar
 import { i18n, t } from './i18n';
 import { trasElInicio, unTurno } from './core/ocioso';
 import { barraAlUsar, instalarAvisosAlUsar, notificar } from './core/ui/avisos';
+import { instalarDialogosAlUsar } from './core/ui/dialogo';
 
 declare global {
   interface Window {
@@ -30,12 +31,13 @@ declare global {
 window.KUVO = KUVO;
 
 const app = createApp(App);
-app.use(Quasar, { plugins: { Loading, Dialog }, lang: quasarLang, iconSet });
+app.use(Quasar, { plugins: { Loading }, lang: quasarLang, iconSet });
 // As Quasar itself installs a plugin (its types leave `install` out).
 type Instalable = { install(opciones: { $q: unknown; parentApp: unknown }): void };
 const instalar = (plugin: unknown) =>
   (plugin as Instalable).install({ $q: app.config.globalProperties.$q, parentApp: app });
 instalarAvisosAlUsar(() => instalar(Notify));
+instalarDialogosAlUsar(instalar);
 
 // Every request through the one door shows the progress bar while it waits. The bar mounts an app
 // of its own, as the notices do: installed by the first wait, not before the first screen.

@@ -40,7 +40,9 @@ interface Trozo {
  * The kit's components that only the other screens use go into one chunk, `kit`, for the same
  * reason: a screen opened by its address fetched a dozen of them (stepper, select, menu, their
  * helpers) in waves. What `aparte` draws at start beside the home keeps its own small chunks, so
- * that the home never waits for the kit.
+ * that the home never waits for the kit. The kit's modules that the shell's later parts (`armazon`:
+ * the customer selector, the side menu) use make one chunk of their own, `armazon`: a signed-in
+ * start fetched the whole kit (date picker, tables, tabs, steppers) for a select and a drawer.
  *
  * The app's own modules that several screens share (form fields, validators, stores, frames) are
  * grouped by the screens that use them, and groups smaller than `COMUN_MINIMO` join their nearest
@@ -48,10 +50,11 @@ interface Trozo {
  * registration screen opened by its address waited for seven of them, behind the app's own chunk,
  * for one of the host's six connections.
  */
-export function precarga(modulos: string[], aparte: string[] = []): Plugin {
+export function precarga(modulos: string[], aparte: string[] = [], armazon: string[] = []): Plugin {
   let base = './';
   const inicio = new Set<string>();
   const kit = new Set<string>();
+  const delArmazon = new Set<string>();
   const comun = new Set<string>();
   let anunciado: Inicio | undefined;
   return {
@@ -76,12 +79,16 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
       const raices = modulos.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m)));
       inicio.clear();
       for (const id of estaticos(raices)) if (!entrada.has(id)) inicio.add(id);
-      const propios = estaticos(aparte.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m))));
+      const de = (raices: string[]) =>
+        estaticos(raices.flatMap((m) => ids.filter((id) => id.split('?')[0]!.endsWith(m))));
+      const propios = de(aparte);
+      const deArmazon = de(armazon);
       kit.clear();
+      delArmazon.clear();
       comun.clear();
       for (const id of ids) {
         if (entrada.has(id) || inicio.has(id) || propios.has(id)) continue;
-        if (KIT.test(id)) kit.add(id);
+        if (KIT.test(id)) (deArmazon.has(id) ? delArmazon : kit).add(id);
         // What is loaded with import() (a screen, a dialog) stays the head of its own chunk.
         else if (PROPIO.test(id) && !this.getModuleInfo(id)?.dynamicImporters.length) comun.add(id);
       }
@@ -95,6 +102,12 @@ export function precarga(modulos: string[], aparte: string[] = []): Plugin {
           groups: [
             { name: 'inicio', test: (id: string) => inicio.has(id), includeDependenciesRecursively: false },
             { name: 'kit', test: (id: string) => kit.has(id), includeDependenciesRecursively: false, priority: -1 },
+            {
+              name: 'armazon',
+              test: (id: string) => delArmazon.has(id),
+              includeDependenciesRecursively: false,
+              priority: -1,
+            },
             {
               name: 'comun',
               test: (id: string) => comun.has(id),

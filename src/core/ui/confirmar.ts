@@ -1,6 +1,6 @@
-import { Dialog } from 'quasar';
 import { mensajeDe } from '../errores';
 import { log } from '../log';
+import { cargarDialogos } from './dialogo';
 
 export interface ConfirmHandle {
   onOk(action: () => void | Promise<void>): ConfirmHandle;
@@ -25,8 +25,8 @@ export function confirmar(
   noAbrio: (e: unknown) => void,
 ): ConfirmHandle {
   const acciones: Accion[] = [];
-  import('src/components/ConfirmDialog.vue').then(
-    ({ default: ConfirmDialog }) => {
+  Promise.all([import('src/components/ConfirmDialog.vue'), cargarDialogos()]).then(
+    ([{ default: ConfirmDialog }, Dialog]) => {
       Dialog.create({
         component: ConfirmDialog,
         componentProps: { titulo, mensaje, position: arriba ? 'top' : 'standard' },

@@ -1,6 +1,7 @@
-import { Dialog, Loading, type DialogChainObject } from 'quasar';
+import { Loading, type DialogChainObject } from 'quasar';
 import { mensajeDe } from '../errores';
 import { log } from '../log';
+import { cargarDialogos } from './dialogo';
 
 interface Espera {
   dialogo?: DialogChainObject;
@@ -24,8 +25,8 @@ export class Esperas {
     this.quitarDialogo();
     const espera: Espera = { mostrada: false, quitar: false };
     this.actual = espera;
-    import('src/components/EsperaDialog.vue').then(
-      ({ default: EsperaDialog }) => {
+    Promise.all([import('src/components/EsperaDialog.vue'), cargarDialogos()]).then(
+      ([{ default: EsperaDialog }, Dialog]) => {
         // Removed before its code came: it never opens.
         if (espera.quitar) return;
         const dialogo: DialogChainObject = Dialog.create({
