@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { contentSecurityPolicy } from './csp';
 import { cabeceraLink } from './anticipos';
 import { registerRelay } from './relay';
@@ -40,6 +41,8 @@ const HASHED = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|eot|svg|png|j
 interface ConfigLeida {
   firma: string;
   texto: string | undefined;
+  /** The text as brotli, for the clients that take it (every browser does over HTTPS and on loopback). */
+  br: Buffer | undefined;
   csp: string;
   /** The Link header of index.html. */
   link: string | undefined;
@@ -74,9 +77,24 @@ function lectorConfig(configFile: string, distDir: string): () => ConfigLeida {
     } catch {
       /* a broken file gives the policy of no addresses */
     }
-    actual = { firma, texto, csp: contentSecurityPolicy(config), link: cabeceraLink(config, distDir) };
+    const br =
+      texto === undefined
+        ? undefined
+        : brotliCompressSync(texto, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } });
+    actual = { firma, texto, br, csp: contentSecurityPolicy(config), link: cabeceraLink(config, distDir) };
     return actual;
   };
+}
+
+/** Whether an Accept-Encoding takes brotli: named with a weight above 0, or not named and "*" taken. */
+export function aceptaBrotli(cabecera: string | string[] | undefined): boolean {
+  const pesos = new Map<string, number>();
+  for (const parte of (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',')) {
+    const [nombre = '', ...params] = parte.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    pesos.set(nombre.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  return (pesos.get('br') ?? pesos.get('*') ?? 0) > 0;
 }
 
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
@@ -102,11 +120,14 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     return payload;
   });
 
-  app.get('/config.json', async (_req, reply) => {
-    const text = readConfig();
+  // Asked by every start before anything is drawn: sent compressed, as the build's assets are.
+  app.get('/config.json', async (req, reply) => {
+    const { texto, br } = config();
     reply.header('Cache-Control', 'no-store');
-    if (text === undefined) return reply.code(404).type('application/json').send('{"error":"config.json missing"}');
-    return reply.type('application/json; charset=utf-8').send(text);
+    if (texto === undefined) return reply.code(404).type('application/json').send('{"error":"config.json missing"}');
+    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    if (br && aceptaBrotli(req.headers['accept-encoding'])) return reply.header('Content-Encoding', 'br').send(br);
+    return reply.send(texto);
   });
 
   // For a load balancer: alive, and ready when the build and the configuration are in place.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildWebHost } from '../../server/app';
 import { contentSecurityPolicy } from '../../server/csp';
@@ -42,6 +42,24 @@ describe('web host', () => {
     expect(r.json()).toEqual({ API_URL: 'https://api.coop.example', CLIMA_URL: 'https://feeds.example/clima.json' });
     expect(r.headers['cache-control']).toBe('no-store');
     expect((await builtIn.inject('/config.json')).json()).toEqual({ API_URL: 'http://built' });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0.5', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', undefined],
+    ['gzip', undefined],
+    ['', undefined],
+  ])('config.json for Accept-Encoding "%s" is sent as %s', async (accept, encoding) => {
+    const r = await host.inject({ url: '/config.json', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    const cuerpo = encoding ? brotliDecompressSync(r.rawPayload).toString() : r.payload;
+    expect(JSON.parse(cuerpo)).toEqual({
+      API_URL: 'https://api.coop.example',
+      CLIMA_URL: 'https://feeds.example/clima.json',
+    });
   });
 
   it('reads the deployment file anew, so a replaced file takes effect without restart', async () => {
