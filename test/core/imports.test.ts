@@ -66,3 +66,21 @@ describe('outside HTTP of the app', () => {
     expect(fuera).toEqual([]);
   });
 });
+
+describe('the dialog plugin', () => {
+  it('is imported by its own module only, and that module only with import(), so no start loads it', () => {
+    const puerta = join(SRC, 'core/ui/dialogoQuasar.ts');
+    const hallados = fuentes(SRC).flatMap((f) => {
+      const texto = readFileSync(f, 'utf8');
+      const delKit = [...texto.matchAll(/^\s*import\s+\{([^}]*)\}\s*from\s*'quasar'/gm)].some((m) =>
+        m[1]!.split(',').some((n) => n.trim() === 'Dialog'),
+      );
+      const estatico = importados(f).includes(puerta);
+      return [
+        ...(delKit && f !== puerta ? [`${relative(SRC, f)} imports Dialog`] : []),
+        ...(estatico ? [`${relative(SRC, f)} imports its module`] : []),
+      ];
+    });
+    expect(hallados).toEqual([]);
+  });
+});
