@@ -270,10 +270,11 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       };
     }
     const { sid, cliente: recordado } = guardada;
-    const check = { ...enviar(c, '/session/check', { headers: { sid } }, leidaAlLlegar), sid };
     const conSesion = (direcciones: readonly string[]) => pedir(direcciones, sid);
-    // The screen's own data leaves first: the browser holds six requests at a time to the backend
-    // (each after its preflight), and what the screen waits for must not queue behind the header's.
+    // The browser holds six requests at a time to the backend, each after its preflight, and a
+    // request whose preflight ends last gets a connection last. So the screen's own data leaves
+    // first, then the customers (the home waits for them), then the session's check, and only
+    // then what the header and the selected customer's cards need.
     const deLaPantalla = primera.datos?.length ? conSesion(primera.datos) : undefined;
     // A screen that shows the customers shows what the selected one owes: its requests leave
     // beside the customers for the customer the last start selected (the first of them, as a rule
@@ -282,7 +283,7 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       const consulta = encodeQuery({ cliente });
       return conSesion(PEDIDOS_DEL_CLIENTE.map((path) => path + consulta));
     };
-    let delCliente = conClientes && recordado ? delClienteDe(recordado) : undefined;
+    let delCliente: EnviadosAlIniciar | undefined;
     const alLlegarClientes = (status: number, cuerpo: string) => {
       const cliente = clienteQueSelecciona(status, cuerpo);
       // Another customer heads the list now (or none): what was sent for the old one is not used.
@@ -297,6 +298,8 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
       ),
       sid,
     };
+    const check = { ...enviar(c, '/session/check', { headers: { sid } }, leidaAlLlegar), sid };
+    delCliente = conClientes && recordado ? delClienteDe(recordado) : undefined;
     const enviadosDelCliente = conClientes
       ? clientes.reply.then(
           () => delCliente,
@@ -315,8 +318,10 @@ export function sendEarlyRequests(primera: PrimeraPantalla = {}): void {
     guardadaApp: guardadaApp.catch(() => undefined),
     delCliente: sesion.then((s) => s?.delCliente).catch(() => undefined),
     deLaPantalla: sesion.then((s) => s?.deLaPantalla).catch(() => undefined),
-    informacion: archivo
-      .then((c) =>
+    // The feeds leave after the session's requests: the session's wait a preflight each, and the
+    // screen waits for the customers' reply; a feed is one round trip.
+    informacion: Promise.all([archivo, sesion.catch(() => undefined)])
+      .then(([c]) =>
         !c ? [] : c.APP_MODE === true && enInicio ? adelantarInformacion(c) : primera.clima ? pedirClima(c) : [],
       )
       .catch(() => []),
@@ -328,7 +333,9 @@ const texto = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined
 type Feed = { url: string; reply: Promise<Response> };
 
 function pedirFeed(url: string, leer = comoLlega): Feed {
-  const reply = fetchConLimite(url, TIEMPO_LIMITE_FEED_MS, { credentials: 'omit' }, leer);
+  // Below the session's requests, which share the browser's six connections when the feeds are on
+  // the backend's host.
+  const reply = fetchConLimite(url, TIEMPO_LIMITE_FEED_MS, { credentials: 'omit', priority: 'low' }, leer);
   reply.catch(() => undefined); // its failure goes to the screen's read
   return { url, reply };
 }

@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { KUVO, Kuvo } from 'src/core/kuvo';
 import {
   SESSION_COOKIE,
+  SESSION_PREFERENCE,
   adelantarLogo,
   codigoTarjetaInformacion,
   sendEarlyRequests,
@@ -382,10 +383,13 @@ describe('a screen’s own data that its route names, sent with the stored sessi
     sendEarlyRequests({ datos: CUENTA, clientes: true });
     const early = takeEarlyRequests()!;
     await early.delCliente;
-    expect(pedidos.filter((p) => p.ruta.startsWith('/ov/') && p.ruta !== '/ov/textos').map((p) => p.ruta)).toEqual([
+    // The screen's data, the customers (which the home waits for), the check, then the header's.
+    expect(pedidos.filter((p) => p.ruta.startsWith('/ov/') || p.ruta === '/session/check').map((p) => p.ruta)).toEqual([
+      '/ov/textos',
       ...CUENTA,
-      ...para('eid-1001'),
       '/ov/clientesParaUsuario',
+      '/session/check',
+      ...para('eid-1001'),
     ]);
   });
 
@@ -515,6 +519,26 @@ describe('app mode’s information card on the home screen', () => {
     expect(climaStore.icono).toBe(fotosDelClima()[0]);
     expect(farmacias.farmaciasDeTurnoWidget.map((f) => f.farmacia)).toEqual(['A']);
     expect(farmacias.farmacias.map((f) => f.nombre)).toEqual(['B']);
+  });
+
+  it('signed in, its feeds leave after the session’s requests, and below them', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.' + SESSION_PREFERENCE,
+      JSON.stringify({ id: 'ana', name: 'ana', description: 'ana', email: 'ana@x', sid: 's1', cliente: 'eid-1001' }),
+    );
+    servir(CONFIG_APP, backend(sobre([{ eID: 1001 }])), feeds());
+    sendEarlyRequests();
+    await vi.waitFor(() => expect(deFeeds(false)).toHaveLength(3));
+    const orden = pedidos.map((p) => p.ruta);
+    const ultimaDeSesion = Math.max(...orden.map((r, i) => (r === '/session/check' || DEL_CLIENTE.test(r) ? i : -1)));
+    expect(ultimaDeSesion).toBeGreaterThan(orden.indexOf('/ov/clientesParaUsuario'));
+    expect(Math.min(...[CLIMA, TURNO, FARMACIAS].map((f) => orden.indexOf(f)))).toBeGreaterThan(ultimaDeSesion);
+    const prioridades = vi
+      .mocked(fetch)
+      .mock.calls.filter(([u]) => String(u).startsWith('http://feeds.test/'))
+      .map(([, init]) => init?.priority);
+    expect(prioridades).toEqual(['low', 'low', 'low']);
+    localStorage.removeItem('CapacitorStorage.' + SESSION_PREFERENCE);
   });
 
   it.each<[string, () => Respuesta, string]>([
