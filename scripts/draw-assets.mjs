@@ -572,13 +572,16 @@ export function encodeIco(images) {
 
 // ---------------------------------------------------------------- outputs
 
-export const drawLogo = (tenant) => encodePng(renderLogo(tenant));
-export const drawIcon = (tenant, size = ICON_SIZE) => encodePng(renderIcon(tenant, size));
-export const drawSplash = (tenant, width, height) => encodePng(renderSplash(tenant, width, height));
-export const drawForeground = (tenant, size) => encodePng(renderForeground(tenant, size));
-export const drawFaviconPng = (tenant, size) => encodePng(renderFavicon(tenant, size));
+// Indexed where the drawing has few enough colours: the header's icon is on every start.
+const png = (imagen) => encodePng(imagen, 9, { paleta: true });
+export const drawLogo = (tenant) => png(renderLogo(tenant));
+export const drawIcon = (tenant, size = ICON_SIZE) => png(renderIcon(tenant, size));
+export const drawSplash = (tenant, width, height) => png(renderSplash(tenant, width, height));
+export const drawForeground = (tenant, size) => png(renderForeground(tenant, size));
+export const drawFaviconPng = (tenant, size) => png(renderFavicon(tenant, size));
+// An icon file's PNG entries stay 32-bit RGBA, as its directory says they are.
 export const drawFaviconIco = (tenant) =>
-  encodeIco(FAVICON_ICO_SIZES.map((size) => ({ size, png: drawFaviconPng(tenant, size) })));
+  encodeIco(FAVICON_ICO_SIZES.map((size) => ({ size, png: encodePng(renderFavicon(tenant, size)) })));
 
 function faviconFiles(tenant, dir) {
   const files = { [`${dir}favicon.ico`]: drawFaviconIco(tenant) };

@@ -8,6 +8,7 @@ import {
   drawFaviconIco,
   drawIcon,
   drawLogo,
+  encodePng,
   parseColor,
   textColorOn,
 } from '../../scripts/draw-assets.mjs';
@@ -38,12 +39,15 @@ const expectedIcos = [...WITH_FAVICONS.map((t) => `icons/${t}/favicon.ico`), 'ic
 
 const read = (rel: string) => readFileSync(join(PUBLIC, rel));
 
-// Minimal decoder for 8-bit RGBA PNGs, checking every chunk's CRC on the way.
+// Minimal decoder for 8-bit RGBA and indexed PNGs, checking every chunk's CRC on the way; pixels as RGBA.
 function decodePng(buf: Buffer) {
   expect(buf.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   let pos = 8;
   let width = 0;
   let height = 0;
+  let tipo = 0;
+  let plte = Buffer.alloc(0);
+  let trns = Buffer.alloc(0);
   const idat: Buffer[] = [];
   const types: string[] = [];
   while (pos < buf.length) {
@@ -55,24 +59,33 @@ function decodePng(buf: Buffer) {
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      expect([data[8], data[9]]).toEqual([8, 6]);
-    } else if (type === 'IDAT') idat.push(data);
+      tipo = data[9]!;
+      expect(data[8]).toBe(8);
+      expect([3, 6]).toContain(tipo);
+    } else if (type === 'PLTE') plte = data;
+    else if (type === 'tRNS') trns = data;
+    else if (type === 'IDAT') idat.push(data);
     pos += 12 + len;
   }
   expect(types[0]).toBe('IHDR');
   expect(types[types.length - 1]).toBe('IEND');
+  if (tipo === 3) {
+    expect(plte.length % 3).toBe(0);
+    expect(trns.length).toBeLessThanOrEqual(plte.length / 3);
+  }
+  const bpp = tipo === 3 ? 1 : 4;
   const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
+  const stride = width * bpp;
   expect(raw.length).toBe((stride + 1) * height);
   const px = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)];
+    const f = raw[y * (stride + 1)]!;
     expect(f, 'tipo de filtro').toBeLessThanOrEqual(4);
     for (let x = 0; x < stride; x++) {
-      const v = raw[y * (stride + 1) + 1 + x];
-      const a = x >= 4 ? px[y * stride + x - 4] : 0;
-      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? px[(y - 1) * stride + x - 4] : 0;
+      const v = raw[y * (stride + 1) + 1 + x]!;
+      const a = x >= bpp ? px[y * stride + x - bpp]! : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x]! : 0;
+      const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp]! : 0;
       let pred = 0;
       if (f === 1) pred = a;
       else if (f === 2) pred = b;
@@ -85,8 +98,13 @@ function decodePng(buf: Buffer) {
       px[y * stride + x] = (v + pred) & 0xff;
     }
   }
-  const pixel = (x: number, y: number) => [...px.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
-  return { width, height, pixel };
+  const pixel = (x: number, y: number) => {
+    if (tipo === 6) return [...px.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+    const i = px[y * width + x]!;
+    expect(i * 3, 'índice dentro de la paleta').toBeLessThan(plte.length);
+    return [...plte.subarray(i * 3, i * 3 + 3), i < trns.length ? trns[i]! : 255];
+  };
+  return { width, height, tipo, pixel };
 }
 
 const rgb = (hex: string) => [...(parseColor(hex) ?? []).slice(0, 3), 255];
@@ -114,6 +132,8 @@ describe('imágenes de las empresas', () => {
       expect(offset).toBe(end);
       const png = decodePng(ico.subarray(offset, offset + length));
       expect([png.width, png.height]).toEqual([size, size]);
+      // 32 bits per pixel, as the directory says.
+      expect(png.tipo).toBe(6);
       sizes.push(size);
       end = offset + length;
     }
@@ -169,6 +189,40 @@ describe('imágenes de las empresas', () => {
     const fav = decodePng(read('icons/favicon-128x128.png'));
     expect(fav.pixel(64, 10)).toEqual(rgb('#1976D2'));
     expect(fav.pixel(64, 64)).toEqual(rgb('#26A69A'));
+  });
+});
+
+describe('el codificador', () => {
+  // Two opaque colours, one translucent and one fully transparent; the 257-colour ramp cannot be indexed.
+  const pocos = {
+    width: 3,
+    height: 2,
+    rgba: Buffer.from([10, 20, 30, 255, 200, 0, 0, 128, 0, 0, 0, 0, 10, 20, 30, 255, 1, 2, 3, 255, 0, 0, 0, 0]),
+  };
+  const rampa = {
+    width: 257,
+    height: 1,
+    rgba: Buffer.from(Array.from({ length: 257 }, (_, i) => [i & 0xff, i >> 8, 0, 255]).flat()),
+  };
+  const pixeles = (img: { width: number; height: number; rgba: Buffer }, png: ReturnType<typeof decodePng>) =>
+    Array.from({ length: img.width * img.height }, (_, i) => [
+      png.pixel(i % img.width, Math.floor(i / img.width)),
+      [...img.rgba.subarray(i * 4, i * 4 + 4)],
+    ]);
+
+  it.each([
+    ['pocos colores, con paleta', pocos, true, 3],
+    ['pocos colores, sin paleta', pocos, false, 6],
+    ['257 colores, con paleta', rampa, true, 6],
+  ] as const)('%s: tipo %s y los mismos píxeles', (_caso, img, paleta, tipo) => {
+    const png = decodePng(encodePng(img, 9, { paleta }));
+    expect(png.tipo).toBe(tipo);
+    for (const [leido, dibujado] of pixeles(img, png)) expect(leido).toEqual(dibujado);
+  });
+
+  it('el icono de la cabecera va con paleta: la mitad de los bytes', () => {
+    expect(decodePng(read('res/icon-valtro.png')).tipo).toBe(3);
+    expect(read('res/icon-valtro.png').length).toBeLessThan(2500);
   });
 });
 
