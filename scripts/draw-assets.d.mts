@@ -26,7 +26,7 @@ export function textColorOn(background: RGBA): RGBA;
 export function renderLogo(tenant: string): Raster;
 export function renderIcon(tenant: string, size?: number): Raster;
 export function renderFavicon(tenant: string | null, size: number): Raster;
-export function encodePng(image: Raster): Buffer;
+export function encodePng(image: Raster, level?: number, opciones?: { paleta?: boolean }): Buffer;
 export function encodeIco(images: { size: number; png: Buffer }[]): Buffer;
 export function drawLogo(tenant: string): Buffer;
 export function drawIcon(tenant: string, size?: number): Buffer;

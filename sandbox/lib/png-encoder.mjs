@@ -56,7 +56,8 @@ export function encodePng({ width, height, rgba }, level = 9, { paleta = false }
     extra.push(chunk('PLTE', plte));
     if (alfas.length) extra.push(chunk('tRNS', Buffer.from(alfas)));
     for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) raw[y * (stride + 1) + 1 + x] = indice.get(rgba.readUInt32BE((y * width + x) * 4));
+      for (let x = 0; x < width; x++)
+        raw[y * (stride + 1) + 1 + x] = indice.get(rgba.readUInt32BE((y * width + x) * 4));
     }
   } else {
     for (let y = 0; y < height; y++) rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);

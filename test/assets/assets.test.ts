@@ -46,8 +46,8 @@ function decodePng(buf: Buffer) {
   let width = 0;
   let height = 0;
   let tipo = 0;
-  let plte = Buffer.alloc(0);
-  let trns = Buffer.alloc(0);
+  let plte: Buffer = Buffer.alloc(0);
+  let trns: Buffer = Buffer.alloc(0);
   const idat: Buffer[] = [];
   const types: string[] = [];
   while (pos < buf.length) {
