@@ -86,6 +86,15 @@ function lectorConfig(configFile: string, distDir: string): () => ConfigLeida {
   };
 }
 
+// What a browser may show as a page (an SVG or XML opened by its address runs its scripts too).
+const DE_DOCUMENTO = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+
+/** Whether a response is a page or the service worker (whose policy its own response gives). */
+export function esDocumento(tipo: unknown, url: string): boolean {
+  if (typeof tipo !== 'string' || tipo === '') return true;
+  return DE_DOCUMENTO.test(tipo) || /(^|\/)sw\.js($|\?)/.test(url);
+}
+
 /** Whether an Accept-Encoding takes brotli: named with a weight above 0, or not named and "*" taken. */
 export function aceptaBrotli(cabecera: string | string[] | undefined): boolean {
   const pesos = new Map<string, number>();
@@ -112,10 +121,13 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', reply.getHeader('Referrer-Policy') ?? 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
     reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
-    if (!reply.getHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', config().csp);
+    // The policy and the framing rule act on what the browser runs as a page or a worker; on a
+    // script, style, picture or JSON that a page loads they do nothing, and they were more than
+    // half of each such response's headers.
+    if (esDocumento(reply.getHeader('Content-Type'), req.url)) {
+      reply.header('X-Frame-Options', 'DENY');
+      if (!reply.getHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', config().csp);
     }
     return payload;
   });

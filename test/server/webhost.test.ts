@@ -19,6 +19,8 @@ writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js.br'), brotliCompressSync(s
 writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js.gz'), gzipSync(script));
 writeFileSync(join(dist, 'assets', 'plain-AbCdEf12.css'), 'a{color:red}'.repeat(200));
 writeFileSync(join(dist, 'config.json'), JSON.stringify({ API_URL: 'http://built' }));
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(dist, 'dibujo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const deployment = join(dir, 'deploy.json');
 writeFileSync(
   deployment,
@@ -146,6 +148,24 @@ describe('web host', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toMatch(/connect-src[^;]*https:\/\/api\.coop\.example/);
     expect(csp).toMatch(/connect-src[^;]*https:\/\/feeds\.example/);
+  });
+
+  // The policy and the framing rule go where the browser runs what it gets: a page, an SVG opened by
+  // its address, the service worker; the other headers go everywhere.
+  it.each([
+    ['/', true],
+    ['/dibujo.svg', true],
+    ['/sw.js', true],
+    ['/assets/index-AbCdEf12.js', false],
+    ['/assets/plain-AbCdEf12.css', false],
+    ['/config.json', false],
+  ])('%s carries the policy: %s', async (url, conPolitica) => {
+    const r = await host.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-security-policy'] !== undefined).toBe(conPolitica);
+    expect(r.headers['x-frame-options'] !== undefined).toBe(conPolitica);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
   });
 
   it('answers 404 for what is not there and never lists folders outside the build', async () => {
