@@ -216,7 +216,7 @@ export interface Medicion {
 
 /** The DevTools protocol's CPU profile, the parts read here. */
 export interface PerfilCpu {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
   /** Microseconds, on the protocol's monotonic clock. */
   startTime: number;
   samples: number[];
@@ -379,6 +379,9 @@ export function describirCamino(m: Medicion): string[] {
  * Where the page's CPU went (in the throttled page's own milliseconds): self time by function and
  * by script, the largest first. Build unminified (BENCH_PERFIL does) for names that say something.
  */
+/** The app's own components and the screen kit's components and directives, by module. */
+const ES_COMPONENTE = /\.vue$|quasar\/src\/(components|directives)\//;
+
 export function describirPerfil(
   p: PerfilCpu,
   origen: number,
@@ -389,6 +392,11 @@ export function describirPerfil(
   const funciones = new Map<string, number>();
   const scripts = new Map<string, number>();
   const modulos = new Map<string, number>();
+  // A component's time with all it calls (its setup, its render, the layout a read of it forces):
+  // which parts of the screen cost, where self time spreads over the framework's functions.
+  const componentes = new Map<string, number>();
+  const padre = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) padre.set(c, n.id);
   // Busy time per 100 ms of the load, from the measured start, with what was busiest in it.
   const tramos = new Map<number, Map<string, number>>();
   let t = p.startTime / 1000 - origen * 1000;
@@ -403,6 +411,14 @@ export function describirPerfil(
     const modulo = f.url ? moduloDe?.(f.url, f.lineNumber) : undefined;
     if (modulo) modulos.set(modulo, (modulos.get(modulo) ?? 0) + dt);
     if (archivo === '((idle))') return;
+    const vistos = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined && moduloDe; n = padre.get(n)) {
+      const cf = porId.get(n)!.callFrame;
+      const m = cf.url ? moduloDe(cf.url, cf.lineNumber)?.replace(/\?.*$/, '') : undefined;
+      if (!m || !ES_COMPONENTE.test(m) || vistos.has(m)) continue;
+      vistos.add(m);
+      componentes.set(m, (componentes.get(m) ?? 0) + dt);
+    }
     const tramo = Math.floor(t / 100) * 100;
     const m = tramos.get(tramo) ?? new Map<string, number>();
     m.set(archivo, (m.get(archivo) ?? 0) + dt);
@@ -424,6 +440,7 @@ export function describirPerfil(
     '   by script:',
     ...top(scripts),
     ...(modulos.size ? ['   by module (self time of its functions):', ...top(modulos)] : []),
+    ...(componentes.size ? ['   by component (with all it calls):', ...top(componentes)] : []),
     '   by function:',
     ...top(funciones),
     '   over time:',
