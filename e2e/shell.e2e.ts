@@ -158,6 +158,26 @@ test.describe('drawer, breadcrumbs and back button', () => {
     await expect(page.getByRole('button', { name: 'goBack' })).toBeVisible();
   });
 
+  test('the menu’s logo is not downloaded by a start that leaves the menu closed, and is drawn once it opens', async ({
+    page,
+    app,
+  }) => {
+    const logos: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/res/logo-')) logos.push(r.url());
+    });
+    await app.open(page, '/');
+    // The closed menu is drawn once the start is over: its logo is not asked for then either.
+    await page.locator('.q-drawer').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(logos).toEqual([]);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const logo = page.locator('.q-drawer .menu-lateral__logo img');
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+    expect(logos).toEqual([expect.stringContaining('/res/logo-valtro.png')]);
+  });
+
   test('valtro: the four entries in order, and store badges only when their addresses are set', async ({
     page,
     app,
