@@ -73,10 +73,20 @@ export function sombraLegible(color: string, fondo: string, minimo: number): str
   if (razon(rgb, base) >= minimo) return aHex(rgb);
   const [h, s, l] = aHsl(rgb);
   const oscurecer = luminancia(base) > 0.18;
-  for (let paso = 1; paso <= 100; paso++) {
-    const nueva = oscurecer ? Math.max(0, l - paso / 100) : Math.min(1, l + paso / 100);
-    const candidata = deHsl(h, s, nueva);
-    if (razon(candidata, base) >= minimo) return aHex(candidata);
+  const candidata = (paso: number) =>
+    deHsl(h, s, oscurecer ? Math.max(0, l - paso / 100) : Math.min(1, l + paso / 100));
+  const alcanza = (paso: number) => razon(candidata(paso), base) >= minimo;
+  // The first of the hundred steps that reaches the contrast, found by halving: at a fixed hue and
+  // saturation the luminance follows the lightness, so once past the background's side every step
+  // contrasts more than the one before, and the steps before that (the colour itself failing)
+  // contrast less.
+  if (!alcanza(100)) return oscurecer ? '#000000' : '#ffffff';
+  let desde = 1;
+  let hasta = 100;
+  while (desde < hasta) {
+    const medio = (desde + hasta) >> 1;
+    if (alcanza(medio)) hasta = medio;
+    else desde = medio + 1;
   }
-  return oscurecer ? '#000000' : '#ffffff';
+  return aHex(candidata(desde));
 }

@@ -31,6 +31,24 @@ describe('contrast', () => {
   it('a colour that already reaches the contrast is answered as it is', () => {
     expect(sombraLegible('#01115F', '#ffffff', 4.5)).toBe('#01115f');
   });
+
+  // The shades a walk of the hundred lightness steps one by one finds: darker on light backgrounds
+  // (a colour lighter than its background too), lighter on dark ones, a grey, and none reaching.
+  it.each([
+    ['#0096d5', '#ffffff', 4.6, '#007db1'],
+    ['#ffa74c', '#eeeeee', 4.6, '#a35300'],
+    ['#01115f', '#1d1d1d', 4.6, '#627cfd'],
+    ['#fffde0', '#eeeeee', 4.6, '#706900'],
+    ['#777777', '#ffffff', 4.6, '#747474'],
+    ['#F2C037', '#ffffff', 4.6, '#916d09'],
+    ['#000010', '#121212', 4.6, '#6c6cff'],
+    ['#26A69A', '#eeeeee', 4.6, '#1b746c'],
+    ['#9C27B0', '#ffffff', 7, '#9124a3'],
+    ['#ffa74c', '#eeeeee', 19, '#000000'],
+    ['#01115f', '#1d1d1d', 15, '#eff2ff'],
+  ])('%s on %s at %s:1 is %s, the first step that reaches it', (color, fondo, minimo, sombra) => {
+    expect(sombraLegible(color, fondo, minimo)).toBe(sombra);
+  });
 });
 
 describe('readable shades of every tenant colour', () => {
