@@ -33,6 +33,36 @@ function alLlegar<T>(pedido: Promise<T>): { llegado?: { valor: T } } {
   return estado;
 }
 
+/** One of the selected account's lists: its turn, how it is written, how it is asked for. */
+interface ListaDeCuenta<T> {
+  clave: 'movimientos' | 'comprobantes';
+  poner(lista: T[], disponible: boolean): void;
+  pedir(cuenta: CuentaCobro): Promise<readonly T[] | null | undefined>;
+}
+
+/**
+ * Loads a list of the selected account: its answer when already in (drawn at once), else the request
+ * already sent for it, else a new one. A newer load of the same list drops an older one's answer.
+ */
+async function cargarLista<T extends object>(
+  store: CuentaState,
+  { clave, poner, pedir }: ListaDeCuenta<T>,
+  enviado?: Promise<readonly T[] | null | undefined>,
+  llegado?: { valor: readonly T[] | null | undefined },
+): Promise<void> {
+  const cuenta = store.cuentaSeleccionada;
+  const vigente = cuenta ? tomarTurno(store, clave) : undefined;
+  if (cuenta && llegado) {
+    poner(registrosDe(llegado.valor) ?? [], true);
+    return;
+  }
+  poner([], false);
+  if (!cuenta || !vigente) return;
+  const lista = await (enviado ?? pedir(cuenta));
+  if (!vigente()) return;
+  poner(registrosDe(lista) ?? [], true);
+}
+
 export const useCuentaStore = defineStore('cuenta', {
   state: (): CuentaState => ({
     cuentaSeleccionada: null,
@@ -99,51 +129,37 @@ export const useCuentaStore = defineStore('cuenta', {
     },
 
     /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
-    async updateMovimientosCuenta(
+    updateMovimientosCuenta(
       enviado?: Promise<GetResult<'/ov/movimientosParaCuentaCobro'> | undefined>,
       llegado?: { valor: GetResult<'/ov/movimientosParaCuentaCobro'> | undefined },
     ): Promise<void> {
-      const cuenta = this.cuentaSeleccionada;
-      const vigente = cuenta ? tomarTurno(this, 'movimientos') : undefined;
-      if (cuenta && llegado) {
-        this.movimientosCuenta = registrosDe(llegado.valor) ?? [];
-        this.movimientosDisponibles = true;
-        return;
-      }
-      this.movimientosCuenta = [];
-      this.movimientosDisponibles = false;
-      if (!cuenta || !vigente) return;
-      const lista = await (enviado ??
-        KUVO.backend.get('/ov/movimientosParaCuentaCobro', {
-          cuenta: KUVO.utils.buildEID(cuenta.eID),
-        }));
-      if (!vigente()) return;
-      this.movimientosCuenta = registrosDe(lista) ?? [];
-      this.movimientosDisponibles = true;
+      const lista: ListaDeCuenta<Movimiento> = {
+        clave: 'movimientos',
+        poner: (movimientos, disponibles) => {
+          this.movimientosCuenta = movimientos;
+          this.movimientosDisponibles = disponibles;
+        },
+        pedir: (cuenta) =>
+          KUVO.backend.get('/ov/movimientosParaCuentaCobro', { cuenta: KUVO.utils.buildEID(cuenta.eID) }),
+      };
+      return cargarLista(this, lista, enviado, llegado);
     },
 
     /** `enviado`: the request already sent for the selected account; `llegado`: its answer, when already in. */
-    async updateComprobantesCuenta(
+    updateComprobantesCuenta(
       enviado?: Promise<GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined>,
       llegado?: { valor: GetResult<'/ov/comprobantesParaCuentaCobro'> | undefined },
     ): Promise<void> {
-      const cuenta = this.cuentaSeleccionada;
-      const vigente = cuenta ? tomarTurno(this, 'comprobantes') : undefined;
-      if (cuenta && llegado) {
-        this.comprobantesCuenta = registrosDe(llegado.valor) ?? [];
-        this.comprobantesDisponibles = true;
-        return;
-      }
-      this.comprobantesCuenta = [];
-      this.comprobantesDisponibles = false;
-      if (!cuenta || !vigente) return;
-      const lista = await (enviado ??
-        KUVO.backend.get('/ov/comprobantesParaCuentaCobro', {
-          cuenta: KUVO.utils.buildEID(cuenta.eID),
-        }));
-      if (!vigente()) return;
-      this.comprobantesCuenta = registrosDe(lista) ?? [];
-      this.comprobantesDisponibles = true;
+      const lista: ListaDeCuenta<Comprobante> = {
+        clave: 'comprobantes',
+        poner: (comprobantes, disponibles) => {
+          this.comprobantesCuenta = comprobantes;
+          this.comprobantesDisponibles = disponibles;
+        },
+        pedir: (cuenta) =>
+          KUVO.backend.get('/ov/comprobantesParaCuentaCobro', { cuenta: KUVO.utils.buildEID(cuenta.eID) }),
+      };
+      return cargarLista(this, lista, enviado, llegado);
     },
 
     /** Asks the backend to stop the automatic debit of the account ("eid-" + number). */
