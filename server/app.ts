@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import { contentSecurityPolicy } from './csp';
 import { cabeceraLink } from './anticipos';
 import { registerRelay } from './relay';
@@ -95,17 +96,6 @@ export function esDocumento(tipo: unknown, url: string): boolean {
   return DE_DOCUMENTO.test(tipo) || /(^|\/)sw\.js($|\?)/.test(url);
 }
 
-/** Whether an Accept-Encoding takes brotli: named with a weight above 0, or not named and "*" taken. */
-export function aceptaBrotli(cabecera: string | string[] | undefined): boolean {
-  const pesos = new Map<string, number>();
-  for (const parte of (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',')) {
-    const [nombre = '', ...params] = parte.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    pesos.set(nombre.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
-  }
-  return (pesos.get('br') ?? pesos.get('*') ?? 0) > 0;
-}
-
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir);
   const configFile = resolve(options.configFile ?? join(distDir, 'config.json'));
@@ -138,7 +128,10 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     reply.header('Cache-Control', 'no-store');
     if (texto === undefined) return reply.code(404).type('application/json').send('{"error":"config.json missing"}');
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
-    if (br && aceptaBrotli(req.headers['accept-encoding'])) return reply.header('Content-Encoding', 'br').send(br);
+    // Negotiated as the static files' precompressed copies are.
+    if (br && negotiate(req.headers['accept-encoding'] ?? '', ['br']) === 'br') {
+      return reply.header('Content-Encoding', 'br').send(br);
+    }
     return reply.send(texto);
   });
 
